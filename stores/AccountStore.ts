@@ -1,4 +1,4 @@
-import { makeObservable, observable, computed } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { BackendApi } from '../api/types';
 import type { RouteName } from '../navigation/types';
@@ -34,7 +34,22 @@ export class AccountStore {
       City: computed,
       State: computed,
       Zipcode: computed,
+      handleSwitchPage: action,
+      handleInputChange: action,
+      handleToShowModal: action,
     });
+  }
+
+  handleSwitchPage(route: RouteName): void {
+    this.switchPage = route;
+  }
+
+  handleInputChange(changed: boolean): void {
+    this.isInputChanged = changed;
+  }
+
+  handleToShowModal(show: boolean): void {
+    this.showModal = show;
   }
 
   get TopImg(): Picture {
