@@ -28,6 +28,8 @@ export interface BackendApi {
   buySupplies(donorId: string, supplies: SupplyPair[]): Promise<CloudResponse>;
   updateDonor(donorId: string, updatedInfo: ProfileEdits): Promise<CloudResponse>;
   getCustomTypes(name: string): Promise<CloudResponse<CustomText>>;
+  /** Called after every completed call; replies may have refreshed held records in place. */
+  onReply?(listener: () => void): () => void;
 }
 
 export interface InstallationRegistrarApi {

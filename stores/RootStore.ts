@@ -51,5 +51,8 @@ export class RootStore {
     this.account = account;
     this.contact = contact;
     this.privacy = privacy;
+
+    // Replies update the held donor record in place; let its readers know.
+    backend.onReply?.(() => auth.noteRecordRefreshed());
   }
 }
