@@ -10,7 +10,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'images', 'src');
 const outDir = join(root, 'images');
 
-const wanted = new Set(process.argv.slice(2).map((name) => basename(name).replace(/\.(svg|png)$/, '')));
+const wanted = new Set(
+  process.argv.slice(2).map((name) => basename(name).replace(/\.(svg|png)$/, '')),
+);
 const sources = (await readdir(srcDir)).filter((file) => file.endsWith('.svg')).sort();
 
 let total = 0;
@@ -24,13 +26,13 @@ for (const file of sources) {
       fitTo: { mode: 'original' },
       // Pictures carry no text except drawn shapes; system fonts would make output machine-dependent.
       font: { loadSystemFonts: false },
-      shapeRendering: 2,
-      imageRendering: 0,
     });
     const png = resvg.render().asPng();
     await writeFile(join(outDir, `${name}.png`), png);
     total += png.length;
-    console.log(`${name}.png  ${resvg.width}x${resvg.height}  ${(png.length / 1024).toFixed(1)} KB`);
+    console.log(
+      `${name}.png  ${resvg.width}x${resvg.height}  ${(png.length / 1024).toFixed(1)} KB`,
+    );
   } catch (error) {
     failed += 1;
     console.error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
