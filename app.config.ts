@@ -1,6 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { resolveSettings } from './app/settings';
+// app/settings.ts is shared with the app, and Node cannot load TypeScript by itself: tsx loads
+// it here without registering a loader for anything else.
+const { require: requireTs } = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
+const { resolveSettings } = requireTs(
+  './app/settings',
+  __filename,
+) as typeof import('./app/settings');
 
 const production = process.env.NODE_ENV === 'production' || process.env.APP_ENV === 'production';
 
@@ -19,11 +25,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'org.ambrelle.tovanel',
-    permissions: ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED', 'VIBRATE', 'ACCESS_NETWORK_STATE'],
+    permissions: [
+      'POST_NOTIFICATIONS',
+      'RECEIVE_BOOT_COMPLETED',
+      'VIBRATE',
+      'ACCESS_NETWORK_STATE',
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: [
-    ['expo-notifications', { color: '#273775' }],
-  ],
+  plugins: [['expo-notifications', { color: '#273775' }]],
   extra: { settings: resolveSettings(process.env, production) },
 });

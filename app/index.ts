@@ -1,0 +1,15 @@
+import { registerRootComponent } from 'expo';
+
+import { backendClient, configureBackend, installationRegistrar } from '../api';
+import { RootStore } from '../stores/RootStore';
+import { AppRoot } from './AppRoot';
+import { pushNotifications } from './pushNotifications';
+import { Root } from './Root';
+
+// Start-up, in order: the backend client, the one store registry (the route table is built
+// when the navigator module loads), then the push-notification module, once.
+configureBackend();
+const rootStore = new RootStore({ backend: backendClient, registrar: installationRegistrar });
+pushNotifications.configure();
+
+registerRootComponent(Root(AppRoot, rootStore));

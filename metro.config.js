@@ -1,0 +1,29 @@
+// Expo's Metro configuration, plus one resolver rule for the Parse SDK.
+const { createHash } = require('crypto');
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { require: requireTs } = require('tsx/cjs/api');
+
+const { SETTING_NAMES } = requireTs('./app/settings', __filename);
+
+const config = getDefaultConfig(__dirname);
+
+// The build settings are inlined into a transformed module, and Metro's transform cache does not
+// see the environment: key the cache by the settings so another SERVER_URL is never served stale.
+const buildEnv = [...SETTING_NAMES, 'NODE_ENV', 'APP_ENV'].map((name) => [name, process.env[name]]);
+config.cacheVersion = createHash('sha256').update(JSON.stringify(buildEnv)).digest('hex');
+
+// The SDK calls require('crypto').randomUUID, which Metro cannot resolve for devices and stubs
+// out on web. Hand it a module with randomUUID from expo-crypto instead.
+const cryptoShim = path.join(__dirname, 'platform', 'randomUUID.ts');
+const parseDir = `${path.sep}node_modules${path.sep}parse${path.sep}`;
+const upstreamResolve = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'crypto' && context.originModulePath.includes(parseDir)) {
+    return { type: 'sourceFile', filePath: cryptoShim };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,32 @@
+import type { ComponentType } from 'react';
+
+import AccountScreen from '../screens/Account/AccountScreen';
+import AddMilkScreen from '../screens/AddMilk/AddMilkScreen';
+import ContactScreen from '../screens/Contact/ContactScreen';
+import DonateMilkScreen from '../screens/DonateMilk/DonateMilkScreen';
+import HowSendScreen from '../screens/HowSend/HowSendScreen';
+import LoginCodeScreen from '../screens/LoginCode/LoginCodeScreen';
+import LoginIDScreen from '../screens/LoginID/LoginIDScreen';
+import LoginPhoneScreen from '../screens/LoginPhone/LoginPhoneScreen';
+import MyMilkScreen from '../screens/MyMilk/MyMilkScreen';
+import PrivacyPolicyScreen from '../screens/PrivacyPolicy/PrivacyPolicyScreen';
+import SuppliesScreen from '../screens/Supplies/SuppliesScreen';
+import type { ScreenProps } from '../screens/types';
+import SplashScreen from './SplashScreen';
+import type { RouteName } from './types';
+
+/** The route table: each route name and the screen it shows. */
+export const ROUTES: Record<RouteName, ComponentType<ScreenProps>> = {
+  Splash: SplashScreen,
+  LoginID: LoginIDScreen,
+  LoginPhone: LoginPhoneScreen,
+  LoginCode: LoginCodeScreen,
+  PrivacyPolicy: PrivacyPolicyScreen,
+  MyMilk: MyMilkScreen,
+  Supplies: SuppliesScreen,
+  Account: AccountScreen,
+  Contact: ContactScreen,
+  AddMilk: AddMilkScreen,
+  DonateMilk: DonateMilkScreen,
+  HowSend: HowSendScreen,
+};
