@@ -1,4 +1,81 @@
-// Placeholder until the real client lands.
-import type { BackendApi } from './types';
+import Parse from 'parse/react-native';
 
-export class BackendClient implements Partial<BackendApi> {}
+import type {
+  BackendApi,
+  CloudResponse,
+  CustomText,
+  DonorRecord,
+  ProfileEdits,
+  SupplyPair,
+} from './types';
+
+type CloudParams = Record<string, unknown>;
+type CloudFunction = (params: CloudParams) => CloudResponse<unknown>;
+
+/**
+ * The app's one way to the backend's cloud functions. Each operation sends exactly its parameter
+ * object and hands back the function's reply untouched: callers prepare the values and interpret
+ * the reply, and a failed call reaches them as it is.
+ */
+export class BackendClient implements BackendApi {
+  private readonly replyListeners = new Set<() => void>();
+
+  checkId(donorId: string): Promise<CloudResponse<DonorRecord>> {
+    return this.call('checkDonorId', { donorId });
+  }
+
+  checkPhone(donorId: string, phone: string): Promise<CloudResponse> {
+    return this.call('sendVerificationCode', { donorId, phone });
+  }
+
+  checkCode(donorId: string, code: number | null): Promise<CloudResponse<DonorRecord>> {
+    return this.call('checkVerificationCode', { donorId, code });
+  }
+
+  addToStash(donorId: string, ounces: number | null): Promise<CloudResponse> {
+    return this.call('addStoredOZ', { donorId, ounces });
+  }
+
+  donateStash(donorId: string, ounces: number | null, message: string): Promise<CloudResponse> {
+    return this.call('donate', { donorId, ounces, message });
+  }
+
+  buySupplies(donorId: string, supplies: SupplyPair[]): Promise<CloudResponse> {
+    return this.call('buySupplies', { donorId, supplies });
+  }
+
+  updateDonor(donorId: string, updatedInfo: ProfileEdits): Promise<CloudResponse> {
+    return this.call('updateDonorProfile', { donorId, updatedInfo });
+  }
+
+  getCustomTypes(name: string): Promise<CloudResponse<CustomText>> {
+    return this.call('getCustomTypes', { name });
+  }
+
+  onReply(listener: () => void): () => void {
+    this.replyListeners.add(listener);
+    return () => {
+      this.replyListeners.delete(listener);
+    };
+  }
+
+  private async call<R>(name: string, params: CloudParams): Promise<CloudResponse<R>> {
+    try {
+      return (await Parse.Cloud.run<CloudFunction>(name, params)) as CloudResponse<R>;
+    } finally {
+      // The SDK has already merged any returned object into the state it holds for that object.
+      this.notifyReply();
+    }
+  }
+
+  private notifyReply(): void {
+    for (const listener of this.replyListeners) {
+      try {
+        listener();
+      } catch (error) {
+        // A failing listener must not turn the caller's reply into a failure.
+        console.warn('Backend reply listener failed', error);
+      }
+    }
+  }
+}

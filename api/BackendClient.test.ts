@@ -1,0 +1,206 @@
+import Parse from 'parse/react-native';
+
+import { BackendClient } from './BackendClient';
+import { configureBackend } from './configureBackend';
+import type { BackendApi } from './types';
+
+// The network is the boundary here: the real SDK builds and decodes every request.
+interface WireCall {
+  url: string;
+  body: Record<string, unknown>;
+}
+type Respond = (call: WireCall) => { status: number; body: unknown };
+
+const calls: WireCall[] = [];
+let respond: Respond;
+
+function replyWith(result: unknown, status = 200): Respond {
+  return () => ({ status, body: status < 300 ? { result } : result });
+}
+
+/** The parameters as they went out, without the SDK's own underscore fields. */
+function sentParams(call: WireCall): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(call.body).filter(([key]) => !key.startsWith('_')));
+}
+
+const SETTINGS = {
+  SERVER_URL: 'http://backend.test/parse',
+  APP_ID: 'tovanel-test',
+  CLIENT_KEY: '',
+};
+
+beforeEach(() => {
+  calls.length = 0;
+  respond = replyWith({ status: 200 });
+  global.fetch = jest.fn(async (url: string, init: { body: string }) => {
+    const call = { url, body: JSON.parse(init.body) as Record<string, unknown> };
+    calls.push(call);
+    const { status, body } = respond(call);
+    return {
+      status,
+      headers: { get: () => null, has: () => false },
+      json: async () => body,
+    };
+  }) as unknown as typeof fetch;
+  configureBackend(SETTINGS);
+});
+
+const supplies: [string, number][] = [
+  ['Milk Storage Bags', 0],
+  ['Small Box', 2],
+  ['Medium Box', 0],
+  ['Large Box', 0],
+  ['Steam Cleaning Bags', 0],
+];
+
+type Case = [string, (client: BackendApi) => Promise<unknown>, string, Record<string, unknown>];
+
+const cases: Case[] = [
+  ['checkId', (c) => c.checkId('01234'), 'checkDonorId', { donorId: '01234' }],
+  [
+    'checkPhone',
+    (c) => c.checkPhone('01234', '+15555550100'),
+    'sendVerificationCode',
+    { donorId: '01234', phone: '+15555550100' },
+  ],
+  [
+    'checkCode',
+    (c) => c.checkCode('01234', 1234),
+    'checkVerificationCode',
+    { donorId: '01234', code: 1234 },
+  ],
+  [
+    'checkCode without digits',
+    (c) => c.checkCode('01234', null),
+    'checkVerificationCode',
+    { donorId: '01234', code: null },
+  ],
+  ['addToStash', (c) => c.addToStash('01234', 5), 'addStoredOZ', { donorId: '01234', ounces: 5 }],
+  [
+    'donateStash',
+    (c) => c.donateStash('01234', null, 'Sending from home'),
+    'donate',
+    { donorId: '01234', ounces: null, message: 'Sending from home' },
+  ],
+  [
+    'buySupplies',
+    (c) => c.buySupplies('01234', supplies),
+    'buySupplies',
+    { donorId: '01234', supplies },
+  ],
+  [
+    'updateDonor',
+    (c) => c.updateDonor('01234', { city: 'Quenlow', fullName: '' }),
+    'updateDonorProfile',
+    { donorId: '01234', updatedInfo: { city: 'Quenlow', fullName: '' } },
+  ],
+  [
+    'updateDonor without edits',
+    (c) => c.updateDonor('01234', {}),
+    'updateDonorProfile',
+    { donorId: '01234', updatedInfo: {} },
+  ],
+  ['getCustomTypes', (c) => c.getCustomTypes('policy'), 'getCustomTypes', { name: 'policy' }],
+];
+
+describe('operations', () => {
+  it.each(cases)('%s sends one call with exactly its parameters', async (_, run, fn, params) => {
+    await run(new BackendClient());
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe(`${SETTINGS.SERVER_URL}/functions/${fn}`);
+    // Same keys in the same order, nothing else.
+    expect(JSON.stringify(sentParams(calls[0]))).toBe(JSON.stringify(params));
+    expect(calls[0].body._ApplicationId).toBe(SETTINGS.APP_ID);
+  });
+
+  it.each([
+    [{ status: 200 }],
+    [{ status: '200', result: { title: 'T', body: 'B' } }],
+    [{ status: 404 }],
+    [{ status: 200, result: { title: 'Privacy', body: 'Text', extra: [1] } }],
+  ])('returns the reply unchanged: %j', async (reply) => {
+    respond = replyWith(reply);
+    await expect(new BackendClient().getCustomTypes('policy')).resolves.toEqual(reply);
+  });
+
+  it('hands back a donor record as an SDK object', async () => {
+    respond = replyWith({
+      status: 200,
+      result: { __type: 'Object', className: 'Donor', objectId: 'd1', donorName: 'Ava Grace' },
+    });
+    const reply = await new BackendClient().checkId('11111');
+    expect(reply.result).toBeInstanceOf(Parse.Object);
+    expect(reply.result?.get('donorName')).toBe('Ava Grace');
+    expect(reply.result?.get('email')).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'an error reply',
+      400,
+      { code: 141, error: 'Please enter a whole number of ounces from 1 to 999' },
+    ],
+    ['a server failure, not resent', 500, { code: 1, error: 'Internal server error.' }],
+  ])('fails with %s as the SDK reports it', async (_, status, body) => {
+    respond = () => ({ status, body });
+    const failure = new BackendClient().addToStash('01234', 0);
+    await expect(failure).rejects.toBeInstanceOf(Parse.Error);
+    await expect(failure).rejects.toMatchObject({ code: body.code, message: body.error });
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('configuration', () => {
+  it('sends the client key with every call when one is set', async () => {
+    configureBackend({ ...SETTINGS, CLIENT_KEY: 'client-secret' });
+    await new BackendClient().checkId('01234');
+    expect(calls[0].body._JavaScriptKey).toBe('client-secret');
+  });
+
+  it('sends no key when the client key is empty', async () => {
+    await new BackendClient().checkId('01234');
+    expect(calls[0].body).not.toHaveProperty('_JavaScriptKey');
+  });
+
+  it('keeps one state per backend object: a later reply refreshes the record already held', async () => {
+    const donor = (fields: Record<string, unknown>) => ({
+      status: 200,
+      result: { __type: 'Object', className: 'Donor', objectId: 'same', ...fields },
+    });
+    const client = new BackendClient();
+    respond = replyWith(donor({ storedOZ: 0, city: 'Quenlow' }));
+    const held = (await client.checkId('44444')).result;
+    respond = replyWith(donor({ storedOZ: 12 }));
+    await client.addToStash('44444', 12);
+
+    expect(held?.get('storedOZ')).toBe(12);
+    expect(held?.get('city')).toBe('Quenlow');
+  });
+});
+
+describe('onReply', () => {
+  it('tells listeners after each completed call, before the caller sees the outcome', async () => {
+    const client = new BackendClient();
+    const events: string[] = [];
+    const stop = client.onReply(() => events.push('reply'));
+
+    await client.checkId('01234').then(() => events.push('caller'));
+    respond = () => ({ status: 400, body: { code: 141, error: 'no' } });
+    await client.addToStash('01234', 1).catch(() => events.push('caller failed'));
+    stop();
+    await client.getCustomTypes('policy').catch(() => undefined);
+
+    expect(events).toEqual(['reply', 'caller', 'reply', 'caller failed']);
+  });
+
+  it('keeps the reply when a listener throws', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const client = new BackendClient();
+    client.onReply(() => {
+      throw new Error('listener broke');
+    });
+    await expect(client.checkId('01234')).resolves.toEqual({ status: 200 });
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});

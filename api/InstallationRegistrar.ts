@@ -1,0 +1,56 @@
+import Parse from 'parse/react-native';
+
+import { config } from '../app/config';
+import { showErrorAlert } from '../platform/alerts';
+import { appInfo } from '../platform/appInfo';
+import { isIOS } from '../platform/device';
+import { keyValueStorage } from '../platform/storage';
+import type { InstallationRegistrarApi } from './types';
+
+const PUSH_TOKEN_KEY = 'fcmToken';
+
+/** Records this device on the backend with its push token, so the bank can reach the donor. */
+export class InstallationRegistrar implements InstallationRegistrarApi {
+  /** Completes once the token is read, without waiting for the save; no one uses its outcome. */
+  async registerInstallation(donorId: string): Promise<void> {
+    const token = await this.readPushToken();
+    // Asked at once but not waited for; a throw while asking ends up in the catch below too.
+    new Promise<string>((resolve) => resolve(Parse._getInstallationId()))
+      .then((installationId) => this.save(installationId, token, donorId))
+      .catch((error: unknown) => {
+        // Nothing is shown to the donor: the login has moved on, and the next one sends another.
+        console.warn('Installation registration failed', error);
+      });
+  }
+
+  /** The stored push token, or nothing when none is stored or it cannot be read. */
+  async readPushToken(): Promise<string | undefined> {
+    try {
+      return (await keyValueStorage.getItem(PUSH_TOKEN_KEY)) ?? undefined;
+    } catch (error) {
+      showErrorAlert(error);
+      return undefined;
+    }
+  }
+
+  private async save(
+    installationId: string,
+    token: string | undefined,
+    donorId: string,
+  ): Promise<void> {
+    const installation = new Parse.Installation();
+    installation.set('GCMSenderId', config.PUSH_SENDER_ID);
+    installation.set('installationId', installationId);
+    installation.set('deviceType', isIOS ? 'iOS' : 'android');
+    installation.set('localeIdentifier', 'en-US');
+    installation.set('appName', 'Tovanel');
+    installation.set('appIdentifier', appInfo.bundleId());
+    installation.set('channels', []);
+    installation.set('timeZone', 'America/los_angeles');
+    installation.set('pushType', isIOS ? 'APN' : 'GCM');
+    installation.set('appVersion', appInfo.version());
+    installation.set('deviceToken', token ?? null);
+    installation.set('donorId', donorId);
+    await installation.save();
+  }
+}
