@@ -1,7 +1,27 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import type { BackendApi, DonorRecord, InstallationRegistrarApi } from '../api/types';
+import type { Navigation } from '../navigation/types';
+import { showErrorAlert } from '../platform/alerts';
 import type { Picture } from './pictures';
+
+/** The greeting name: the text before the first space, or the whole name without one. */
+export function firstName(donorName: unknown): string {
+  const name = typeof donorName === 'string' ? donorName : '';
+  const space = name.indexOf(' ');
+  return space === -1 ? name : name.slice(0, space);
+}
+
+/** "+1(555)555-0111" → "+15555550111": only the mask's brackets and hyphen go. */
+export function cleanPhone(masked: string): string {
+  return masked.replace(/[()-]/g, '');
+}
+
+/** Integer parsing of the typed code; no leading digits gives null. */
+export function parseCode(text: string): number | null {
+  const value = Number.parseInt(text, 10);
+  return Number.isNaN(value) ? null : value;
+}
 
 export class AuthStore {
   recievedDonor: DonorRecord | undefined = undefined;
@@ -36,6 +56,16 @@ export class AuthStore {
       isAgreedPolicy: observable,
       recordRevision: observable,
       noteRecordRefreshed: action,
+      verifyID: action,
+      verifyPhone: action,
+      verifyCode: action,
+      agreeWithPrivacy: action,
+      logout: action,
+      setUserID: action,
+      setUserPhone: action,
+      setUserCode: action,
+      closeIDModal: action,
+      closeNumberModal: action,
     });
   }
 
@@ -47,5 +77,116 @@ export class AuthStore {
 
   noteRecordRefreshed(): void {
     this.recordRevision += 1;
+  }
+
+  setUserID(text: string): void {
+    this.userID = text;
+  }
+
+  setUserPhone(text: string): void {
+    this.userPhone = text;
+  }
+
+  setUserCode(text: string): void {
+    this.userCode = text;
+  }
+
+  /** "TRY AGAIN" of "Wrong ID?". */
+  closeIDModal(): void {
+    this.modalIDVisible = false;
+    this.userID = '';
+  }
+
+  /** "TRY AGAIN" of "Wrong Number?"; on LoginPhone the number is emptied too. */
+  closeNumberModal(clearPhone: boolean): void {
+    if (clearPhone) this.userPhone = '';
+    this.modalNumberVisible = false;
+  }
+
+  async verifyID(navigation: Navigation): Promise<void> {
+    const donorId = this.userID;
+    let response;
+    try {
+      response = await this.backend.checkId(donorId);
+    } catch (error) {
+      showErrorAlert(error);
+      return;
+    }
+    if (response.status !== 200) {
+      runInAction(() => {
+        this.modalIDVisible = true;
+        this.userID = '';
+      });
+      return;
+    }
+    const record = response.result;
+    runInAction(() => {
+      this.Name = firstName(record?.get('donorName'));
+      this.recievedDonor = record;
+    });
+    this.startInstallation(this.userID);
+    navigation.navigate(record?.get('isFirstLogin') === true ? 'LoginPhone' : 'MyMilk');
+  }
+
+  async verifyPhone(navigation: Navigation): Promise<void> {
+    const phone = cleanPhone(this.userPhone);
+    let response;
+    try {
+      response = await this.backend.checkPhone(this.userID, phone);
+    } catch (error) {
+      showErrorAlert(error);
+      return;
+    }
+    if (response.status === 200) {
+      navigation.navigate('LoginCode', { enableAutoFocus: true });
+    } else {
+      runInAction(() => {
+        this.modalNumberVisible = true;
+      });
+    }
+  }
+
+  async verifyCode(): Promise<void> {
+    const code = parseCode(this.userCode);
+    let response;
+    try {
+      response = await this.backend.checkCode(this.userID, code);
+    } catch (error) {
+      showErrorAlert(error);
+      return;
+    }
+    runInAction(() => {
+      if (response.status === 200) {
+        this.modalCodeVisible = true;
+        this.recievedDonor = response.result;
+      } else {
+        this.userCode = '';
+      }
+    });
+  }
+
+  agreeWithPrivacy(current: boolean): void {
+    this.isAgreedPolicy = !current;
+  }
+
+  /** Leaves nothing of this donor's login for the next person on the device. */
+  logout(navigation: Navigation): void {
+    this.userID = '';
+    this.userPhone = '';
+    this.userCode = '';
+    this.modalIDVisible = false;
+    this.modalNumberVisible = false;
+    this.modalCodeVisible = false;
+    this.isAgreedPolicy = false;
+    navigation.navigate('LoginID');
+  }
+
+  // Registration runs on its own; its outcome has no bearing on the login.
+  private startInstallation(donorId: string): void {
+    try {
+      this.registrar.registerInstallation(donorId).catch(() => undefined);
+    } catch {
+      // A registrar that throws at once is treated like one that rejects.
+    }
   }
 }

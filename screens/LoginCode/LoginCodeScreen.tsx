@@ -1,6 +1,124 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
-import type { ScreenProps } from '../types';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { TextInput, View } from 'react-native';
 
-export default function LoginCodeScreen(_props: ScreenProps) {
-  return <PlaceholderScreen name="LoginCode" />;
-}
+import { LinkButton } from '../../components/Buttons';
+import {
+  LOGIN_PLACEHOLDER_COLOR,
+  LoginFrame,
+  loginFieldStyles as field,
+  useFieldFocus,
+} from '../../components/LoginFrame';
+import { PopUp } from '../../components/PopUp';
+import { TEXT_FIELD_ROLE } from '../../components/theme';
+import type { ScreenProps } from '../types';
+import { WelcomeModal } from './WelcomeModal';
+
+export const CODE_LENGTH = 5;
+
+type StoreProps = Pick<ScreenProps, 'store'>;
+
+/** First login, step three: the code sent by SMS, checked as soon as it is complete. */
+const LoginCodeScreen = observer(function LoginCodeScreen({ store, navigation }: ScreenProps) {
+  const auth = store.auth;
+  // Only the arrival decides the focus; "Re-send code" stays on this screen as it is.
+  const autoFocus = navigation.getParam<boolean>('enableAutoFocus', true) === true;
+
+  // A code is never shown again once the screen is left.
+  useEffect(() => () => auth.setUserCode(''), [auth]);
+
+  return (
+    <LoginFrame
+      title="Enter Code"
+      text="Enter the verification code you received."
+      bottomImg={auth.bottomImg}
+    >
+      <CodeField store={store} autoFocus={autoFocus} />
+      <View style={field.actions}>
+        <CodeLinks store={store} navigation={navigation} />
+      </View>
+      <ResendRefusedPopUp store={store} />
+      <WelcomeDialog store={store} navigation={navigation} />
+    </LoginFrame>
+  );
+});
+
+export default LoginCodeScreen;
+
+const CodeField = observer(function CodeField({
+  store,
+  autoFocus,
+}: StoreProps & { autoFocus: boolean }) {
+  const { focusStyle, onFocus, onBlur } = useFieldFocus();
+  const { auth, privacy } = store;
+  const onChangeText = (text: string): void => {
+    auth.setUserCode(text);
+    if (text.length === CODE_LENGTH) {
+      void privacy.getText('policy');
+      void auth.verifyCode();
+    }
+  };
+  return (
+    <TextInput
+      accessibilityRole={TEXT_FIELD_ROLE}
+      accessibilityLabel="Verification code"
+      value={auth.userCode}
+      onChangeText={onChangeText}
+      maxLength={CODE_LENGTH}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      keyboardAppearance="dark"
+      autoFocus={autoFocus}
+      autoComplete="sms-otp"
+      textContentType="oneTimeCode"
+      autoCorrect={false}
+      placeholder="Code"
+      placeholderTextColor={LOGIN_PLACEHOLDER_COLOR}
+      selectionColor="white"
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[field.field, focusStyle, auth.userCode.length > 0 && field.digits]}
+    />
+  );
+});
+
+/** "Re-send code" and "Change phone number", only on an empty field. */
+const CodeLinks = observer(function CodeLinks({ store, navigation }: ScreenProps) {
+  const auth = store.auth;
+  if (auth.userCode.length > 0) return null;
+  return (
+    <>
+      <LinkButton label="Re-send code" onPress={() => void auth.verifyPhone(navigation)} />
+      <LinkButton
+        label="Change phone number"
+        onPress={() => navigation.navigate('LoginPhone')}
+        style={field.linkGap}
+      />
+    </>
+  );
+});
+
+// A refused "Re-send code" is told here, where it happened; the number itself stays for
+// "Change phone number" to show.
+const ResendRefusedPopUp = observer(function ResendRefusedPopUp({ store }: StoreProps) {
+  const auth = store.auth;
+  return (
+    <PopUp
+      isVisible={auth.modalNumberVisible}
+      title="Wrong Number?"
+      text="This number doesn’t match an ID in our database."
+      btnText="TRY AGAIN"
+      onPress={() => auth.closeNumberModal(false)}
+    />
+  );
+});
+
+const WelcomeDialog = observer(function WelcomeDialog({ store, navigation }: ScreenProps) {
+  return (
+    <WelcomeModal
+      isModalVisible={store.auth.modalCodeVisible}
+      navigation={navigation}
+      store={store}
+    />
+  );
+});

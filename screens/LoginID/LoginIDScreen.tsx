@@ -1,6 +1,79 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { observer } from 'mobx-react-lite';
+import { TextInput, View } from 'react-native';
+
+import { PrimaryButton } from '../../components/Buttons';
+import {
+  LOGIN_PLACEHOLDER_COLOR,
+  LoginFrame,
+  loginFieldStyles as field,
+  useFieldFocus,
+} from '../../components/LoginFrame';
+import { PopUp } from '../../components/PopUp';
+import { TEXT_FIELD_ROLE } from '../../components/theme';
 import type { ScreenProps } from '../types';
 
-export default function LoginIDScreen(_props: ScreenProps) {
-  return <PlaceholderScreen name="LoginID" />;
-}
+export const ID_LENGTH = 5;
+
+/** The first login screen: the donor types her five-digit donor ID. */
+const LoginIDScreen = observer(function LoginIDScreen({ store, navigation }: ScreenProps) {
+  return (
+    <LoginFrame
+      title="Welcome!"
+      text="This is a milk-tracking app for donors to the Ambrelle. Enter your donor ID to get started."
+      bottomImg={store.auth.bottomImg}
+    >
+      <IDField store={store} />
+      <View style={field.actions}>
+        <LogInButton store={store} navigation={navigation} />
+      </View>
+      <WrongIDPopUp store={store} />
+    </LoginFrame>
+  );
+});
+
+export default LoginIDScreen;
+
+const IDField = observer(function IDField({ store }: Pick<ScreenProps, 'store'>) {
+  const { focusStyle, onFocus, onBlur } = useFieldFocus();
+  const auth = store.auth;
+  return (
+    <TextInput
+      accessibilityRole={TEXT_FIELD_ROLE}
+      accessibilityLabel="Donor ID"
+      value={auth.userID}
+      onChangeText={(text) => auth.setUserID(text)}
+      maxLength={ID_LENGTH}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      keyboardAppearance="dark"
+      autoFocus
+      autoComplete="off"
+      autoCorrect={false}
+      placeholder="Donor ID"
+      placeholderTextColor={LOGIN_PLACEHOLDER_COLOR}
+      selectionColor="white"
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[field.field, focusStyle, auth.userID.length > 0 && field.digits]}
+    />
+  );
+});
+
+const LogInButton = observer(function LogInButton({ store, navigation }: ScreenProps) {
+  const auth = store.auth;
+  if (auth.userID.length !== ID_LENGTH) return null;
+  return <PrimaryButton label="LOG IN" onPress={() => void auth.verifyID(navigation)} />;
+});
+
+const WrongIDPopUp = observer(function WrongIDPopUp({ store }: Pick<ScreenProps, 'store'>) {
+  const auth = store.auth;
+  return (
+    <PopUp
+      isVisible={auth.modalIDVisible}
+      title="Wrong ID?"
+      text="This number doesn’t match an ID in our database."
+      btnText="TRY AGAIN"
+      onPress={() => auth.closeIDModal()}
+    />
+  );
+});

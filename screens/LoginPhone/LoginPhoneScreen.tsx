@@ -1,6 +1,100 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
-import type { ScreenProps } from '../types';
+import { observer } from 'mobx-react-lite';
+import { View } from 'react-native';
+import MaskInput from 'react-native-mask-input';
 
-export default function LoginPhoneScreen(_props: ScreenProps) {
-  return <PlaceholderScreen name="LoginPhone" />;
-}
+import { LinkButton, PrimaryButton } from '../../components/Buttons';
+import {
+  LOGIN_PLACEHOLDER_COLOR,
+  LoginFrame,
+  LoginTitle,
+  loginFieldStyles as field,
+  useFieldFocus,
+} from '../../components/LoginFrame';
+import { PopUp } from '../../components/PopUp';
+import { TEXT_FIELD_ROLE } from '../../components/theme';
+import type { ScreenProps } from '../types';
+import { PHONE_LENGTH, PHONE_MASK } from './phoneMask';
+
+type StoreProps = Pick<ScreenProps, 'store'>;
+
+/** First login, step two: the donor's phone number, to which the code is sent. */
+const LoginPhoneScreen = observer(function LoginPhoneScreen({ store, navigation }: ScreenProps) {
+  return (
+    <LoginFrame
+      title={<Greeting store={store} />}
+      text="Let’s verify your phone number to keep your data secure. Enter your number below."
+      bottomImg={store.auth.bottomImg}
+    >
+      <PhoneField store={store} />
+      <View style={field.actions}>
+        <PhoneActions store={store} navigation={navigation} />
+      </View>
+      <WrongNumberPopUp store={store} />
+    </LoginFrame>
+  );
+});
+
+export default LoginPhoneScreen;
+
+const Greeting = observer(function Greeting({ store }: StoreProps) {
+  return <LoginTitle>{`Hi, ${store.auth.Name}!`}</LoginTitle>;
+});
+
+const PhoneField = observer(function PhoneField({ store }: StoreProps) {
+  const { focusStyle, onFocus, onBlur } = useFieldFocus();
+  const auth = store.auth;
+  return (
+    <MaskInput
+      accessibilityRole={TEXT_FIELD_ROLE}
+      accessibilityLabel="Phone number"
+      mask={PHONE_MASK}
+      value={auth.userPhone}
+      onChangeText={(masked) => auth.setUserPhone(masked)}
+      maxLength={PHONE_LENGTH}
+      keyboardType="phone-pad"
+      inputMode="tel"
+      keyboardAppearance="dark"
+      autoFocus
+      autoComplete="tel"
+      textContentType="telephoneNumber"
+      placeholderTextColor={LOGIN_PLACEHOLDER_COLOR}
+      selectionColor="white"
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[field.field, focusStyle, { minWidth: 260 }]}
+    />
+  );
+});
+
+/** The "Whoops!" link on an empty field, "VERIFY" on a complete number, else nothing. */
+const PhoneActions = observer(function PhoneActions({ store, navigation }: ScreenProps) {
+  const auth = store.auth;
+  if (auth.userPhone.length === 0) {
+    return (
+      <LinkButton
+        label={`Whoops! I’m not ${auth.Name}.`}
+        onPress={() => {
+          auth.setUserPhone('');
+          navigation.navigate('LoginID');
+        }}
+      />
+    );
+  }
+  if (auth.userPhone.length === PHONE_LENGTH) {
+    return <PrimaryButton label="VERIFY" onPress={() => void auth.verifyPhone(navigation)} />;
+  }
+  return null;
+});
+
+const WrongNumberPopUp = observer(function WrongNumberPopUp({ store }: StoreProps) {
+  const auth = store.auth;
+  return (
+    <PopUp
+      isVisible={auth.modalNumberVisible}
+      title="Wrong Number?"
+      text="This number doesn’t match an ID in our database."
+      btnText="TRY AGAIN"
+      onPress={() => auth.closeNumberModal(true)}
+    />
+  );
+});

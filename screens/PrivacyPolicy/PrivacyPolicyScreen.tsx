@@ -1,6 +1,44 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Background } from '../../components/Background';
+import { FONT_SIZES, PALETTE } from '../../components/theme';
 import type { ScreenProps } from '../types';
 
-export default function PrivacyPolicyScreen(_props: ScreenProps) {
-  return <PlaceholderScreen name="PrivacyPolicy" />;
-}
+/** The policy text on the main colour, closed back to the code screen without the keyboard. */
+const PrivacyPolicyScreen = observer(function PrivacyPolicyScreen({
+  store,
+  navigation,
+}: ScreenProps) {
+  return (
+    <Background>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={() => navigation.navigate('LoginCode', { enableAutoFocus: false })}
+        hitSlop={12}
+        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+      >
+        <Image source={store.images.cancelWhiteBtn} style={styles.closeImg} />
+      </Pressable>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <PolicyText store={store} />
+      </ScrollView>
+    </Background>
+  );
+});
+
+export default PrivacyPolicyScreen;
+
+const PolicyText = observer(function PolicyText({ store }: Pick<ScreenProps, 'store'>) {
+  return <Text style={styles.text}>{store.privacy.Text}</Text>;
+});
+
+const styles = StyleSheet.create({
+  close: { alignSelf: 'center', marginTop: 16, marginBottom: 12, padding: 6 },
+  pressed: { opacity: 0.6 },
+  closeImg: { width: 30, height: 30 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingHorizontal: 28, paddingBottom: 40 },
+  text: { color: PALETTE.WHITE, fontSize: FONT_SIZES.BODY - 1, lineHeight: 25, textAlign: 'left' },
+});

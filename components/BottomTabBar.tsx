@@ -1,0 +1,88 @@
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Navigation, RouteName } from '../navigation/types';
+import type { RootStore } from '../stores/RootStore';
+import { COLORS } from './COLORS';
+import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
+
+export type TabRoute = 'MyMilk' | 'Supplies' | 'Account' | 'Contact';
+
+export const TABS: readonly { label: string; route: TabRoute }[] = [
+  { label: 'My Milk', route: 'MyMilk' },
+  { label: 'Supplies', route: 'Supplies' },
+  { label: 'Account', route: 'Account' },
+  { label: 'Contact', route: 'Contact' },
+];
+
+export const TAB_BAR_HEIGHT = 72;
+
+export interface BottomTabBarProps {
+  store: RootStore;
+  activeScreen: RouteName;
+  navigation: Navigation;
+}
+
+/** The bar that switches between the four main screens, guarding unsaved account edits. */
+export const BottomTabBar = observer(function BottomTabBar({
+  store,
+  activeScreen,
+  navigation,
+}: BottomTabBarProps) {
+  const press = (target: TabRoute): void => {
+    const account = store.account;
+    if (activeScreen === 'Account' && account.isInputChanged) {
+      account.handleToShowModal(true);
+      account.handleSwitchPage(target);
+      return;
+    }
+    navigation.navigate(target);
+  };
+
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {TABS.map(({ label, route }) => {
+        const active = route === activeScreen;
+        return (
+          <Pressable
+            key={route}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: active }}
+            aria-selected={active}
+            onPress={() => press(route)}
+            style={styles.tab}
+          >
+            <Image
+              source={active ? store.images.DropActive : store.images.DropInactive}
+              style={styles.drop}
+              resizeMode="contain"
+            />
+            <Text style={[styles.label, active ? styles.labelActive : styles.labelInactive]}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: TAB_BAR_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: COLORS.MAIN_COLOR,
+    paddingTop: 10,
+    paddingBottom: 8,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  drop: { width: 22, height: 28, marginBottom: 5 },
+  label: { color: PALETTE.WHITE, fontSize: FONT_SIZES.TAB },
+  labelActive: { fontWeight: FONT_WEIGHTS.BOLD },
+  labelInactive: { fontWeight: FONT_WEIGHTS.REGULAR, opacity: 0.85 },
+});

@@ -1,0 +1,119 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { isIOS } from '../platform/device';
+import type { Picture } from '../stores/pictures';
+import { Background } from './Background';
+import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
+
+export interface LoginFrameProps {
+  /** The title; a node so that a greeting can redraw alone. */
+  title: ReactNode;
+  text: string;
+  bottomImg: Picture;
+  /** The field, then the button or links. */
+  children: ReactNode;
+}
+
+/** The common frame of the login screens: a centred column over the picture at the foot. */
+// The foot picture's proportions (786 × 360).
+const BOTTOM_IMG_RATIO = 360 / 786;
+
+export function LoginFrame({ title, text, bottomImg, children }: LoginFrameProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <Background>
+      <KeyboardAvoidingView style={styles.fill} behavior={isIOS ? 'padding' : undefined}>
+        <View style={styles.column}>
+          {typeof title === 'string' ? <LoginTitle>{title}</LoginTitle> : title}
+          <Text style={styles.text}>{text}</Text>
+          {children}
+        </View>
+        <Image
+          source={bottomImg}
+          style={{ width, height: Math.round(width * BOTTOM_IMG_RATIO) }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </KeyboardAvoidingView>
+    </Background>
+  );
+}
+
+export function LoginTitle({ children }: { children: ReactNode }) {
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+/** A brighter underline while the field has the focus. */
+export function useFieldFocus() {
+  const [focused, setFocused] = useState(false);
+  return {
+    focusStyle: focused ? loginFieldStyles.focused : null,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  };
+}
+
+/** The look of a login field: large white digits over a light underline. */
+export const loginFieldStyles = StyleSheet.create({
+  field: {
+    alignSelf: 'center',
+    minWidth: 230,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: PALETTE.LINE_ON_MAIN,
+    color: PALETTE.WHITE,
+    fontSize: FONT_SIZES.INPUT,
+    fontWeight: FONT_WEIGHTS.BOLD,
+    textAlign: 'center',
+    letterSpacing: 2,
+    // The caret and the underline mark the field; the browser's focus box looks foreign here.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  focused: { borderBottomColor: PALETTE.WHITE },
+  /** Typed digits stand apart; the placeholder keeps normal spacing. */
+  digits: { letterSpacing: 8 },
+  /** Holds the button or the links, so that the column does not jump as they come and go. */
+  actions: { minHeight: 110, marginTop: 32, alignItems: 'center' },
+  linkGap: { marginTop: 10 },
+});
+
+export const LOGIN_PLACEHOLDER_COLOR = PALETTE.PLACEHOLDER_ON_MAIN;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingBottom: 40,
+  },
+  title: {
+    color: PALETTE.WHITE,
+    fontSize: FONT_SIZES.TITLE,
+    fontWeight: FONT_WEIGHTS.BOLD,
+    textAlign: 'center',
+  },
+  text: {
+    color: PALETTE.WHITE,
+    fontSize: FONT_SIZES.BODY,
+    lineHeight: 25,
+    textAlign: 'center',
+    marginTop: 14,
+    marginBottom: 36,
+    opacity: 0.92,
+  },
+});

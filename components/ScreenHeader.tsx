@@ -1,0 +1,133 @@
+import { observer } from 'mobx-react-lite';
+import {
+  Image,
+  ImageBackground,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { windowHeight } from '../platform/device';
+import type { RootStore } from '../stores/RootStore';
+import type { Picture } from '../stores/pictures';
+import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
+
+export type HeaderPage = 'MyMilk' | 'Supplies' | 'Account' | 'Contact';
+
+export interface ScreenHeaderProps {
+  store: RootStore;
+  mainTitle: string;
+  mainText?: string;
+  img: Picture;
+  page: HeaderPage;
+  accountApproval?: string;
+}
+
+interface Variant {
+  row: ViewStyle;
+  title: TextStyle;
+  text: TextStyle;
+  img: ImageStyle;
+}
+
+// One arrangement per page: the picture's size and offset and the faces of the two texts.
+const VARIANTS: Record<HeaderPage, Variant> = {
+  MyMilk: {
+    row: { paddingLeft: 24, paddingRight: 16 },
+    title: { fontSize: 20, lineHeight: 26, fontWeight: FONT_WEIGHTS.BOLD },
+    text: { fontSize: 15, lineHeight: 20, fontWeight: FONT_WEIGHTS.REGULAR },
+    img: { width: 104, height: 104, marginLeft: 8, marginTop: -6 },
+  },
+  Supplies: {
+    row: { paddingLeft: 28, paddingRight: 20 },
+    title: { fontSize: 26, fontWeight: FONT_WEIGHTS.BOLD },
+    text: { fontSize: 15, lineHeight: 20, fontWeight: FONT_WEIGHTS.REGULAR },
+    img: { width: 100, height: 100, marginTop: -4 },
+  },
+  Account: {
+    row: { paddingLeft: 28, paddingRight: 20 },
+    title: { fontSize: 28, fontWeight: FONT_WEIGHTS.REGULAR },
+    text: { fontSize: 15, lineHeight: 20, fontWeight: FONT_WEIGHTS.BOLD },
+    img: { width: 96, height: 96, marginTop: 0 },
+  },
+  Contact: {
+    row: { paddingLeft: 28, paddingRight: 24 },
+    title: { fontSize: 28, fontWeight: FONT_WEIGHTS.BOLD },
+    text: { fontSize: 15, lineHeight: 20, fontWeight: FONT_WEIGHTS.REGULAR },
+    img: { width: 100, height: 100, marginTop: -4 },
+  },
+};
+
+/** The picture header of the four main screens. */
+export const ScreenHeader = observer(function ScreenHeader({
+  store,
+  mainTitle,
+  mainText,
+  img,
+  page,
+  accountApproval,
+}: ScreenHeaderProps) {
+  const variant = VARIANTS[page];
+  const showLine = Boolean(mainText) || Boolean(accountApproval);
+  return (
+    <ImageBackground
+      source={store.account.TopBarImg}
+      resizeMode="stretch"
+      style={[styles.header, { height: Math.round(windowHeight * 0.25) }]}
+    >
+      <View style={[styles.row, variant.row]}>
+        <View style={styles.texts}>
+          <Text style={[styles.title, variant.title]} accessibilityRole="header">
+            {mainTitle}
+          </Text>
+          {showLine ? (
+            <View style={styles.line}>
+              {mainText ? (
+                <Text style={[styles.text, variant.text]} numberOfLines={2}>
+                  {mainText}
+                </Text>
+              ) : null}
+              {accountApproval ? (
+                <Text style={styles.approval} numberOfLines={1}>
+                  {accountApproval}
+                </Text>
+              ) : null}
+            </View>
+          ) : null}
+        </View>
+        <Image
+          source={img}
+          style={variant.img}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+    </ImageBackground>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { width: '100%', justifyContent: 'center' },
+  // The picture's lower fifth is its wave; the row is centred on the part above it.
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingBottom: '9%',
+  },
+  texts: { flex: 1, justifyContent: 'center' },
+  title: { color: PALETTE.WHITE },
+  line: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6, flexWrap: 'nowrap' },
+  text: { color: PALETTE.WHITE, flexShrink: 1 },
+  approval: {
+    marginLeft: 8,
+    fontSize: FONT_SIZES.SMALL - 2,
+    fontWeight: FONT_WEIGHTS.BOLD,
+    letterSpacing: 0.5,
+    color: PALETTE.ACCENT,
+  },
+});

@@ -1,0 +1,45 @@
+import { Platform, type AccessibilityRole } from 'react-native';
+
+import { COLORS } from './COLORS';
+
+/** Colours beyond the two named ones, shared by the screens. */
+export const PALETTE = {
+  /** Buttons on the main colour, and small highlights such as "APPROVAL PENDING". */
+  ACCENT: '#F4B3A2',
+  /** Body text on white cards and light screens. */
+  TEXT_DARK: '#1F2A52',
+  TEXT_MUTED: '#5B6482',
+  /** Thin lines and field borders on light screens. */
+  LINE_LIGHT: '#DCE3F4',
+  /** Field underline and placeholder on the main colour. */
+  LINE_ON_MAIN: 'rgba(255, 255, 255, 0.6)',
+  PLACEHOLDER_ON_MAIN: 'rgba(255, 255, 255, 0.45)',
+  BACKDROP: 'black',
+  MAIN: COLORS.MAIN_COLOR,
+  WHITE: COLORS.WHITE,
+} as const;
+
+export const FONT_SIZES = {
+  /** Screen titles such as "Welcome!". */
+  TITLE: 30,
+  /** Dialog titles. */
+  DIALOG_TITLE: 24,
+  HEADER_TITLE: 22,
+  BODY: 17,
+  INPUT: 26,
+  BUTTON: 17,
+  LINK: 16,
+  SMALL: 13,
+  TAB: 12,
+} as const;
+
+export const FONT_WEIGHTS = {
+  REGULAR: '400',
+  BOLD: '700',
+} as const;
+
+/**
+ * React Native has no text-field role. On Android "search" is the one role that keeps the
+ * native edit-box class for TalkBack; elsewhere "none" leaves the field's own role in place.
+ */
+export const TEXT_FIELD_ROLE: AccessibilityRole = Platform.OS === 'android' ? 'search' : 'none';

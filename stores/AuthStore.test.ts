@@ -1,0 +1,266 @@
+import Parse from 'parse';
+
+import type { DonorRecord } from '../api/types';
+import { showErrorAlert } from '../platform/alerts';
+import { fakeBackend, fakeNavigation, type FakeBackend } from '../test/render';
+import { AuthStore } from './AuthStore';
+
+jest.mock('../platform/alerts', () => ({ showErrorAlert: jest.fn() }));
+
+function donor(fields: Record<string, unknown>): DonorRecord {
+  return new Parse.Object('Donor', fields);
+}
+
+function setup() {
+  const backend = fakeBackend();
+  const registrar = { registerInstallation: jest.fn(async (_id: string) => undefined) };
+  const auth = new AuthStore(backend, registrar);
+  const navigation = fakeNavigation();
+  return { backend: backend as FakeBackend, registrar, auth, navigation };
+}
+
+beforeEach(() => jest.mocked(showErrorAlert).mockClear());
+
+describe('verifyID', () => {
+  it.each([
+    [true, 'LoginPhone'],
+    [false, 'MyMilk'],
+    [undefined, 'MyMilk'],
+    ['true', 'MyMilk'],
+  ])('isFirstLogin %p: keeps the record, registers, then goes to %s', async (first, route) => {
+    const { backend, registrar, auth, navigation } = setup();
+    const record = donor({ donorName: 'Ava Grace Mitchell', isFirstLogin: first });
+    backend.checkId.mockResolvedValue({ status: 200, result: record });
+    const order: string[] = [];
+    registrar.registerInstallation.mockImplementation(async (id) => {
+      order.push(`register ${id} with record ${auth.recievedDonor === record}`);
+    });
+    navigation.navigate.mockImplementation((to) => order.push(`navigate ${to}`));
+    auth.userID = '11111';
+
+    await auth.verifyID(navigation);
+
+    expect(backend.checkId).toHaveBeenCalledWith('11111');
+    expect(auth.recievedDonor).toBe(record);
+    expect(auth.Name).toBe('Ava');
+    expect(order).toEqual(['register 11111 with record true', `navigate ${route}`]);
+    expect(navigation.navigate).toHaveBeenCalledWith(route);
+  });
+
+  it.each([['200'], [404], [undefined], [null]])(
+    'status %p: "Wrong ID?" over an emptied field, earlier login kept',
+    async (status) => {
+      const { backend, registrar, auth, navigation } = setup();
+      const earlier = donor({ donorName: 'Bella Nguyen' });
+      auth.recievedDonor = earlier;
+      auth.Name = 'Bella';
+      backend.checkId.mockResolvedValue({ status, result: donor({ donorName: 'X Y' }) });
+      auth.userID = '99999';
+
+      await auth.verifyID(navigation);
+
+      expect(auth.modalIDVisible).toBe(true);
+      expect(auth.userID).toBe('');
+      expect(auth.recievedDonor).toBe(earlier);
+      expect(auth.Name).toBe('Bella');
+      expect(registrar.registerInstallation).not.toHaveBeenCalled();
+      expect(navigation.navigate).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a failed call shows the error and leaves the typed ID', async () => {
+    const { backend, auth, navigation } = setup();
+    const error = new Error('XMLHttpRequest failed: "Unable to connect to the Parse API"');
+    backend.checkId.mockRejectedValue(error);
+    auth.userID = '11111';
+
+    await auth.verifyID(navigation);
+
+    expect(showErrorAlert).toHaveBeenCalledWith(error);
+    expect(auth.userID).toBe('11111');
+    expect(auth.modalIDVisible).toBe(false);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('sends the ID held when called, and survives a failing registration', async () => {
+    const { backend, registrar, auth, navigation } = setup();
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    let reply: (r: { status: number; result: DonorRecord }) => void = () => undefined;
+    backend.checkId.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    registrar.registerInstallation.mockRejectedValue(new Error('no token'));
+    auth.userID = '01234';
+
+    const done = auth.verifyID(navigation);
+    auth.userID = '0123';
+    reply({ status: 200, result: donor({ donorName: 'Chloe', isFirstLogin: false }) });
+    await done;
+    await new Promise((resolve) => setImmediate(resolve));
+
+    process.off('unhandledRejection', unhandled);
+    expect(backend.checkId).toHaveBeenCalledWith('01234');
+    expect(registrar.registerInstallation).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('MyMilk');
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(showErrorAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Ava Grace Mitchell', 'Ava'],
+    ['Bella', 'Bella'],
+    ['Ann-Marie Li', 'Ann-Marie'],
+    [' Leading', ''],
+    ['Tab\tSeparated', 'Tab\tSeparated'],
+    ['', ''],
+    [undefined, ''],
+  ])('greets %p as %p', async (donorName, name) => {
+    const { backend, auth, navigation } = setup();
+    backend.checkId.mockResolvedValue({ status: 200, result: donor({ donorName }) });
+    await auth.verifyID(navigation);
+    expect(auth.Name).toBe(name);
+  });
+});
+
+describe('verifyPhone', () => {
+  it.each([
+    ['+1(555)555-0111', '+15555550111'],
+    ['+1(555)55', '+155555'],
+    ['+1 (555) 555-0111', '+1 555 5550111'],
+    ['', ''],
+  ])('sends %p as %p with the donor ID', async (typed, sent) => {
+    const { backend, auth, navigation } = setup();
+    auth.userID = '11111';
+    auth.userPhone = typed;
+    await auth.verifyPhone(navigation);
+    expect(backend.checkPhone).toHaveBeenCalledWith('11111', sent);
+  });
+
+  it('status 200 goes to LoginCode with the keyboard up', async () => {
+    const { auth, navigation } = setup();
+    await auth.verifyPhone(navigation);
+    expect(navigation.navigate).toHaveBeenCalledWith('LoginCode', { enableAutoFocus: true });
+    expect(auth.modalNumberVisible).toBe(false);
+  });
+
+  it.each([['200'], [400], [undefined]])(
+    'status %p opens "Wrong Number?" and keeps the number',
+    async (status) => {
+      const { backend, auth, navigation } = setup();
+      backend.checkPhone.mockResolvedValue({ status });
+      auth.userPhone = '+1(555)555-0000';
+      await auth.verifyPhone(navigation);
+      expect(auth.modalNumberVisible).toBe(true);
+      expect(auth.userPhone).toBe('+1(555)555-0000');
+      expect(navigation.navigate).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a failed call shows the error only', async () => {
+    const { backend, auth, navigation } = setup();
+    const error = new Error('offline');
+    backend.checkPhone.mockRejectedValue(error);
+    await auth.verifyPhone(navigation);
+    expect(showErrorAlert).toHaveBeenCalledWith(error);
+    expect(auth.modalNumberVisible).toBe(false);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('verifyCode', () => {
+  it.each([
+    ['12345', 12345],
+    ['01234', 1234],
+    ['00000', 0],
+    ['12a45', 12],
+    [' 1234', 1234],
+    ['abcde', null],
+    ['', null],
+  ])('sends the code %p as %p', async (typed, sent) => {
+    const { backend, auth } = setup();
+    auth.userID = '11111';
+    auth.userCode = typed;
+    await auth.verifyCode();
+    expect(backend.checkCode).toHaveBeenCalledWith('11111', sent);
+  });
+
+  it('status 200 opens the welcome dialog with the new record, keeping the name', async () => {
+    const { backend, auth } = setup();
+    const record = donor({ donorName: 'Someone Else' });
+    backend.checkCode.mockResolvedValue({ status: 200, result: record });
+    auth.Name = 'Ava';
+    auth.userCode = '12345';
+    await auth.verifyCode();
+    expect(auth.modalCodeVisible).toBe(true);
+    expect(auth.recievedDonor).toBe(record);
+    expect(auth.Name).toBe('Ava');
+    expect(auth.userCode).toBe('12345');
+  });
+
+  it.each([['200'], [401]])('status %p empties the code, no dialog', async (status) => {
+    const { backend, auth } = setup();
+    const earlier = donor({});
+    auth.recievedDonor = earlier;
+    backend.checkCode.mockResolvedValue({ status, result: donor({}) });
+    auth.userCode = '12345';
+    await auth.verifyCode();
+    expect(auth.userCode).toBe('');
+    expect(auth.modalCodeVisible).toBe(false);
+    expect(auth.recievedDonor).toBe(earlier);
+  });
+
+  it('a failed call shows the error and leaves the code', async () => {
+    const { backend, auth } = setup();
+    const error = new Error('timeout');
+    backend.checkCode.mockRejectedValue(error);
+    auth.userCode = '12345';
+    await auth.verifyCode();
+    expect(showErrorAlert).toHaveBeenCalledWith(error);
+    expect(auth.userCode).toBe('12345');
+  });
+});
+
+describe('agreeWithPrivacy and logout', () => {
+  it('each tap toggles from the value shown', () => {
+    const { auth } = setup();
+    auth.agreeWithPrivacy(auth.isAgreedPolicy);
+    expect(auth.isAgreedPolicy).toBe(true);
+    auth.agreeWithPrivacy(auth.isAgreedPolicy);
+    expect(auth.isAgreedPolicy).toBe(false);
+    auth.agreeWithPrivacy(false);
+    auth.agreeWithPrivacy(false);
+    expect(auth.isAgreedPolicy).toBe(true);
+  });
+
+  it('logout leaves nothing of the login and then goes to LoginID', () => {
+    const { auth, navigation } = setup();
+    const record = donor({ donorName: 'Ava' });
+    Object.assign(auth, {
+      recievedDonor: record,
+      userID: '11111',
+      userPhone: '+1(555)555-0111',
+      userCode: '12345',
+      modalIDVisible: true,
+      modalNumberVisible: true,
+      modalCodeVisible: true,
+      isAgreedPolicy: true,
+    });
+    navigation.navigate.mockImplementation(() => {
+      expect(auth.userID).toBe('');
+    });
+
+    auth.logout(navigation);
+
+    expect(auth).toMatchObject({
+      userID: '',
+      userPhone: '',
+      userCode: '',
+      modalIDVisible: false,
+      modalNumberVisible: false,
+      modalCodeVisible: false,
+      isAgreedPolicy: false,
+    });
+    // Other stores may still draw from the record while the screen changes.
+    expect(auth.recievedDonor).toBe(record);
+    expect(navigation.navigate).toHaveBeenCalledWith('LoginID');
+  });
+});
