@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
-import type { BackendApi } from '../api/types';
+import type { BackendApi, ProfileEdits } from '../api/types';
 import type { RouteName } from '../navigation/types';
+import { showErrorAlert } from '../platform/alerts';
 import type { AuthStore } from './AuthStore';
 import type { Picture } from './pictures';
 
@@ -37,6 +38,9 @@ export class AccountStore {
       handleSwitchPage: action,
       handleInputChange: action,
       handleToShowModal: action,
+      setUpdatedInfo: action,
+      setToInit: action,
+      updateAccount: action,
     });
   }
 
@@ -50,6 +54,27 @@ export class AccountStore {
 
   handleToShowModal(show: boolean): void {
     this.showModal = show;
+  }
+
+  /** A new key goes to the end; a key already pending keeps its place and takes the new text. */
+  setUpdatedInfo(key: string, text: string): void {
+    this.updatedInfo.set(key, text);
+  }
+
+  setToInit(): void {
+    this.updatedInfo.clear();
+  }
+
+  /** Sends the pending edits as they stand now; the screen may drop them right after. */
+  async updateAccount(): Promise<void> {
+    const donorId = this.auth.userID;
+    const edits: ProfileEdits = {};
+    for (const [key, text] of this.updatedInfo) edits[key] = text;
+    try {
+      await this.backend.updateDonor(donorId, edits);
+    } catch (error) {
+      showErrorAlert(error);
+    }
   }
 
   get TopImg(): Picture {

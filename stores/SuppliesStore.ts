@@ -1,6 +1,7 @@
-import { makeObservable, observable, computed } from 'mobx';
+import { action, actionBound, computed, makeObservable, observable, runInAction } from 'mobx';
 
-import type { BackendApi } from '../api/types';
+import type { BackendApi, SupplyPair } from '../api/types';
+import { showErrorAlert } from '../platform/alerts';
 import type { AuthStore } from './AuthStore';
 import type { Picture } from './pictures';
 
@@ -13,6 +14,13 @@ export const SUPPLY_ITEMS = [
 ] as const;
 
 export type SupplyItem = (typeof SUPPLY_ITEMS)[number];
+
+export const CLEANING_BAGS: SupplyItem = 'Steam Cleaning Bags';
+
+export type SuppliesModal = 'showSendModal' | 'showElseModal' | 'showSentModal';
+
+/** How long the order confirmation stays up before it hides itself. */
+export const SENT_MODAL_MS = 6000;
 
 export class SuppliesStore {
   storage = new Map<string, number>(SUPPLY_ITEMS.map((name) => [name, 0]));
@@ -45,7 +53,85 @@ export class SuppliesStore {
       City: computed,
       State: computed,
       Zip: computed,
+      increment: action,
+      decrement: action,
+      checkIfAnySelected: action,
+      resetStorage: actionBound,
+      resetStorageOnLogOut: action,
+      openModal: action,
+      buySupplies: action,
     });
+  }
+
+  increment(name: string): void {
+    this.isSelected = true;
+    const count = this.storage.get(name);
+    if (count === undefined) return;
+    this.storage.set(name, count + 1);
+    if (name === CLEANING_BAGS && count + 1 === 1) this.isCleaningBags = true;
+  }
+
+  decrement(name: string): void {
+    const count = this.storage.get(name);
+    if (count === undefined || count <= 0) return;
+    this.storage.set(name, count - 1);
+    if (name === CLEANING_BAGS && count - 1 === 0) this.isCleaningBags = false;
+  }
+
+  /** Clears `isSelected` once nothing is left in the order; never sets it. */
+  checkIfAnySelected(storage: ReadonlyMap<string, number>): void {
+    for (const count of storage.values()) {
+      if (count !== 0) return;
+    }
+    this.isSelected = false;
+  }
+
+  /** Count first, name second, so that it can be handed straight to `storage.forEach`. */
+  resetStorage(_count: number, name: string): void {
+    this.storage.set(name, 0);
+  }
+
+  resetStorageOnLogOut(): void {
+    this.storage.forEach(this.resetStorage);
+    this.isSelected = false;
+    this.isCleaningBags = false;
+  }
+
+  openModal(modal: string, visible: boolean): void {
+    switch (modal) {
+      case 'showElseModal':
+        this.showElseModal = visible;
+        break;
+      case 'showSendModal':
+        this.showSendModal = visible;
+        break;
+      case 'showSentModal':
+        this.showSentModal = visible;
+        this.storage.forEach(this.resetStorage);
+        this.checkIfAnySelected(this.storage);
+        // The cleaning-bags flag stays on under the confirmation so that the row offers no plus
+        // until the confirmation has gone.
+        setTimeout(() => {
+          runInAction(() => {
+            this.isCleaningBags = false;
+            this.showSentModal = !visible;
+          });
+        }, SENT_MODAL_MS);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Sends the order as it stands now; the emptying that follows at once must not reach it. */
+  async buySupplies(): Promise<void> {
+    const donorId = this.auth.userID;
+    const supplies: SupplyPair[] = SUPPLY_ITEMS.map((name) => [name, this.storage.get(name) ?? 0]);
+    try {
+      await this.backend.buySupplies(donorId, supplies);
+    } catch (error) {
+      showErrorAlert(error);
+    }
   }
 
   get TopImg(): Picture {

@@ -1,0 +1,58 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { FONT_SIZES, PALETTE, TEXT_FIELD_ROLE } from '../../components';
+import type { AccountStore } from '../../stores/AccountStore';
+
+export interface AccountFieldSpec {
+  placeholder: string;
+  /** The key the edits are kept under, as the backend expects it. */
+  field: string;
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+}
+
+export interface AccountFieldProps extends AccountFieldSpec {
+  account: AccountStore;
+  /** The text from the held record when the screen was built. */
+  startText: string | undefined;
+}
+
+/** One detail of the donor; it keeps what she types and records it as a pending edit. */
+export function AccountField({
+  account,
+  startText,
+  placeholder,
+  field,
+  autoComplete,
+  textContentType,
+}: AccountFieldProps) {
+  const change = (text: string): void => {
+    account.handleInputChange(true);
+    account.setUpdatedInfo(field, text);
+  };
+  return (
+    <TextInput
+      accessibilityRole={TEXT_FIELD_ROLE}
+      accessibilityLabel={placeholder}
+      placeholder={placeholder}
+      placeholderTextColor={PALETTE.TEXT_MUTED}
+      defaultValue={startText ?? ''}
+      onChangeText={change}
+      autoComplete={autoComplete ?? 'off'}
+      textContentType={textContentType ?? 'none'}
+      autoCorrect={false}
+      style={styles.input}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    height: 48,
+    paddingHorizontal: 2,
+    fontSize: FONT_SIZES.BODY,
+    color: PALETTE.TEXT_DARK,
+    borderBottomWidth: 1,
+    borderBottomColor: PALETTE.LINE_LIGHT,
+  },
+});

@@ -1,0 +1,67 @@
+import { observer } from 'mobx-react-lite';
+import { Text, View } from 'react-native';
+
+import type { RootStore } from '../../stores/RootStore';
+import { AccountField, type AccountFieldSpec } from './AccountField';
+import { blockStyles } from './blockStyles';
+
+export interface ShippingBlockProps {
+  store: RootStore;
+}
+
+const FIELDS: readonly (AccountFieldSpec & {
+  start: 'StreetAddress1' | 'StreetAddress2' | 'City' | 'State' | 'Zipcode';
+})[] = [
+  {
+    placeholder: 'Street Address',
+    field: 'addressLine1',
+    start: 'StreetAddress1',
+    autoComplete: 'address-line1',
+    textContentType: 'streetAddressLine1',
+  },
+  {
+    placeholder: 'Street Address 2',
+    field: 'addressLine2',
+    start: 'StreetAddress2',
+    autoComplete: 'address-line2',
+    textContentType: 'streetAddressLine2',
+  },
+  {
+    placeholder: 'City',
+    field: 'city',
+    start: 'City',
+    autoComplete: 'postal-address-locality',
+    textContentType: 'addressCity',
+  },
+  {
+    placeholder: 'State',
+    field: 'state',
+    start: 'State',
+    autoComplete: 'postal-address-region',
+    textContentType: 'addressState',
+  },
+  {
+    placeholder: 'Zipcode',
+    field: 'zip',
+    start: 'Zipcode',
+    autoComplete: 'postal-code',
+    textContentType: 'postalCode',
+  },
+];
+
+/** The postal address the supplies are sent to. */
+export const ShippingBlock = observer(function ShippingBlock({ store }: ShippingBlockProps) {
+  const { account } = store;
+  return (
+    <View style={blockStyles.block}>
+      <View style={blockStyles.head}>
+        <Text style={blockStyles.headText} accessibilityRole="header">
+          SHIPPING
+        </Text>
+      </View>
+      {FIELDS.map(({ start, ...spec }) => (
+        <AccountField key={spec.field} account={account} startText={account[start]} {...spec} />
+      ))}
+    </View>
+  );
+});

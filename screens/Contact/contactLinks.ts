@@ -1,0 +1,33 @@
+import { config, websiteHost } from '../../app/config';
+
+export interface ContactLinks {
+  address: string;
+  phone: string;
+  tollFree: string;
+  email: string;
+  website: string;
+}
+
+/**
+ * What each line of the contact screen opens. Android takes the Google forms, every other
+ * platform the Apple ones. The address goes in as the setting holds it: the map apps take
+ * the spaces and commas as they are.
+ */
+export function contactLinks(platformName: string, settings = config): ContactLinks {
+  const android = platformName === 'android';
+  const dialler = android ? 'tel:' : 'telprompt:';
+  return {
+    address: android
+      ? 'https://www.google.com/maps/search/?api=1&query=' + settings.BANK_ADDRESS
+      : 'http://maps.apple.com/?q=' + settings.BANK_ADDRESS,
+    phone: dialler + settings.BANK_PHONE,
+    tollFree: dialler + settings.BANK_TOLL_FREE,
+    email: 'mailto:' + settings.BANK_EMAIL,
+    website: settings.BANK_WEBSITE,
+  };
+}
+
+/** The web site as the screen shows it: the host name only. */
+export function shownWebsite(settings = config): string {
+  return websiteHost(settings.BANK_WEBSITE);
+}

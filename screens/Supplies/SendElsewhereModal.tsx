@@ -1,0 +1,90 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { config } from '../../app/config';
+import { LinkButton, PALETTE, PrimaryButton } from '../../components';
+import { dial } from '../../platform/links';
+import type { RootStore } from '../../stores/RootStore';
+import { ModalHead } from './ModalHead';
+import { modalStyles } from './modalStyles';
+
+export interface SendElsewhereModalProps {
+  store: RootStore;
+  showModal: boolean;
+}
+
+const ignore = (): void => undefined;
+const NUMBER_HIT_SLOP = { top: 10, left: 10, right: 10, bottom: 20 };
+
+/** "tel:" on Android, "telprompt:" on iOS, with the number as the setting holds it. */
+export function makeCall(): void {
+  void dial(config.BANK_PHONE);
+}
+
+/** "Sending elsewhere?": the donor calls the bank to arrange the delivery, then confirms. */
+export const SendElsewhereModal = observer(function SendElsewhereModal({
+  store,
+  showModal,
+}: SendElsewhereModalProps) {
+  const { supplies, images } = store;
+  const isDoneBtnClicked = useRef(false);
+
+  const done = (): void => {
+    // The order goes once, however often the button is tapped before the dialog has gone.
+    if (isDoneBtnClicked.current) return;
+    void supplies.buySupplies();
+    isDoneBtnClicked.current = true;
+    supplies.openModal('showElseModal', false);
+  };
+
+  const hidden = (): void => {
+    if (isDoneBtnClicked.current) supplies.openModal('showSentModal', true);
+    isDoneBtnClicked.current = false;
+  };
+
+  return (
+    <Modal
+      isVisible={showModal}
+      onModalHide={hidden}
+      onBackdropPress={ignore}
+      onBackButtonPress={ignore}
+      backdropOpacity={0.55}
+      useNativeDriver
+      hideModalContentWhileAnimating
+    >
+      <View style={modalStyles.card} accessibilityViewIsModal>
+        <ModalHead
+          title="Sending elsewhere?"
+          closeImg={images.cancelBtn}
+          onClose={() => supplies.openModal('showElseModal', false)}
+        />
+        <View style={styles.line}>
+          <Text style={modalStyles.body}>Call us at </Text>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={config.BANK_PHONE}
+            hitSlop={NUMBER_HIT_SLOP}
+            onPress={makeCall}
+          >
+            <Text style={[modalStyles.body, modalStyles.bold]}>{config.BANK_PHONE}</Text>
+          </Pressable>
+          <Text style={modalStyles.body}> to confirm and arrange details.</Text>
+        </View>
+        <PrimaryButton label="OK" variant="onLight" onPress={makeCall} style={modalStyles.button} />
+        <LinkButton
+          label="I’ve done this"
+          color={PALETTE.MAIN}
+          onPress={done}
+          style={modalStyles.link}
+        />
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  // The three pieces wrap as whole pieces, so the number never breaks across lines.
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+});

@@ -1,0 +1,82 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { LinkButton, PALETTE, PrimaryButton } from '../../components';
+import type { RootStore } from '../../stores/RootStore';
+import { ModalHead } from './ModalHead';
+import { modalStyles } from './modalStyles';
+
+export interface SendToModalProps {
+  store: RootStore;
+  showModal: boolean;
+}
+
+const ignore = (): void => undefined;
+
+/** "Sending to:": confirms the donor's address, or leads on to arranging another delivery. */
+export const SendToModal = observer(function SendToModal({ store, showModal }: SendToModalProps) {
+  const { supplies, images } = store;
+  // Which button closed the dialog; read once it has finished hiding.
+  const isConfirmBtnClicked = useRef(false);
+  const isElseBtnClicked = useRef(false);
+  // Once either has been taken the dialog is on its way out: further taps must not order again.
+  const taken = (): boolean => isConfirmBtnClicked.current || isElseBtnClicked.current;
+
+  const confirm = (): void => {
+    if (taken()) return;
+    void supplies.buySupplies();
+    isConfirmBtnClicked.current = true;
+    supplies.openModal('showSendModal', false);
+  };
+
+  const sendElsewhere = (): void => {
+    if (taken()) return;
+    isElseBtnClicked.current = true;
+    supplies.openModal('showSendModal', false);
+  };
+
+  const hidden = (): void => {
+    if (isElseBtnClicked.current) supplies.openModal('showElseModal', true);
+    else if (isConfirmBtnClicked.current) supplies.openModal('showSentModal', true);
+    isConfirmBtnClicked.current = false;
+    isElseBtnClicked.current = false;
+  };
+
+  return (
+    <Modal
+      isVisible={showModal}
+      onModalHide={hidden}
+      onBackdropPress={ignore}
+      onBackButtonPress={ignore}
+      backdropOpacity={0.55}
+      useNativeDriver
+      hideModalContentWhileAnimating
+    >
+      <View style={modalStyles.card} accessibilityViewIsModal>
+        <ModalHead
+          title="Sending to:"
+          closeImg={images.cancelBtn}
+          onClose={() => supplies.openModal('showSendModal', false)}
+        />
+        <Text style={[modalStyles.body, modalStyles.bold]}>{supplies.Name}</Text>
+        <Text style={modalStyles.body}>
+          {`${supplies.Address ?? ''} ${supplies.City ?? ''}, ${supplies.State ?? ''} ${supplies.Zip ?? ''}`}
+        </Text>
+        <PrimaryButton
+          label="CONFIRM"
+          variant="onLight"
+          onPress={confirm}
+          style={modalStyles.button}
+        />
+        <LinkButton
+          label="Send it somewhere else"
+          color={PALETTE.MAIN}
+          onPress={sendElsewhere}
+          style={modalStyles.link}
+        />
+      </View>
+    </Modal>
+  );
+});
