@@ -85,13 +85,23 @@ export const classDefinitions: ClassDefinition[] = [
   },
   {
     className: 'Donation',
-    fields: fields({ donorId: 'String', ounces: 'Number', message: 'String', installationId: 'String' }),
+    fields: fields({
+      donorId: 'String',
+      ounces: 'Number',
+      message: 'String',
+      installationId: 'String',
+    }),
     indexes: { donor: { donorId: 1 } },
     classLevelPermissions: closed,
   },
   {
     className: 'SuppliesOrder',
-    fields: fields({ donorId: 'String', supplies: 'Array', installationId: 'String', status: 'String' }),
+    fields: fields({
+      donorId: 'String',
+      supplies: 'Array',
+      installationId: 'String',
+      status: 'String',
+    }),
     indexes: { donor: { donorId: 1 } },
     classLevelPermissions: closed,
   },
@@ -115,7 +125,9 @@ export const classDefinitions: ClassDefinition[] = [
   {
     className: '_Installation',
     fields: fields({ donorId: 'String' }),
-    classLevelPermissions: { ...closed, create: { '*': true } },
+    // Update is needed for the create that Parse turns into an update when the installationId exists;
+    // the beforeSave trigger lets a device write only its own installation.
+    classLevelPermissions: { ...closed, create: { '*': true }, update: { '*': true } },
   },
 ];
 

@@ -103,7 +103,9 @@ export function loadSettings(env: Env = process.env): Settings {
     const authToken = env.TWILIO_AUTH_TOKEN || '';
     const from = env.TWILIO_FROM || '';
     if (!accountSid || !authToken || !from) {
-      throw new SettingsError('SMS_PROVIDER=twilio needs TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN and TWILIO_FROM');
+      throw new SettingsError(
+        'SMS_PROVIDER=twilio needs TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN and TWILIO_FROM',
+      );
     }
     twilio = { accountSid, authToken, from };
   }
@@ -124,12 +126,13 @@ export function loadSettings(env: Env = process.env): Settings {
     smsOutbox: path.resolve(env.SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl')),
     smsProvider,
     twilio,
-    seedDemo: env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? !production : env.SEED_DEMO !== '0',
+    seedDemo:
+      env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? !production : env.SEED_DEMO !== '0',
     // Codes are hashed with a server secret so that a leaked table cannot be brute-forced offline.
     codeSecret: env.CODE_SECRET || `code:${finalMasterKey}`,
     codeTtlMs: int(env, 'CODE_TTL_SECONDS', 600, 1, 86_400) * 1000,
     codeMaxTries: int(env, 'CODE_MAX_TRIES', 5, 1, 100),
-    codeSendsPerHour: int(env, 'CODE_SENDS_PER_HOUR', 30, 1, 10_000),
+    codeSendsPerHour: int(env, 'CODE_SENDS_PER_HOUR', production ? 10 : 100, 1, 10_000),
     masterKeyIps: list(env.MASTER_KEY_IPS, ['127.0.0.1', '::1']),
     trustProxy: env.TRUST_PROXY === '1',
     silent: env.PARSE_SILENT === '1',

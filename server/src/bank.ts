@@ -1,0 +1,190 @@
+/**
+ * Bank-side command line. Talks to the running server with the master key.
+ *
+ *   bank add-donor --id 54321 --name "Maya Lopez" --phone +15555550100 [--email E] [--verified]
+ *   bank receive --id 54321 --ounces 10
+ *   bank show --id 54321
+ */
+import { DEV_APP_ID, DEV_MASTER_KEY } from './settings';
+
+const USAGE = `Usage:
+  bank add-donor --id 54321 --name "Maya Lopez" --phone +15555550100 [--email E] [--verified]
+                 [--address1 T] [--address2 T] [--city T] [--state T] [--zip T]
+  bank receive --id 54321 --ounces 10
+  bank show --id 54321
+
+Settings: SERVER_URL (default http://127.0.0.1:1337/parse), APP_ID, MASTER_KEY.`;
+
+class UsageError extends Error {}
+
+const FLAGS: Record<string, { takesValue: boolean }> = {
+  id: { takesValue: true },
+  name: { takesValue: true },
+  phone: { takesValue: true },
+  email: { takesValue: true },
+  verified: { takesValue: false },
+  ounces: { takesValue: true },
+  address1: { takesValue: true },
+  address2: { takesValue: true },
+  city: { takesValue: true },
+  state: { takesValue: true },
+  zip: { takesValue: true },
+};
+
+export function parseArgs(argv: string[]): { command: string; flags: Map<string, string | true> } {
+  const [command, ...rest] = argv;
+  if (!command) throw new UsageError('No command given');
+  const flags = new Map<string, string | true>();
+  for (let i = 0; i < rest.length; i++) {
+    const arg = rest[i];
+    const match = /^--([a-z0-9]+)(?:=(.*))?$/.exec(arg);
+    if (!match || !FLAGS[match[1]]) throw new UsageError(`Unknown argument "${arg}"`);
+    const name = match[1];
+    if (flags.has(name)) throw new UsageError(`--${name} given twice`);
+    if (!FLAGS[name].takesValue) {
+      if (match[2] !== undefined) throw new UsageError(`--${name} takes no value`);
+      flags.set(name, true);
+      continue;
+    }
+    const value = match[2] ?? rest[++i];
+    if (value === undefined) throw new UsageError(`--${name} needs a value`);
+    flags.set(name, value);
+  }
+  return { command, flags };
+}
+
+function allowOnly(flags: Map<string, string | true>, allowed: string[], required: string[]): void {
+  for (const name of flags.keys()) {
+    if (!allowed.includes(name)) throw new UsageError(`--${name} does not apply to this command`);
+  }
+  for (const name of required) {
+    if (!flags.has(name)) throw new UsageError(`--${name} is required`);
+  }
+}
+
+function text(flags: Map<string, string | true>, name: string): string {
+  const value = flags.get(name);
+  return typeof value === 'string' ? value : '';
+}
+
+function donorId(flags: Map<string, string | true>): string {
+  const id = text(flags, 'id');
+  if (!/^[0-9]{5}$/.test(id)) throw new UsageError(`--id must be five digits, got "${id}"`);
+  return id;
+}
+
+async function callFunction(name: string, params: Record<string, unknown>): Promise<unknown> {
+  const serverUrl = (process.env.SERVER_URL || 'http://127.0.0.1:1337/parse').replace(/\/$/, '');
+  let response: Response;
+  try {
+    response = await fetch(`${serverUrl}/functions/${name}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Parse-Application-Id': process.env.APP_ID || DEV_APP_ID,
+        'X-Parse-Master-Key': process.env.MASTER_KEY || DEV_MASTER_KEY,
+      },
+      body: JSON.stringify(params),
+      signal: AbortSignal.timeout(15_000),
+    });
+  } catch (error) {
+    throw new Error(
+      `Cannot reach the server at ${serverUrl} (is it running?): ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  const body = (await response.json().catch(() => ({}))) as {
+    result?: { result?: unknown };
+    error?: string;
+    code?: number;
+  };
+  if (!response.ok) throw new Error(`Server refused: ${body.error ?? `HTTP ${response.status}`}`);
+  return body.result?.result;
+}
+
+/** The donor as plain JSON, without the wire-encoding markers. */
+function plain(record: unknown): unknown {
+  if (record && typeof record === 'object') {
+    const { __type: _type, className: _className, ...fields } = record as Record<string, unknown>;
+    return fields;
+  }
+  return record;
+}
+
+export async function run(argv: string[]): Promise<string> {
+  const { command, flags } = parseArgs(argv);
+  switch (command) {
+    case 'add-donor': {
+      allowOnly(
+        flags,
+        [
+          'id',
+          'name',
+          'phone',
+          'email',
+          'verified',
+          'address1',
+          'address2',
+          'city',
+          'state',
+          'zip',
+        ],
+        ['id', 'name', 'phone'],
+      );
+      const phone = text(flags, 'phone');
+      if (!/^\+1[0-9]{10}$/.test(phone))
+        throw new UsageError(`--phone must be +1 followed by ten digits, got "${phone}"`);
+      const name = text(flags, 'name');
+      if (name.trim() === '') throw new UsageError('--name must not be empty');
+      const params: Record<string, unknown> = {
+        donorId: donorId(flags),
+        donorName: name,
+        phone,
+        isVerified: flags.has('verified'),
+      };
+      const optional: [string, string][] = [
+        ['email', 'email'],
+        ['address1', 'addressLine1'],
+        ['address2', 'addressLine2'],
+        ['city', 'city'],
+        ['state', 'state'],
+        ['zip', 'zip'],
+      ];
+      for (const [flag, field] of optional) if (flags.has(flag)) params[field] = text(flags, flag);
+      return JSON.stringify(plain(await callFunction('bankAddDonor', params)), null, 2);
+    }
+    case 'receive': {
+      allowOnly(flags, ['id', 'ounces'], ['id', 'ounces']);
+      const raw = text(flags, 'ounces');
+      const ounces = /^[0-9]+$/.test(raw) ? Number(raw) : NaN;
+      if (!Number.isInteger(ounces) || ounces < 1 || ounces > 999) {
+        throw new UsageError(`--ounces must be a whole number from 1 to 999, got "${raw}"`);
+      }
+      return JSON.stringify(
+        plain(await callFunction('receiveMilk', { donorId: donorId(flags), ounces })),
+        null,
+        2,
+      );
+    }
+    case 'show': {
+      allowOnly(flags, ['id'], ['id']);
+      return JSON.stringify(
+        plain(await callFunction('bankShowDonor', { donorId: donorId(flags) })),
+        null,
+        2,
+      );
+    }
+    default:
+      throw new UsageError(`Unknown command "${command}"`);
+  }
+}
+
+if (require.main === module) {
+  run(process.argv.slice(2)).then(
+    (output) => console.log(output),
+    (error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      console.error(error instanceof UsageError ? `${message}\n\n${USAGE}` : message);
+      process.exit(error instanceof UsageError ? 2 : 1);
+    },
+  );
+}

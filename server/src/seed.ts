@@ -1,0 +1,146 @@
+import type { ParseApi } from './cloud/donor';
+
+export interface DemoDonor {
+  donorId: string;
+  donorName: string;
+  phone: string;
+  email: string;
+  isFirstLogin: boolean;
+  isVerified: boolean;
+  storedOZ: number;
+  enRouteOZ: number;
+  receivedOZ: number;
+  addressLine1: string;
+  addressLine2: string;
+  city: string;
+  state: string;
+  zip: string;
+}
+
+/** One donor for each state of the home screen. */
+export const DEMO_DONORS: DemoDonor[] = [
+  {
+    donorId: '11111',
+    donorName: 'Ava Grace Mitchell',
+    phone: '+15555550111',
+    email: 'ava.mitchell@example.com',
+    isFirstLogin: true,
+    isVerified: true,
+    storedOZ: 0,
+    enRouteOZ: 0,
+    receivedOZ: 0,
+    addressLine1: '1204 Alder Street',
+    addressLine2: 'Apt 3B',
+    city: 'Quenlow',
+    state: 'OR',
+    zip: '97201',
+  },
+  {
+    donorId: '22222',
+    donorName: 'Bella Nguyen',
+    phone: '+15555550122',
+    email: 'bella.nguyen@example.com',
+    isFirstLogin: false,
+    isVerified: true,
+    storedOZ: 0,
+    enRouteOZ: 0,
+    receivedOZ: 0,
+    addressLine1: '88 Harbor View Road',
+    addressLine2: '',
+    city: 'Quenlow',
+    state: 'OR',
+    zip: '97203',
+  },
+  {
+    donorId: '33333',
+    donorName: 'Chloe Ramirez',
+    phone: '+15555550133',
+    email: 'chloe.ramirez@example.com',
+    isFirstLogin: false,
+    isVerified: true,
+    storedOZ: 0,
+    enRouteOZ: 0,
+    receivedOZ: 16,
+    addressLine1: '415 Maple Court',
+    addressLine2: '',
+    city: 'Bridgeton',
+    state: 'OR',
+    zip: '97035',
+  },
+  {
+    donorId: '44444',
+    donorName: 'Dana Whitfield',
+    phone: '+15555550144',
+    email: 'dana.whitfield@example.com',
+    isFirstLogin: false,
+    isVerified: true,
+    storedOZ: 40,
+    enRouteOZ: 10,
+    receivedOZ: 25,
+    addressLine1: '2750 Cedar Hills Boulevard',
+    addressLine2: 'Suite 12',
+    city: 'Quenlow',
+    state: 'OR',
+    zip: '97225',
+  },
+  {
+    donorId: '55555',
+    donorName: 'Elena Brooks',
+    phone: '+15555550155',
+    email: 'elena.brooks@example.com',
+    isFirstLogin: false,
+    isVerified: false,
+    storedOZ: 12,
+    enRouteOZ: 6,
+    receivedOZ: 20,
+    addressLine1: '19 Willow Lane',
+    addressLine2: '',
+    city: 'Fairmont',
+    state: 'WA',
+    zip: '98660',
+  },
+];
+
+export const PRIVACY_POLICY = {
+  name: 'policy',
+  title: 'Privacy Policy',
+  body: [
+    'The Ambrelle Milk Bank ("the Ambrelle", "we") runs the Tovanel app for the donors who give their milk to premature and sick babies. This policy explains what we collect through the app, why, and the choices you have.',
+    'What we collect. When you log in we use your donor ID and the phone number we hold for you, and we send a verification code to that number by text message. Through the app we keep the amounts of milk you record as stored at home, sent to us, and received by us; the donations you declare and how you send them; the supplies you order; and the contact and shipping details you enter or change. We also record the device you log in from (an installation identifier and, if you allow notifications, a push-messaging token) so that we can send you reminders and news about your donations.',
+    'How we use it. We use this information only to run the donor programme: to screen and approve donations, to plan pick-ups and deliveries, to ship the supplies you ask for, to contact you about your milk, and to keep the records that milk banks are required to keep. We do not sell your information, and we do not use it for advertising.',
+    'Who sees it. Your information is seen by Ambrelle staff who need it for their work, and by the service providers who help us run the programme (for example, the text-message service that delivers your codes, our hosting provider, and the couriers and carriers who collect milk or deliver supplies), each under a duty of confidentiality and only for that purpose. We share information with health authorities only where the law requires it.',
+    'How long we keep it. We keep donor records for as long as you donate with us and afterwards for the period that milk-bank regulations require. Verification codes are kept only as a one-way hash and expire after ten minutes.',
+    "Your choices. You can see and change your contact and shipping details on the Account screen, turn notifications off in your phone's settings, and ask us at any time for a copy of your information, for a correction, or to close your donor account, by phone or by e-mail as shown on the Contact screen.",
+    'Changes. If we change this policy we will show the new version in the app before you log in again. By ticking the agreement you confirm that you have read this policy.',
+  ].join('\n\n'),
+};
+
+export const DONATION_REMINDER = {
+  name: 'reminder',
+  title: 'Your donation is on its way?',
+  body: 'Thank you for your donation! If you have not yet dropped off or sent your milk, please do so today so that it reaches the Ambrelle safely frozen. Questions? Call us and we will gladly help.',
+};
+
+const MASTER = { useMasterKey: true } as const;
+
+/** Adds the texts (always) and the demo donors (when asked) that are missing; never overwrites. */
+export async function seed(Parse: ParseApi, options: { demoDonors: boolean }): Promise<string[]> {
+  const added: string[] = [];
+  for (const text of [PRIVACY_POLICY, DONATION_REMINDER]) {
+    const found = await new Parse.Query('CustomType').equalTo('name', text.name).first(MASTER);
+    if (!found) {
+      await new Parse.Object('CustomType').save(text, MASTER);
+      added.push(`text "${text.name}"`);
+    }
+  }
+  if (options.demoDonors) {
+    for (const donor of DEMO_DONORS) {
+      const found = await new Parse.Query('Donor').equalTo('donorId', donor.donorId).first(MASTER);
+      if (!found) {
+        await new Parse.Object('Donor').save({ ...donor }, MASTER);
+        added.push(`donor ${donor.donorId}`);
+      }
+    }
+  }
+  return added;
+}

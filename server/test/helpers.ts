@@ -1,0 +1,202 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../src/server';
+import { OutboxSmsSender, type OutboxEntry } from '../src/sms';
+import { DEV_MASTER_KEY } from '../src/settings';
+
+export const APP_ID = 'tovanel-dev';
+export const MASTER_KEY = DEV_MASTER_KEY;
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(address.port));
+    });
+  });
+}
+
+export function tempDir(prefix: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export interface CallOptions {
+  installationId?: string | null;
+  master?: boolean;
+  /** Source address of the request; 127.0.0.1 is exempt from rate limits. */
+  localAddress?: string;
+}
+
+export interface HttpReply {
+  httpStatus: number;
+  body: Record<string, unknown>;
+}
+
+export interface TestServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  outbox: string;
+  clock: { offsetMs: number };
+  server: RunningServer;
+  stop(): Promise<void>;
+  /** Raw REST request with the app's headers. */
+  request(method: string, route: string, body?: unknown, options?: CallOptions): Promise<HttpReply>;
+  /** Calls a cloud function and returns the function's return value; throws ParseFailure on an error reply. */
+  call(name: string, params: unknown, options?: CallOptions): Promise<Record<string, unknown>>;
+  lastCode(phone: string): number;
+  /** A new device that has passed the phone-and-code check for the donor. */
+  verifiedDevice(donorId: string, phone: string): Promise<string>;
+}
+
+export class ParseFailure extends Error {
+  constructor(
+    readonly httpStatus: number,
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function newDevice(): string {
+  return crypto.randomUUID();
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = tempDir('tovanel-test-');
+  const port = await freePort();
+  const outbox = path.join(dataDir, 'sms-outbox.jsonl');
+  const clock = { offsetMs: 0 };
+  const server = await startServer({
+    env: { DATA_DIR: dataDir, PORT: String(port), PARSE_SILENT: '1', ...env },
+    now: () => Date.now() + clock.offsetMs,
+    sms: new OutboxSmsSender(outbox, () => undefined),
+    log: () => undefined,
+  });
+  const stop = async () => {
+    await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const request = (
+    method: string,
+    route: string,
+    body?: unknown,
+    options: CallOptions = {},
+  ): Promise<HttpReply> =>
+    new Promise((resolve, reject) => {
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        'X-Parse-Application-Id': APP_ID,
+      };
+      if (options.installationId) headers['X-Parse-Installation-Id'] = options.installationId;
+      if (options.master) headers['X-Parse-Master-Key'] = MASTER_KEY;
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method,
+          path: `/parse/${route}`,
+          headers,
+          localAddress: options.localAddress,
+          agent: false,
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => {
+            let parsed: Record<string, unknown> = {};
+            try {
+              parsed = JSON.parse(text) as Record<string, unknown>;
+            } catch {
+              parsed = { raw: text };
+            }
+            resolve({ httpStatus: res.statusCode ?? 0, body: parsed });
+          });
+        },
+      );
+      req.on('error', reject);
+      if (body !== undefined) req.write(JSON.stringify(body));
+      req.end();
+    });
+
+  const call = async (name: string, params: unknown, options: CallOptions = {}) => {
+    const reply = await request('POST', `functions/${name}`, params, options);
+    if (reply.httpStatus !== 200) {
+      throw new ParseFailure(reply.httpStatus, Number(reply.body.code), String(reply.body.error));
+    }
+    return reply.body.result as Record<string, unknown>;
+  };
+
+  const lastCode = (phone: string): number => {
+    const entries = fs
+      .readFileSync(outbox, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as OutboxEntry)
+      .filter((e) => e.to === phone);
+    const text = entries[entries.length - 1]?.text ?? '';
+    const match = /\b(\d{5})\b/.exec(text);
+    if (!match) throw new Error(`no code sent to ${phone}`);
+    return Number(match[1]);
+  };
+
+  const verifiedDevice = async (donorId: string, phone: string): Promise<string> => {
+    const installationId = newDevice();
+    const sent = await call('sendVerificationCode', { donorId, phone }, { installationId });
+    if (sent.status !== 200)
+      throw new Error(`sendVerificationCode answered ${String(sent.status)}`);
+    const checked = await call(
+      'checkVerificationCode',
+      { donorId, code: lastCode(phone) },
+      { installationId },
+    );
+    if (checked.status !== 200)
+      throw new Error(`checkVerificationCode answered ${String(checked.status)}`);
+    return installationId;
+  };
+
+  return {
+    url: server.url,
+    port,
+    dataDir,
+    outbox,
+    clock,
+    server,
+    stop,
+    request,
+    call,
+    lastCode,
+    verifiedDevice,
+  };
+}
+
+/** Runs the master-key query through REST and returns the rows. */
+export async function masterFind(
+  t: TestServer,
+  className: string,
+  where: Record<string, unknown>,
+): Promise<Record<string, unknown>[]> {
+  const reply = await t.request(
+    'GET',
+    `classes/${className}?where=${encodeURIComponent(JSON.stringify(where))}`,
+    undefined,
+    { master: true },
+  );
+  if (reply.httpStatus !== 200)
+    throw new Error(`master find failed: ${JSON.stringify(reply.body)}`);
+  return reply.body.results as Record<string, unknown>[];
+}
+
+export async function donorRow(t: TestServer, donorId: string): Promise<Record<string, unknown>> {
+  const [row] = await masterFind(t, 'Donor', { donorId });
+  return row;
+}
