@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { FONT_SIZES, PALETTE, TEXT_FIELD_ROLE } from '../../components';
 import type { AccountStore } from '../../stores/AccountStore';
 
-export interface AccountFieldSpec {
+export interface AccountFieldConfig {
   placeholder: string;
   /** The key the edits are kept under, as the backend expects it. */
   field: string;
@@ -11,7 +11,7 @@ export interface AccountFieldSpec {
   textContentType?: TextInputProps['textContentType'];
 }
 
-export interface AccountFieldProps extends AccountFieldSpec {
+export interface AccountFieldProps extends AccountFieldConfig {
   account: AccountStore;
   /** The text from the held record when the screen was built. */
   startText: string | undefined;

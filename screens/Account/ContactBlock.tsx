@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from '../../components';
 import type { Navigation } from '../../navigation/types';
 import type { RootStore } from '../../stores/RootStore';
-import { AccountField, type AccountFieldSpec } from './AccountField';
+import { AccountField, type AccountFieldConfig } from './AccountField';
 import { blockStyles } from './blockStyles';
 
 export interface ContactBlockProps {
@@ -12,14 +12,14 @@ export interface ContactBlockProps {
   navigation: Navigation;
 }
 
-const FULL_NAME: AccountFieldSpec = { placeholder: 'Full Name', field: 'fullName' };
-const EMAIL: AccountFieldSpec = {
+const FULL_NAME: AccountFieldConfig = { placeholder: 'Full Name', field: 'fullName' };
+const EMAIL: AccountFieldConfig = {
   placeholder: 'Email',
   field: 'email',
   autoComplete: 'email',
   textContentType: 'emailAddress',
 };
-const PHONE: AccountFieldSpec = {
+const PHONE: AccountFieldConfig = {
   placeholder: 'Phone number, with area code',
   field: 'phone',
   autoComplete: 'tel',

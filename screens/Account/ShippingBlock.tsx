@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { Text, View } from 'react-native';
 
 import type { RootStore } from '../../stores/RootStore';
-import { AccountField, type AccountFieldSpec } from './AccountField';
+import { AccountField, type AccountFieldConfig } from './AccountField';
 import { blockStyles } from './blockStyles';
 
 export interface ShippingBlockProps {
   store: RootStore;
 }
 
-const FIELDS: readonly (AccountFieldSpec & {
+const FIELDS: readonly (AccountFieldConfig & {
   start: 'StreetAddress1' | 'StreetAddress2' | 'City' | 'State' | 'Zipcode';
 })[] = [
   {
@@ -59,8 +59,8 @@ export const ShippingBlock = observer(function ShippingBlock({ store }: Shipping
           SHIPPING
         </Text>
       </View>
-      {FIELDS.map(({ start, ...spec }) => (
-        <AccountField key={spec.field} account={account} startText={account[start]} {...spec} />
+      {FIELDS.map(({ start, ...config }) => (
+        <AccountField key={config.field} account={account} startText={account[start]} {...config} />
       ))}
     </View>
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import type { DonorRecord } from '../../api/types';
 import { dial } from '../../platform/links';
@@ -230,7 +231,9 @@ describe('SuppliesScreen order dialogs', () => {
       zip: '80238',
     };
     act(() => {
-      store.auth.recievedDonor = { get: (f: string) => fields[f] } as unknown as DonorRecord;
+      runInAction(() => {
+        store.auth.recievedDonor = { get: (f: string) => fields[f] } as unknown as DonorRecord;
+      });
     });
     press('Add Small Box');
     await openOrder();
