@@ -1,4 +1,6 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import type { Navigation } from '../navigation/types';
 
 export const CONGRAT_MESSAGES: readonly string[] = [
   'That’s some beautiful milk!',
@@ -14,12 +16,43 @@ export const CONGRAT_MESSAGES: readonly string[] = [
   'Your milk is 100% LOVE',
 ];
 
+/** How long the congratulation stays before the app returns to My Milk. */
+export const CONGRAT_DURATION_MS = 2000;
+
 export class AddMilkStore {
   modalAddedVisible = false;
   modalConfirmVisible = false;
   readonly congratMessages: readonly string[] = CONGRAT_MESSAGES;
 
-  constructor() {
-    makeObservable(this, { modalAddedVisible: observable, modalConfirmVisible: observable });
+  /** `random` is a uniform source in [0, 1); tests hand in their own. */
+  constructor(private readonly random: () => number = Math.random) {
+    makeObservable(this, {
+      modalAddedVisible: observable,
+      modalConfirmVisible: observable,
+      confirmModal: action,
+      congratModal: action,
+    });
+  }
+
+  confirmModal(visible: boolean): void {
+    this.modalConfirmVisible = visible;
+  }
+
+  /** Shows (or hides) the congratulation; after 2000 ms it flips back and goes to My Milk. */
+  congratModal(visible: boolean, navigation: Navigation): void {
+    this.modalAddedVisible = visible;
+    setTimeout(() => {
+      runInAction(() => {
+        this.modalAddedVisible = !visible;
+      });
+      navigation.navigate('MyMilk');
+    }, CONGRAT_DURATION_MS);
+  }
+
+  /** One of the messages, each equally likely, picked afresh on every call. */
+  showCongratMessage(): string {
+    const count = this.congratMessages.length;
+    const index = Math.min(Math.floor(this.random() * count), count - 1);
+    return this.congratMessages[index];
   }
 }

@@ -1,6 +1,37 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+
+import { PrimaryButton } from '../../components';
+import { ActionSlot, AmountField, FlowFrame } from '../AddMilk/flowParts';
 import type { ScreenProps } from '../types';
 
-export default function DonateMilkScreen(_props: ScreenProps) {
-  return <PlaceholderScreen name="DonateMilk" />;
-}
+/** The first step of a donation: how many ounces she is sending. */
+const DonateMilkScreen = observer(function DonateMilkScreen({ store, navigation }: ScreenProps) {
+  const { mymilk, images } = store;
+  return (
+    <FlowFrame
+      onClose={() => {
+        mymilk.resetSendStash();
+        navigation.navigate('MyMilk');
+      }}
+      closeImg={images.cancelWhiteBtn}
+      title="How much milk are you sending?"
+      footImg={images.sendMilkBottomImg}
+      avoidKeyboard="both"
+    >
+      <AmountField
+        label="Ounces sending"
+        value={mymilk.sendFromStash}
+        onChange={(text) => runInAction(() => (mymilk.sendFromStash = text))}
+      />
+      <ActionSlot>
+        {mymilk.sendFromStash.length > 0 ? (
+          // The amount stays typed until HowSend sends it.
+          <PrimaryButton label="NEXT" onPress={() => navigation.navigate('HowSend')} />
+        ) : null}
+      </ActionSlot>
+    </FlowFrame>
+  );
+});
+
+export default DonateMilkScreen;

@@ -1,6 +1,132 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
-import type { ScreenProps } from '../types';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-export default function MyMilkScreen(_props: ScreenProps) {
-  return <PlaceholderScreen name="MyMilk" />;
-}
+import {
+  Background,
+  BottomTabBar,
+  COLORS,
+  FONT_WEIGHTS,
+  PALETTE,
+  ScreenHeader,
+  StatusBarBackground,
+  TAB_BAR_HEIGHT,
+} from '../../components';
+import { windowHeight } from '../../platform/device';
+import type { ScreenProps } from '../types';
+import { daysFor, mealsFor, panelFor, showsFirstStashHint } from './figures';
+import {
+  ADD_BUTTON_BELOW_HEADER,
+  ADD_BUTTON_SIZE,
+  FOOT_RATIO,
+  HEADER_SHARE,
+  PANEL_WIDTH,
+} from './layout';
+import { ReceivedOnlyPanel } from './ReceivedOnlyPanel';
+import { ThreeStepPanel } from './ThreeStepPanel';
+
+/** The donor's home: her totals, the meals and days they make, and the ways to add and donate. */
+const MyMilkScreen = observer(function MyMilkScreen({ store, navigation }: ScreenProps) {
+  const { mymilk, images } = store;
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    void mymilk.updateMilkState();
+    // Only Android lets the app colour the system status bar itself.
+    if (Platform.OS === 'android') StatusBar.setBackgroundColor(COLORS.MAIN_COLOR);
+  }, [mymilk]);
+
+  const { storedOunces, enRouteOunces, recievedOunces } = mymilk;
+  const meals = mealsFor(recievedOunces, enRouteOunces);
+  const days = daysFor(meals);
+  const panel = panelFor(storedOunces, enRouteOunces, recievedOunces);
+  const hint = showsFirstStashHint(mymilk.isFirstLogin, storedOunces, enRouteOunces);
+  const headerHeight = Math.round(windowHeight * HEADER_SHARE);
+
+  return (
+    <View style={styles.screen}>
+      <StatusBarBackground backgroundColor={COLORS.MAIN_COLOR} />
+      <Background style={styles.body}>
+        <ScreenHeader
+          store={store}
+          mainTitle={`You’ve pumped enough milk for ${meals} meals.`}
+          mainText={`That’s enough to feed a premature baby in the NICU for ${days} days!`}
+          img={mymilk.topImg}
+          page="MyMilk"
+        />
+        <View style={styles.content}>
+          <Image
+            source={mymilk.bottomImg}
+            style={[styles.foot, { width, height: width / FOOT_RATIO }]}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.panel}>
+            {panel === 'receivedOnly' ? (
+              <ReceivedOnlyPanel navigation={navigation} />
+            ) : (
+              <ThreeStepPanel store={store} navigation={navigation} faded={panel === 'faded'} />
+            )}
+          </View>
+          {hint ? (
+            <View style={styles.hint} pointerEvents="none">
+              <Text style={styles.hintText}>Add milk to your freezer stash</Text>
+              <Image source={images.arrowFirstLogin} style={styles.arrow} />
+            </View>
+          ) : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add milk"
+          onPress={() => navigation.navigate('AddMilk')}
+          hitSlop={6}
+          style={({ pressed }) => [
+            styles.add,
+            { top: headerHeight + ADD_BUTTON_BELOW_HEADER - ADD_BUTTON_SIZE },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Image source={images.addBtn} style={styles.addImage} />
+        </Pressable>
+        <BottomTabBar store={store} activeScreen="MyMilk" navigation={navigation} />
+      </Background>
+    </View>
+  );
+});
+
+export default MyMilkScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.WHITE },
+  body: { backgroundColor: COLORS.WHITE },
+  content: { flex: 1, paddingBottom: TAB_BAR_HEIGHT },
+  foot: { position: 'absolute', left: 0, bottom: TAB_BAR_HEIGHT },
+  panel: { width: PANEL_WIDTH, alignSelf: 'center', marginTop: 52 },
+  hint: {
+    position: 'absolute',
+    top: 18,
+    right: 78,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+  },
+  hintText: {
+    marginRight: 6,
+    marginBottom: 2,
+    fontSize: 15,
+    fontWeight: FONT_WEIGHTS.BOLD,
+    color: PALETTE.MAIN,
+  },
+  arrow: { width: 44, height: 44 },
+  add: { position: 'absolute', right: 14, width: ADD_BUTTON_SIZE, height: ADD_BUTTON_SIZE },
+  addImage: { width: ADD_BUTTON_SIZE, height: ADD_BUTTON_SIZE },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { FONT_SIZES, FONT_WEIGHTS, PALETTE, PrimaryButton } from '../../components';
+import { cardStyles } from '../../components/PopUp';
+import type { Navigation } from '../../navigation/types';
+import { useRootStore } from '../../stores/StoreContext';
+
+const ignore = (): void => undefined;
+
+/** "Confirm adding 8 oz?": YES sends the amount; the congratulation follows once this has hidden. */
+export const ConfirmAddModal = observer(function ConfirmAddModal({
+  navigation,
+  isVisible,
+  amount,
+}: {
+  navigation: Navigation;
+  isVisible: boolean;
+  /** The amount as typed. */
+  amount: string;
+}) {
+  const { addMilk, mymilk } = useRootStore();
+  // Which button closed the dialog; once YES, it stays so while the screen lives.
+  const isConfirmBtnClicked = useRef(false);
+
+  const yes = (): void => {
+    isConfirmBtnClicked.current = true;
+    addMilk.confirmModal(false);
+    void mymilk.addFreezerStash();
+    mymilk.resetAddStash();
+  };
+
+  return (
+    <Modal
+      isVisible={isVisible}
+      onBackdropPress={ignore}
+      onBackButtonPress={ignore}
+      onModalHide={() => {
+        if (isConfirmBtnClicked.current) addMilk.congratModal(true, navigation);
+      }}
+      backdropOpacity={0.55}
+      useNativeDriver
+      hideModalContentWhileAnimating
+    >
+      <View style={[cardStyles.card, styles.card]} accessibilityViewIsModal>
+        <Text style={styles.question} accessibilityRole="header">
+          {`Confirm adding ${amount} oz?`}
+        </Text>
+        <View style={styles.buttons}>
+          <PrimaryButton label="YES" variant="onLight" onPress={yes} style={styles.button} />
+          <PrimaryButton
+            label="NO"
+            onPress={() => addMilk.confirmModal(false)}
+            style={styles.button}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { paddingTop: 32 },
+  question: {
+    fontSize: FONT_SIZES.DIALOG_TITLE,
+    lineHeight: 31,
+    fontWeight: FONT_WEIGHTS.BOLD,
+    color: PALETTE.MAIN,
+    textAlign: 'center',
+    marginBottom: 28,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 14 },
+  button: { minWidth: 116, paddingHorizontal: 20 },
+});

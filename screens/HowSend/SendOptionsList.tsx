@@ -1,0 +1,72 @@
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { FONT_WEIGHTS, PALETTE } from '../../components';
+import { DELIVERY_METHODS } from '../../stores/DonateStore';
+import { useRootStore } from '../../stores/StoreContext';
+
+/** The four delivery methods; the chosen one is checked and bold. */
+export const SendOptionsList = observer(function SendOptionsList() {
+  const { donate, images } = useRootStore();
+  return (
+    <View style={styles.list} accessibilityRole="radiogroup">
+      {DELIVERY_METHODS.map((label) => {
+        const checked = label === donate.chosenOption;
+        const marker = checked ? images.check : donate.isChosenOption ? null : images.inboxCircle;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked }}
+            aria-checked={checked}
+            onPress={() => donate.chooseOption(label)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <View style={styles.marker}>
+              {marker ? <Image source={marker} style={styles.markerImg} /> : null}
+            </View>
+            <Text style={donate.textStyle<TextStyle>(styles.label, styles.labelChosen, label)}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { alignSelf: 'stretch' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: PALETTE.LINE_ON_MAIN,
+  },
+  pressed: { opacity: 0.7 },
+  marker: {
+    width: 26,
+    height: 26,
+    marginRight: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markerImg: { width: 26, height: 26 },
+  label: {
+    flex: 1,
+    color: PALETTE.WHITE,
+    fontSize: 18,
+    lineHeight: 24,
+    fontWeight: FONT_WEIGHTS.REGULAR,
+  },
+  labelChosen: {
+    flex: 1,
+    color: PALETTE.WHITE,
+    fontSize: 18,
+    lineHeight: 24,
+    fontWeight: FONT_WEIGHTS.BOLD,
+  },
+});

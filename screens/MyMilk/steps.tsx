@@ -1,0 +1,134 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { FONT_SIZES, FONT_WEIGHTS, PALETTE, PrimaryButton } from '../../components';
+import type { Picture } from '../../stores/pictures';
+import { ouncesText } from './figures';
+import {
+  COLUMN_GAP,
+  CONNECTOR_WIDTH,
+  NUMERAL_HEIGHT,
+  NUMERAL_WIDTH,
+  PANEL_WIDTH,
+  SHAPE_SIZE,
+  TOTAL_LINE_HEIGHT,
+} from './layout';
+
+export type StackItem =
+  | { kind: 'step'; shape: Picture; numeral: Picture; block: ReactNode }
+  | { kind: 'connector'; picture: Picture; height: number };
+
+/**
+ * The left column of steps and connectors, with each step's block in the right column at the
+ * step's level (its total centred on the shape).
+ */
+export function StepStack({ items }: { items: readonly StackItem[] }) {
+  const tops: number[] = [];
+  let height = 0;
+  for (const item of items) {
+    tops.push(height);
+    height += item.kind === 'connector' ? item.height : SHAPE_SIZE;
+  }
+  return (
+    <View style={[styles.stack, { height }]}>
+      <View style={styles.column}>
+        {items.map((item, index) =>
+          item.kind === 'connector' ? (
+            <Image
+              key={index}
+              source={item.picture}
+              style={[styles.connector, { height: item.height }]}
+              resizeMode="stretch"
+            />
+          ) : (
+            <View key={index} style={styles.shape}>
+              <Image source={item.shape} style={styles.shapeImg} />
+              <Image source={item.numeral} style={styles.numeral} />
+            </View>
+          ),
+        )}
+      </View>
+      {items.map((item, index) =>
+        item.kind === 'step' ? (
+          <View key={index} style={[styles.block, { top: tops[index] + BLOCK_OFFSET }]}>
+            {item.block}
+          </View>
+        ) : null,
+      )}
+    </View>
+  );
+}
+
+const BLOCK_OFFSET = (SHAPE_SIZE - TOTAL_LINE_HEIGHT) / 2;
+
+/** One total of the right column: "12 oz", its label, and what goes under it. */
+export function TotalBlock({
+  total,
+  label,
+  approvalPending = false,
+  children,
+}: {
+  total: number | undefined;
+  label: string;
+  approvalPending?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <View>
+      <Text style={styles.total}>{ouncesText(total)}</Text>
+      <View style={styles.labelRow}>
+        <Text style={styles.label}>{label}</Text>
+        {approvalPending ? <Text style={styles.pending}>APPROVAL PENDING</Text> : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function DonateButton({ onPress }: { onPress: () => void }) {
+  return <PrimaryButton label="DONATE" variant="onLight" onPress={onPress} style={styles.donate} />;
+}
+
+const styles = StyleSheet.create({
+  stack: { width: PANEL_WIDTH },
+  column: { width: SHAPE_SIZE, alignItems: 'center' },
+  shape: {
+    width: SHAPE_SIZE,
+    height: SHAPE_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Sized outright: the web build would otherwise take the picture's own pixel size.
+  shapeImg: { position: 'absolute', top: 0, left: 0, width: SHAPE_SIZE, height: SHAPE_SIZE },
+  numeral: { width: NUMERAL_WIDTH, height: NUMERAL_HEIGHT },
+  connector: { width: CONNECTOR_WIDTH },
+  block: { position: 'absolute', left: SHAPE_SIZE + COLUMN_GAP, right: 0 },
+  total: {
+    fontSize: 28,
+    lineHeight: TOTAL_LINE_HEIGHT,
+    fontWeight: FONT_WEIGHTS.BOLD,
+    color: PALETTE.MAIN,
+  },
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  label: { fontSize: 15, lineHeight: 20, color: PALETTE.TEXT_MUTED },
+  pending: {
+    marginLeft: 8,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    borderRadius: 9,
+    overflow: 'hidden',
+    backgroundColor: PALETTE.ACCENT,
+    color: PALETTE.MAIN,
+    fontSize: FONT_SIZES.SMALL - 3,
+    fontWeight: FONT_WEIGHTS.BOLD,
+    letterSpacing: 0.6,
+  },
+  donate: {
+    alignSelf: 'flex-start',
+    minWidth: 0,
+    minHeight: 36,
+    paddingHorizontal: 26,
+    borderRadius: 18,
+    marginTop: 8,
+  },
+});
