@@ -22,10 +22,10 @@ export interface LoginFrameProps {
   children: ReactNode;
 }
 
-/** The common frame of the login screens: a centred column over the picture at the foot. */
 // The foot picture's proportions (786 × 360).
 const BOTTOM_IMG_RATIO = 360 / 786;
 
+/** The common frame of the login screens: a centred column over the picture at the foot. */
 export function LoginFrame({ title, text, bottomImg, children }: LoginFrameProps) {
   const { width } = useWindowDimensions();
   return (

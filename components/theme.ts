@@ -1,4 +1,4 @@
-import { Platform, type AccessibilityRole } from 'react-native';
+import type { AccessibilityRole } from 'react-native';
 
 import { COLORS } from './COLORS';
 
@@ -39,7 +39,8 @@ export const FONT_WEIGHTS = {
 } as const;
 
 /**
- * React Native has no text-field role. On Android "search" is the one role that keeps the
- * native edit-box class for TalkBack; elsewhere "none" leaves the field's own role in place.
+ * Text fields set no role of their own: the platform's edit box, text field or textbox already
+ * announces itself as one. React Native has no text-field role; "search" declares a search box
+ * (VoiceOver: "search field") and "none" becomes role="presentation" on the web's input.
  */
-export const TEXT_FIELD_ROLE: AccessibilityRole = Platform.OS === 'android' ? 'search' : 'none';
+export const TEXT_FIELD_ROLE: AccessibilityRole | undefined = undefined;

@@ -57,6 +57,7 @@ describe('LoginCodeScreen', () => {
       keyboardType: 'number-pad',
       keyboardAppearance: 'dark',
     });
+    expect(codeField().props.accessibilityRole).toBeUndefined();
   });
 
   it.each([

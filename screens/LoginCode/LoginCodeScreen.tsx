@@ -10,7 +10,6 @@ import {
   useFieldFocus,
 } from '../../components/LoginFrame';
 import { PopUp } from '../../components/PopUp';
-import { TEXT_FIELD_ROLE } from '../../components/theme';
 import type { ScreenProps } from '../types';
 import { WelcomeModal } from './WelcomeModal';
 
@@ -60,7 +59,6 @@ const CodeField = observer(function CodeField({
   };
   return (
     <TextInput
-      accessibilityRole={TEXT_FIELD_ROLE}
       accessibilityLabel="Verification code"
       value={auth.userCode}
       onChangeText={onChangeText}

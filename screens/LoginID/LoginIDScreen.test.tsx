@@ -30,6 +30,8 @@ describe('LoginIDScreen', () => {
       keyboardType: 'number-pad',
       keyboardAppearance: 'dark',
     });
+    // The native edit box keeps its own role; only the label is added.
+    expect(idField().props.accessibilityRole).toBeUndefined();
   });
 
   it.each([

@@ -9,7 +9,6 @@ import {
   useFieldFocus,
 } from '../../components/LoginFrame';
 import { PopUp } from '../../components/PopUp';
-import { TEXT_FIELD_ROLE } from '../../components/theme';
 import type { ScreenProps } from '../types';
 
 export const ID_LENGTH = 5;
@@ -38,7 +37,6 @@ const IDField = observer(function IDField({ store }: Pick<ScreenProps, 'store'>)
   const auth = store.auth;
   return (
     <TextInput
-      accessibilityRole={TEXT_FIELD_ROLE}
       accessibilityLabel="Donor ID"
       value={auth.userID}
       onChangeText={(text) => auth.setUserID(text)}

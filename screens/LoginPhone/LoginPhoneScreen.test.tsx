@@ -32,6 +32,7 @@ describe('LoginPhoneScreen', () => {
       keyboardType: 'phone-pad',
       keyboardAppearance: 'dark',
     });
+    expect(phoneField().props.accessibilityRole).toBeUndefined();
   });
 
   it.each([

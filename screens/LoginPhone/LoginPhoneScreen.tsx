@@ -11,7 +11,6 @@ import {
   useFieldFocus,
 } from '../../components/LoginFrame';
 import { PopUp } from '../../components/PopUp';
-import { TEXT_FIELD_ROLE } from '../../components/theme';
 import type { ScreenProps } from '../types';
 import { PHONE_LENGTH, PHONE_MASK } from './phoneMask';
 
@@ -45,7 +44,6 @@ const PhoneField = observer(function PhoneField({ store }: StoreProps) {
   const auth = store.auth;
   return (
     <MaskInput
-      accessibilityRole={TEXT_FIELD_ROLE}
       accessibilityLabel="Phone number"
       mask={PHONE_MASK}
       value={auth.userPhone}
