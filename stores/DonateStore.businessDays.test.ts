@@ -1,25 +1,13 @@
 import type { BackendApi } from '../api/types';
 import { DonateStore } from './DonateStore';
 
-// Working days are counted in the device's local calendar: run in a zone with daylight saving.
-// Jest hands each test file a copy of process.env, so the zone also goes on the worker's own
-// process, which the engine reads (at once, before any date is made here); it is put back
-// afterwards since the worker runs other files.
-process.env.TZ = 'America/Denver';
-const hostProcess = (Buffer.constructor as FunctionConstructor)(
-  'return process',
-)() as NodeJS.Process;
-const previousTZ = hostProcess.env.TZ;
-hostProcess.env.TZ = 'America/Denver';
+// Working days are counted in the device's local calendar; jest.config.js runs every test in
+// America/Denver, a zone with daylight saving.
 
 jest.mock('../platform/notifications', () => ({
   notifications: { configure: jest.fn(), scheduleLocal: jest.fn() },
 }));
 
-afterAll(() => {
-  if (previousTZ === undefined) delete hostProcess.env.TZ;
-  else hostProcess.env.TZ = previousTZ;
-});
 afterEach(() => jest.useRealTimers());
 
 function businessDaysFrom(now: string, count: number): string {

@@ -1,0 +1,306 @@
+/**
+ * Browser-test harness: a real backend, the real web export, Debian's chromium.
+ *
+ *   const backend = await startBackend();          // fresh data dir, free port, demo donors
+ *   const web = await serveStatic(await buildWeb(backend.url));
+ *   const browser = await launchBrowser();
+ *   const page = await newPhonePage(browser);
+ *   await page.goto(web.url);
+ *   ...
+ *   const code = await waitForCode(backend.outboxPath, '+15555550111');
+ *   await screenshot(page, 'login-code');
+ *   await browser.close(); await web.close(); await backend.stop();
+ *
+ * Run with `npm run e2e` (all e2e/*.test.ts, one file at a time): the runner gives every file of
+ * a run the same backend port, so one web build serves them all.
+ */
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rename, rm } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { serveStatic as serveDir } from '../scripts/serve-dist.mjs';
+
+const execFileAsync = promisify(execFile);
+
+export const ROOT = path.resolve(__dirname, '..');
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+/** The backend address a plain `npm run build:web` uses. */
+export const DEFAULT_SERVER_URL = 'http://127.0.0.1:1337/parse';
+export const APP_ID = 'tovanel-dev';
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** A directory shared by the files of one `npm run e2e`, else one per process. */
+let runDir: Promise<string> | undefined;
+function sharedDir(): Promise<string> {
+  const given = process.env.E2E_RUN_DIR;
+  runDir ??= given
+    ? mkdir(given, { recursive: true }).then(() => given)
+    : mkdtemp(path.join(os.tmpdir(), 'tovanel-e2e-'));
+  return runDir;
+}
+
+function stopGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+export interface Backend {
+  /** The Parse endpoint, e.g. http://127.0.0.1:40123/parse */
+  url: string;
+  port: number;
+  dataDir: string;
+  /** Where the dev SMS sender writes the codes, one JSON object per line. */
+  outboxPath: string;
+  /** Runs the bank CLI against this backend; resolves with its output. */
+  bank(args: string[]): Promise<string>;
+  /** Everything the server printed so far. */
+  log(): string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the development backend (`npm --prefix server start`) on a fresh data directory and
+ * waits until /parse/health answers ok. The port is E2E_BACKEND_PORT when the runner set it.
+ */
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  const port = Number(process.env.E2E_BACKEND_PORT) || (await freePort());
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tovanel-backend-'));
+  const outboxPath = path.join(dataDir, 'sms-outbox.jsonl');
+  const url = `http://127.0.0.1:${port}/parse`;
+  const serverEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    SMS_OUTBOX: outboxPath,
+    PARSE_SILENT: '1',
+    ...env,
+  };
+  const child = spawn('npm', ['--prefix', 'server', 'start'], {
+    cwd: ROOT,
+    env: serverEnv,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+
+  const stop = async () => {
+    stopGroup(child, 'SIGTERM');
+    const timer = setTimeout(() => stopGroup(child, 'SIGKILL'), 10_000);
+    await exited(child);
+    clearTimeout(timer);
+    await rm(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + 90_000;
+  for (;;) {
+    if (child.exitCode !== null) {
+      await stop();
+      throw new Error(`The backend exited (${child.exitCode}) before it was ready:\n${output}`);
+    }
+    try {
+      const reply = await fetch(`${url}/health`, { signal: AbortSignal.timeout(2000) });
+      const body = (await reply.json()) as { status?: string };
+      if (body.status === 'ok') break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The backend did not become healthy in 90 s:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+
+  const bank = async (args: string[]): Promise<string> => {
+    const { stdout } = await execFileAsync(
+      'npm',
+      ['--prefix', 'server', 'run', '--silent', 'bank', '--', ...args],
+      {
+        cwd: ROOT,
+        env: { ...serverEnv, SERVER_URL: url },
+        timeout: 60_000,
+      },
+    );
+    return stdout;
+  };
+
+  return { url, port, dataDir, outboxPath, bank, log: () => output, stop };
+}
+
+const builds = new Map<string, Promise<string>>();
+
+/**
+ * Exports the web app built against `serverUrl` and resolves with the directory. Built once per
+ * server address and run; files of the same `npm run e2e` share the build.
+ */
+export function buildWeb(serverUrl: string = DEFAULT_SERVER_URL): Promise<string> {
+  let build = builds.get(serverUrl);
+  if (!build) {
+    build = (async () => {
+      const key = createHash('sha256').update(serverUrl).digest('hex').slice(0, 12);
+      const dir = path.join(await sharedDir(), `web-${key}`);
+      if (existsSync(path.join(dir, 'index.html'))) return dir;
+      const partial = `${dir}.partial-${process.pid}`;
+      await rm(partial, { recursive: true, force: true });
+      const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+      try {
+        await execFileAsync(expo, ['export', '--platform', 'web', '--output-dir', partial], {
+          cwd: ROOT,
+          env: {
+            ...process.env,
+            SERVER_URL: serverUrl,
+            EXPO_OFFLINE: '1',
+            EXPO_NO_TELEMETRY: '1',
+            CI: '1',
+          },
+          timeout: 300_000,
+          maxBuffer: 64 * 1024 * 1024,
+        });
+      } catch (error) {
+        const e = error as { stdout?: string; stderr?: string; message: string };
+        throw new Error(`Web export failed: ${e.message}\n${e.stdout ?? ''}\n${e.stderr ?? ''}`);
+      }
+      await rename(partial, dir);
+      return dir;
+    })();
+    builds.set(serverUrl, build);
+  }
+  return build;
+}
+
+export interface StaticSite {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves a directory on 127.0.0.1 at a free port, with index.html for unknown paths. */
+export async function serveStatic(dir: string): Promise<StaticSite> {
+  const { url, close } = await serveDir(dir, { host: '127.0.0.1', port: 0 });
+  return { url, close };
+}
+
+/** Debian's chromium: CHROMIUM_PATH, else `chromium` on PATH. */
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return given;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium');
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium's sandbox cannot start as root (CI containers).
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+const pageErrors = new WeakMap<Page, string[]>();
+
+/** A page the size of a phone (393×852 points at 2×, touch); uncaught errors are collected. */
+export async function newPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 852 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  pageErrors.set(page, errors);
+  return page;
+}
+
+/** Uncaught errors and unhandled rejections the page has reported so far. */
+export function errorsOf(page: Page): string[] {
+  return pageErrors.get(page) ?? [];
+}
+
+interface OutboxEntry {
+  to: string;
+  text: string;
+  at?: string;
+}
+
+/** The five-digit code of the latest SMS to `phone` (e.g. "+15555550111"), if any. */
+export async function readLatestCode(
+  outboxPath: string,
+  phone: string,
+): Promise<string | undefined> {
+  let text: string;
+  try {
+    text = await readFile(outboxPath, 'utf8');
+  } catch {
+    return undefined;
+  }
+  const entries = text
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as OutboxEntry)
+    .filter((entry) => entry.to === phone);
+  const latest = entries[entries.length - 1];
+  return latest?.text.match(/(?<!\d)\d{5}(?!\d)/)?.[0];
+}
+
+/** Waits until an SMS to `phone` other than `previous` has arrived; resolves with its code. */
+export async function waitForCode(
+  outboxPath: string,
+  phone: string,
+  { previous, timeoutMs = 10_000 }: { previous?: string; timeoutMs?: number } = {},
+): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const code = await readLatestCode(outboxPath, phone);
+    if (code !== undefined && code !== previous) return code;
+    if (Date.now() > deadline) throw new Error(`No SMS code for ${phone} in ${outboxPath}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Saves a full-page picture to e2e/artifacts/<name>.png and resolves with its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

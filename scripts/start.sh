@@ -1,0 +1,61 @@
+#!/usr/bin/env bash
+# npm start: installs what is missing, starts the local backend (127.0.0.1:${BACKEND_PORT:-1337};
+# not when SERVER_URL names another), builds the web preview and serves it on
+# 127.0.0.1:${PORT:-8081}. Ctrl-C stops everything.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/ensure-deps.sh
+
+ensure_node_deps
+
+PORT=${PORT:-8081}
+# The server reads PORT too: it gets its own.
+BACKEND_PORT=${BACKEND_PORT:-1337}
+DEFAULT_BACKEND=http://127.0.0.1:$BACKEND_PORT/parse
+BACKEND=${SERVER_URL:-$DEFAULT_BACKEND}
+children=()
+
+stop_all() {
+  trap - EXIT INT TERM
+  for pid in "${children[@]}"; do
+    kill -TERM -- "-$pid" 2>/dev/null || kill -TERM "$pid" 2>/dev/null || true
+  done
+  wait 2>/dev/null || true
+}
+trap stop_all EXIT
+trap 'exit 130' INT TERM
+
+# Each child in its own process group, so that stopping it stops what it started too.
+spawn() {
+  if command -v setsid >/dev/null 2>&1; then setsid "$@" & else "$@" & fi
+  children+=("$!")
+}
+
+if [ -z "${SERVER_URL:-}" ] && [ -f server/package.json ]; then
+  if wait_for_health "$DEFAULT_BACKEND" 1; then
+    echo "==> A local backend is already running at $DEFAULT_BACKEND"
+  else
+    echo "==> Starting the local backend"
+    spawn env PORT="$BACKEND_PORT" HOST=127.0.0.1 npm --prefix server start
+    if ! wait_for_health "$DEFAULT_BACKEND" 90 "${children[0]}"; then
+      echo "The local backend did not start (see its output above)." >&2
+      exit 1
+    fi
+  fi
+fi
+
+echo "==> Building the web preview against $BACKEND"
+SERVER_URL=$BACKEND npm run --silent build:web
+
+spawn node scripts/serve-dist.mjs dist "$PORT"
+sleep 0.5
+if ! kill -0 "${children[-1]}" 2>/dev/null; then
+  exit 1
+fi
+echo
+echo "  Tovanel web preview: http://127.0.0.1:$PORT/"
+echo "  Backend:             $BACKEND"
+[ -f server/package.json ] && echo "  Dev SMS codes:       server/.data/sms-outbox.jsonl"
+echo "  Press Ctrl-C to stop."
+echo
+wait -n

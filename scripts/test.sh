@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# npm test: installs what is missing, then type check, lint, Jest (unit, then the app's backend
+# code against a real backend), the backend's own tests and the browser tests, in that order;
+# stops at the first failure.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/ensure-deps.sh
+
+ensure_node_deps
+ensure_chromium
+
+step() {
+  echo
+  echo "==> $*"
+  "$@"
+}
+
+step npx tsc --noEmit
+step npm run --silent lint
+step npx jest --ci
+if [ -f jest.integration.config.js ]; then
+  step npx jest --ci -c jest.integration.config.js
+fi
+if [ -f server/package.json ] && node -e 'process.exit(require("./server/package.json").scripts?.test ? 0 : 1)'; then
+  step npm --prefix server test
+fi
+step npm run --silent e2e
+
+echo
+echo "All checks passed."
