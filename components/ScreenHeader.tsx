@@ -5,6 +5,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type ImageStyle,
   type TextStyle,
   type ViewStyle,
@@ -31,6 +32,8 @@ interface Variant {
   title: TextStyle;
   text: TextStyle;
   img: ImageStyle;
+  /** How many lines `mainText` may take before it is cut. */
+  textLines?: number;
 }
 
 // One arrangement per page: the picture's size and offset and the faces of the two texts.
@@ -61,6 +64,25 @@ const VARIANTS: Record<HeaderPage, Variant> = {
   },
 };
 
+// The My Milk sentences are long: on a narrow or short window (375×667, 360×800) they would wrap
+// to more lines than the header holds, so the texts and the picture are set a size smaller there.
+const COMPACT_MY_MILK: Variant = {
+  row: { paddingLeft: 20, paddingRight: 14 },
+  title: { fontSize: 18, lineHeight: 23, fontWeight: FONT_WEIGHTS.BOLD },
+  text: { fontSize: 14, lineHeight: 18, fontWeight: FONT_WEIGHTS.REGULAR },
+  img: { width: 84, height: 84, marginLeft: 6, marginTop: -4 },
+  textLines: 3,
+};
+
+/** Below this width or header height the My Milk header takes its compact arrangement. */
+const COMPACT_BELOW_WIDTH = 390;
+const COMPACT_BELOW_HEADER_HEIGHT = 190;
+
+function variantFor(page: HeaderPage, width: number, headerHeight: number): Variant {
+  const compact = width < COMPACT_BELOW_WIDTH || headerHeight < COMPACT_BELOW_HEADER_HEIGHT;
+  return page === 'MyMilk' && compact ? COMPACT_MY_MILK : VARIANTS[page];
+}
+
 /** The picture header of the four main screens. */
 export const ScreenHeader = observer(function ScreenHeader({
   store,
@@ -70,13 +92,15 @@ export const ScreenHeader = observer(function ScreenHeader({
   page,
   accountApproval,
 }: ScreenHeaderProps) {
-  const variant = VARIANTS[page];
+  const { width } = useWindowDimensions();
+  const height = Math.round(windowHeight * 0.25);
+  const variant = variantFor(page, width, height);
   const showLine = Boolean(mainText) || Boolean(accountApproval);
   return (
     <ImageBackground
       source={store.account.TopBarImg}
       resizeMode="stretch"
-      style={[styles.header, { height: Math.round(windowHeight * 0.25) }]}
+      style={[styles.header, { height }]}
     >
       <View style={[styles.row, variant.row]}>
         <View style={styles.texts}>
@@ -86,7 +110,7 @@ export const ScreenHeader = observer(function ScreenHeader({
           {showLine ? (
             <View style={styles.line}>
               {mainText ? (
-                <Text style={[styles.text, variant.text]} numberOfLines={2}>
+                <Text style={[styles.text, variant.text]} numberOfLines={variant.textLines ?? 2}>
                   {mainText}
                 </Text>
               ) : null}

@@ -10,4 +10,4 @@ export { COLORS } from './COLORS';
 export { PopUp, type PopUpProps } from './PopUp';
 export { ScreenHeader, type HeaderPage, type ScreenHeaderProps } from './ScreenHeader';
 export { StatusBarBackground, type StatusBarBackgroundProps } from './StatusBarBackground';
-export { FONT_SIZES, FONT_WEIGHTS, PALETTE, TEXT_FIELD_ROLE } from './theme';
+export { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';

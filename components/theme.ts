@@ -1,5 +1,3 @@
-import type { AccessibilityRole } from 'react-native';
-
 import { COLORS } from './COLORS';
 
 /** Colours beyond the two named ones, shared by the screens. */
@@ -37,10 +35,3 @@ export const FONT_WEIGHTS = {
   REGULAR: '400',
   BOLD: '700',
 } as const;
-
-/**
- * Text fields set no role of their own: the platform's edit box, text field or textbox already
- * announces itself as one. React Native has no text-field role; "search" declares a search box
- * (VoiceOver: "search field") and "none" becomes role="presentation" on the web's input.
- */
-export const TEXT_FIELD_ROLE: AccessibilityRole | undefined = undefined;

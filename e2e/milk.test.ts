@@ -417,6 +417,26 @@ describe('My Milk', () => {
         .map((src) => (src.includes('Linedots') ? 'short' : 'long')),
     );
     assert.deepEqual(connectors, ['short', 'short']);
+    // The header's two sentences fit whole inside the header, above its wave.
+    const title = page.getByRole('heading', {
+      name: /^You’ve pumped enough milk for \d+ meals\.$/,
+    });
+    const days = page.getByText(
+      /^That’s enough to feed a premature baby in the NICU for \d+ days!$/,
+    );
+    assert.equal(
+      await days.evaluate((element: Element) => element.scrollHeight <= element.clientHeight + 1),
+      true,
+      'the days sentence is not cut',
+    );
+    const titleBox = await title.boundingBox();
+    const daysBox = await days.boundingBox();
+    assert.ok(titleBox && daysBox);
+    assert.ok(titleBox.y >= 0, 'the title starts inside the window');
+    assert.ok(
+      daysBox.y + daysBox.height <= 667 * 0.25 * 0.8,
+      'the days sentence ends above the wave',
+    );
     await screenshot(page, 'milk-12-short-window');
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { FONT_SIZES, PALETTE, TEXT_FIELD_ROLE } from '../../components';
+import { FONT_SIZES, PALETTE } from '../../components';
 import type { AccountStore } from '../../stores/AccountStore';
 
 export interface AccountFieldConfig {
@@ -32,7 +32,6 @@ export function AccountField({
   };
   return (
     <TextInput
-      accessibilityRole={TEXT_FIELD_ROLE}
       accessibilityLabel={placeholder}
       placeholder={placeholder}
       placeholderTextColor={PALETTE.TEXT_MUTED}

@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Background, FONT_SIZES, FONT_WEIGHTS, PALETTE, TEXT_FIELD_ROLE } from '../../components';
+import { Background, FONT_SIZES, FONT_WEIGHTS, PALETTE } from '../../components';
 import { isIOS } from '../../platform/device';
 import { isDigitsOnly } from '../../stores/MyMilkStore';
 import type { Picture } from '../../stores/pictures';
@@ -103,7 +103,6 @@ export const AmountField = observer(function AmountField({
   return (
     <View style={styles.amountRow}>
       <TextInput
-        accessibilityRole={TEXT_FIELD_ROLE}
         accessibilityLabel={label}
         value={value}
         onChangeText={(text) => {

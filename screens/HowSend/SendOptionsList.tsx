@@ -9,7 +9,7 @@ import { useRootStore } from '../../stores/StoreContext';
 export const SendOptionsList = observer(function SendOptionsList() {
   const { donate, images } = useRootStore();
   return (
-    <View style={styles.list} accessibilityRole="radiogroup">
+    <View style={styles.list} accessibilityRole="radiogroup" accessibilityLabel="Delivery method">
       {DELIVERY_METHODS.map((label) => {
         const checked = label === donate.chosenOption;
         const marker = checked ? images.check : donate.isChosenOption ? null : images.inboxCircle;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import Parse from 'parse';
 import { Image, Platform, StatusBar, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { makeRootStore, renderScreen } from '../../test/render';
@@ -181,6 +182,11 @@ describe('the home screen', () => {
     const setBackgroundColor = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation();
     showHome({ storedOZ: 1, enRouteOZ: 0, receivedOZ: 0 });
     expect(setBackgroundColor).toHaveBeenCalledWith('#273775');
+  });
+
+  it('leaves the top inset to the status-bar strip, so the gap under the status bar is not doubled', () => {
+    showHome({ storedOZ: 1, enRouteOZ: 0, receivedOZ: 0 });
+    expect(screen.UNSAFE_getByType(SafeAreaView).props.edges).toEqual(['right', 'bottom', 'left']);
   });
 
   it('sits over the tab bar with My Milk selected', () => {

@@ -10,6 +10,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import type { Edges } from 'react-native-safe-area-context';
 
 import {
   Background,
@@ -34,6 +35,9 @@ import {
 import { ReceivedOnlyPanel } from './ReceivedOnlyPanel';
 import { ThreeStepPanel } from './ThreeStepPanel';
 
+// The status-bar strip above already keeps the body clear of the top inset.
+const BODY_EDGES: Edges = ['right', 'bottom', 'left'];
+
 /** The donor's home: her totals, the meals and days they make, and the ways to add and donate. */
 const MyMilkScreen = observer(function MyMilkScreen({ store, navigation }: ScreenProps) {
   const { mymilk, images } = store;
@@ -55,7 +59,7 @@ const MyMilkScreen = observer(function MyMilkScreen({ store, navigation }: Scree
   return (
     <View style={styles.screen}>
       <StatusBarBackground backgroundColor={COLORS.MAIN_COLOR} />
-      <Background style={styles.body}>
+      <Background style={styles.body} edges={BODY_EDGES}>
         <ScreenHeader
           store={store}
           mainTitle={`You’ve pumped enough milk for ${meals} meals.`}
