@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Navigation, RouteName } from '../navigation/types';
 import type { RootStore } from '../stores/RootStore';
@@ -15,7 +16,17 @@ export const TABS: readonly { label: string; route: TabRoute }[] = [
   { label: 'Contact', route: 'Contact' },
 ];
 
+/** The bar's own height, above the device's bottom inset. */
 export const TAB_BAR_HEIGHT = 72;
+const BAR_PADDING_BOTTOM = 8;
+
+/**
+ * How far the bar reaches up from the bottom edge of the screen: its own height plus the bottom
+ * inset (the home indicator), which the bar covers in its colour with its tabs above it.
+ */
+export function useTabBarHeight(): number {
+  return TAB_BAR_HEIGHT + useSafeAreaInsets().bottom;
+}
 
 export interface BottomTabBarProps {
   store: RootStore;
@@ -29,6 +40,7 @@ export const BottomTabBar = observer(function BottomTabBar({
   activeScreen,
   navigation,
 }: BottomTabBarProps) {
+  const inset = useSafeAreaInsets().bottom;
   const press = (target: TabRoute): void => {
     const account = store.account;
     if (activeScreen === 'Account' && account.isInputChanged) {
@@ -40,7 +52,13 @@ export const BottomTabBar = observer(function BottomTabBar({
   };
 
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View
+      style={[
+        styles.bar,
+        { height: TAB_BAR_HEIGHT + inset, paddingBottom: BAR_PADDING_BOTTOM + inset },
+      ]}
+      accessibilityRole="tablist"
+    >
       {TABS.map(({ label, route }) => {
         const active = route === activeScreen;
         return (
@@ -74,11 +92,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: TAB_BAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: COLORS.MAIN_COLOR,
     paddingTop: 10,
-    paddingBottom: 8,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   drop: { width: 22, height: 28, marginBottom: 5 },

@@ -4,8 +4,10 @@ import {
   KeyboardAvoidingView,
   StyleSheet,
   Text,
+  TextInput,
   View,
   useWindowDimensions,
+  type TextInputProps,
 } from 'react-native';
 
 import { isIOS } from '../platform/device';
@@ -92,6 +94,31 @@ export const loginFieldStyles = StyleSheet.create({
 });
 
 export const LOGIN_PLACEHOLDER_COLOR = PALETTE.PLACEHOLDER_ON_MAIN;
+
+export interface LoginDigitsFieldProps extends Omit<TextInputProps, 'value' | 'style'> {
+  value: string;
+  accessibilityLabel: string;
+}
+
+/** A login field for a number typed on the digit keypad, such as the donor ID or the code. */
+export function LoginDigitsField({ value, ...input }: LoginDigitsFieldProps) {
+  const { focusStyle, onFocus, onBlur } = useFieldFocus();
+  return (
+    <TextInput
+      value={value}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      keyboardAppearance="dark"
+      autoCorrect={false}
+      placeholderTextColor={LOGIN_PLACEHOLDER_COLOR}
+      selectionColor="white"
+      onFocus={onFocus}
+      onBlur={onBlur}
+      {...input}
+      style={[loginFieldStyles.field, focusStyle, value.length > 0 && loginFieldStyles.digits]}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

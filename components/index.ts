@@ -1,5 +1,11 @@
 export { Background, type BackgroundProps } from './Background';
-export { BottomTabBar, TAB_BAR_HEIGHT, TABS, type BottomTabBarProps } from './BottomTabBar';
+export {
+  BottomTabBar,
+  TAB_BAR_HEIGHT,
+  TABS,
+  useTabBarHeight,
+  type BottomTabBarProps,
+} from './BottomTabBar';
 export {
   LinkButton,
   PrimaryButton,
@@ -7,6 +13,8 @@ export {
   type PrimaryButtonProps,
 } from './Buttons';
 export { COLORS } from './COLORS';
+export { DIALOG_TEXT, DialogCard, type DialogCardProps } from './DialogCard';
+export { FOOT_IMG_RATIO, MainScreenFrame, type MainScreenFrameProps } from './MainScreenFrame';
 export { PopUp, type PopUpProps } from './PopUp';
 export { ScreenHeader, type HeaderPage, type ScreenHeaderProps } from './ScreenHeader';
 export { StatusBarBackground, type StatusBarBackgroundProps } from './StatusBarBackground';

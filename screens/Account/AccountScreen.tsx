@@ -1,28 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
 
-import { BottomTabBar, PALETTE, ScreenHeader, TAB_BAR_HEIGHT } from '../../components';
-import { isIOS } from '../../platform/device';
+import { MainScreenFrame } from '../../components';
 import type { ScreenProps } from '../types';
 import { ConfirmChangesModal } from './ConfirmChangesModal';
 import { ContactBlock } from './ContactBlock';
 import { ShippingBlock } from './ShippingBlock';
 
-const FOOT_IMG_RATIO = 786 / 240;
-
 /** The donor's details, with "Confirm changes?" before she leaves with unsent edits. */
 const AccountScreen = observer(function AccountScreen({ store, navigation }: ScreenProps) {
-  // Across the full width at the picture's own proportions.
-  const { width } = useWindowDimensions();
-  const footSize = { width, height: width / FOOT_IMG_RATIO };
   const { account } = store;
 
   useEffect(
@@ -44,42 +30,30 @@ const AccountScreen = observer(function AccountScreen({ store, navigation }: Scr
   };
 
   return (
-    <View style={styles.screen}>
-      <KeyboardAvoidingView style={styles.screen} behavior={isIOS ? 'padding' : undefined}>
-        <ScrollView
-          bounces={false}
-          overScrollMode="never"
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.content}
-        >
-          <ScreenHeader
-            store={store}
-            mainTitle="Account"
-            mainText={`Donor ID: ${account.AccountID ?? ''}`}
-            img={account.TopImg}
-            accountApproval={account.isVerified ? undefined : 'APPROVAL PENDING'}
-            page="Account"
-          />
-          <ContactBlock store={store} navigation={navigation} />
-          <ShippingBlock store={store} />
-          <View style={styles.spacer} />
-          <Image source={account.BottomImg} style={footSize} resizeMode="cover" />
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <BottomTabBar store={store} activeScreen="Account" navigation={navigation} />
-      <ConfirmChangesModal
-        isVisible={account.showModal}
-        onYes={() => answer(true)}
-        onNo={() => answer(false)}
-      />
-    </View>
+    <MainScreenFrame
+      store={store}
+      navigation={navigation}
+      header={{
+        mainTitle: 'Account',
+        mainText: `Donor ID: ${account.AccountID ?? ''}`,
+        img: account.TopImg,
+        accountApproval: account.isVerified ? undefined : 'APPROVAL PENDING',
+        page: 'Account',
+      }}
+      footImg={account.BottomImg}
+      hasFields
+      dialogs={
+        <ConfirmChangesModal
+          isVisible={account.showModal}
+          onYes={() => answer(true)}
+          onNo={() => answer(false)}
+        />
+      }
+    >
+      <ContactBlock store={store} navigation={navigation} />
+      <ShippingBlock store={store} />
+    </MainScreenFrame>
   );
 });
 
 export default AccountScreen;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PALETTE.WHITE },
-  content: { flexGrow: 1, paddingBottom: TAB_BAR_HEIGHT },
-  spacer: { flexGrow: 1, minHeight: 24 },
-});

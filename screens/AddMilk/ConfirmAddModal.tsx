@@ -1,14 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
-import { FONT_SIZES, FONT_WEIGHTS, PALETTE, PrimaryButton } from '../../components';
-import { cardStyles } from '../../components/PopUp';
+import { DIALOG_TEXT, DialogCard, PrimaryButton } from '../../components';
 import type { Navigation } from '../../navigation/types';
 import { useRootStore } from '../../stores/StoreContext';
-
-const ignore = (): void => undefined;
 
 /** "Confirm adding 8 oz?": YES sends the amount; the congratulation follows once this has hidden. */
 export const ConfirmAddModal = observer(function ConfirmAddModal({
@@ -33,44 +29,31 @@ export const ConfirmAddModal = observer(function ConfirmAddModal({
   };
 
   return (
-    <Modal
+    <DialogCard
       isVisible={isVisible}
-      onBackdropPress={ignore}
-      onBackButtonPress={ignore}
       onModalHide={() => {
         if (isConfirmBtnClicked.current) addMilk.congratModal(true, navigation);
       }}
-      backdropOpacity={0.55}
-      useNativeDriver
-      hideModalContentWhileAnimating
+      style={styles.card}
     >
-      <View style={[cardStyles.card, styles.card]} accessibilityViewIsModal>
-        <Text style={styles.question} accessibilityRole="header">
-          {`Confirm adding ${amount} oz?`}
-        </Text>
-        <View style={styles.buttons}>
-          <PrimaryButton label="YES" variant="onLight" onPress={yes} style={styles.button} />
-          <PrimaryButton
-            label="NO"
-            onPress={() => addMilk.confirmModal(false)}
-            style={styles.button}
-          />
-        </View>
+      <Text style={styles.question} accessibilityRole="header">
+        {`Confirm adding ${amount} oz?`}
+      </Text>
+      <View style={styles.buttons}>
+        <PrimaryButton label="YES" variant="onLight" onPress={yes} style={styles.button} />
+        <PrimaryButton
+          label="NO"
+          onPress={() => addMilk.confirmModal(false)}
+          style={styles.button}
+        />
       </View>
-    </Modal>
+    </DialogCard>
   );
 });
 
 const styles = StyleSheet.create({
   card: { paddingTop: 32 },
-  question: {
-    fontSize: FONT_SIZES.DIALOG_TITLE,
-    lineHeight: 31,
-    fontWeight: FONT_WEIGHTS.BOLD,
-    color: PALETTE.MAIN,
-    textAlign: 'center',
-    marginBottom: 28,
-  },
+  question: { ...DIALOG_TEXT.title, lineHeight: 31, marginBottom: 28 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 14 },
   button: { minWidth: 116, paddingHorizontal: 20 },
 });

@@ -1,30 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../app/config';
-import {
-  BottomTabBar,
-  FONT_SIZES,
-  FONT_WEIGHTS,
-  PALETTE,
-  ScreenHeader,
-  TAB_BAR_HEIGHT,
-} from '../../components';
+import { FONT_SIZES, FONT_WEIGHTS, MainScreenFrame, PALETTE } from '../../components';
 import { platformName } from '../../platform/device';
 import { openURL } from '../../platform/links';
 import type { ScreenProps } from '../types';
 import { contactLinks, shownWebsite } from './contactLinks';
-
-const FOOT_IMG_RATIO = 786 / 240;
 
 interface ContactLinkProps {
   text: string;
@@ -57,42 +40,36 @@ function LabelledLine({ label, children }: { label: string; children: ReactNode 
 
 /** The bank's address, numbers, e-mail and web site, each handed to the device on a tap. */
 const ContactScreen = observer(function ContactScreen({ store, navigation }: ScreenProps) {
-  // Across the full width at the picture's own proportions.
-  const { width } = useWindowDimensions();
-  const footSize = { width, height: width / FOOT_IMG_RATIO };
   const { contact } = store;
   const links = contactLinks(platformName);
   return (
-    <View style={styles.screen}>
-      <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
-        <ScreenHeader store={store} mainTitle="Contact" img={contact.topImg} page="Contact" />
-        <View style={styles.block}>
-          <Text style={styles.name} accessibilityRole="header">
-            Ambrelle
-          </Text>
-          <ContactLink text={config.BANK_ADDRESS} url={links.address} />
-          <LabelledLine label="Phone: ">
-            <ContactLink text={config.BANK_PHONE} url={links.phone} bold />
-          </LabelledLine>
-          <LabelledLine label="Toll-free: ">
-            <ContactLink text={config.BANK_TOLL_FREE} url={links.tollFree} bold />
-          </LabelledLine>
-          <ContactLink text={config.BANK_EMAIL} url={links.email} />
-          <ContactLink text={shownWebsite()} url={links.website} />
-        </View>
-        <View style={styles.spacer} />
-        <Image source={contact.BottomImg} style={footSize} resizeMode="cover" />
-      </ScrollView>
-      <BottomTabBar store={store} activeScreen="Contact" navigation={navigation} />
-    </View>
+    <MainScreenFrame
+      store={store}
+      navigation={navigation}
+      header={{ mainTitle: 'Contact', img: contact.topImg, page: 'Contact' }}
+      footImg={contact.BottomImg}
+    >
+      <View style={styles.block}>
+        <Text style={styles.name} accessibilityRole="header">
+          Ambrelle
+        </Text>
+        <ContactLink text={config.BANK_ADDRESS} url={links.address} />
+        <LabelledLine label="Phone: ">
+          <ContactLink text={config.BANK_PHONE} url={links.phone} bold />
+        </LabelledLine>
+        <LabelledLine label="Toll-free: ">
+          <ContactLink text={config.BANK_TOLL_FREE} url={links.tollFree} bold />
+        </LabelledLine>
+        <ContactLink text={config.BANK_EMAIL} url={links.email} />
+        <ContactLink text={shownWebsite()} url={links.website} />
+      </View>
+    </MainScreenFrame>
   );
 });
 
 export default ContactScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PALETTE.WHITE },
-  content: { flexGrow: 1, paddingBottom: TAB_BAR_HEIGHT },
   block: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 28 },
   name: {
     fontSize: FONT_SIZES.TITLE - 2,
@@ -111,5 +88,4 @@ const styles = StyleSheet.create({
   underline: { textDecorationLine: 'underline', textDecorationColor: PALETTE.LINE_LIGHT },
   labelled: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  spacer: { flexGrow: 1, minHeight: 24 },
 });

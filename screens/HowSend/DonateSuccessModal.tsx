@@ -1,16 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { config } from '../../app/config';
-import { FONT_SIZES, FONT_WEIGHTS, PALETTE, PrimaryButton } from '../../components';
-import { cardStyles } from '../../components/PopUp';
+import { DIALOG_TEXT, DialogCard, FONT_WEIGHTS, PALETTE, PrimaryButton } from '../../components';
 import type { Navigation } from '../../navigation/types';
 import { platformName } from '../../platform/device';
 import { openURL } from '../../platform/links';
 import { useRootStore } from '../../stores/StoreContext';
-
-const ignore = (): void => undefined;
 
 /** The dialler URL of a number: "tel:" on Android, "telprompt:" everywhere else. */
 export function dialURL(number: string): string {
@@ -80,32 +76,17 @@ export const DonateSuccessModal = observer(function DonateSuccessModal({
   }
 
   return (
-    <Modal
-      isVisible={donate.showModal}
-      onBackdropPress={ignore}
-      onBackButtonPress={ignore}
-      backdropOpacity={0.55}
-      useNativeDriver
-      // The choice is cleared as it closes; keep the old text from flashing another block.
-      hideModalContentWhileAnimating
-    >
-      <View style={[cardStyles.card, styles.card]} accessibilityViewIsModal>
-        <Image source={images.confettiImg} style={styles.confetti} resizeMode="contain" />
-        {block}
-      </View>
-    </Modal>
+    <DialogCard isVisible={donate.showModal} style={styles.card}>
+      <Image source={images.confettiImg} style={styles.confetti} resizeMode="contain" />
+      {block}
+    </DialogCard>
   );
 });
 
 const styles = StyleSheet.create({
   card: { paddingTop: 20 },
   confetti: { width: 200, height: 120, marginBottom: 16 },
-  text: {
-    fontSize: FONT_SIZES.BODY,
-    lineHeight: 25,
-    color: PALETTE.TEXT_DARK,
-    textAlign: 'center',
-  },
+  text: { ...DIALOG_TEXT.body, lineHeight: 25 },
   bold: { fontWeight: FONT_WEIGHTS.BOLD, color: PALETTE.MAIN },
   italic: { fontStyle: 'italic' },
   thanks: {

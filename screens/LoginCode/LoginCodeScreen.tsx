@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { LinkButton } from '../../components/Buttons';
 import {
-  LOGIN_PLACEHOLDER_COLOR,
+  LoginDigitsField,
   LoginFrame,
   loginFieldStyles as field,
-  useFieldFocus,
 } from '../../components/LoginFrame';
-import { PopUp } from '../../components/PopUp';
+import { WrongNumberPopUp } from '../LoginPhone/WrongNumberPopUp';
 import type { ScreenProps } from '../types';
 import { WelcomeModal } from './WelcomeModal';
 
@@ -36,7 +35,9 @@ const LoginCodeScreen = observer(function LoginCodeScreen({ store, navigation }:
       <View style={field.actions}>
         <CodeLinks store={store} navigation={navigation} />
       </View>
-      <ResendRefusedPopUp store={store} />
+      {/* A refused "Re-send code" is told here, where it happened; the number itself stays for
+          "Change phone number" to show. */}
+      <WrongNumberPopUp store={store} clearPhone={false} />
       <WelcomeDialog store={store} navigation={navigation} />
     </LoginFrame>
   );
@@ -48,7 +49,6 @@ const CodeField = observer(function CodeField({
   store,
   autoFocus,
 }: StoreProps & { autoFocus: boolean }) {
-  const { focusStyle, onFocus, onBlur } = useFieldFocus();
   const { auth, privacy } = store;
   const onChangeText = (text: string): void => {
     auth.setUserCode(text);
@@ -58,24 +58,15 @@ const CodeField = observer(function CodeField({
     }
   };
   return (
-    <TextInput
+    <LoginDigitsField
       accessibilityLabel="Verification code"
       value={auth.userCode}
       onChangeText={onChangeText}
       maxLength={CODE_LENGTH}
-      keyboardType="number-pad"
-      inputMode="numeric"
-      keyboardAppearance="dark"
       autoFocus={autoFocus}
       autoComplete="sms-otp"
       textContentType="oneTimeCode"
-      autoCorrect={false}
       placeholder="Code"
-      placeholderTextColor={LOGIN_PLACEHOLDER_COLOR}
-      selectionColor="white"
-      onFocus={onFocus}
-      onBlur={onBlur}
-      style={[field.field, focusStyle, auth.userCode.length > 0 && field.digits]}
     />
   );
 });
@@ -93,21 +84,6 @@ const CodeLinks = observer(function CodeLinks({ store, navigation }: ScreenProps
         style={field.linkGap}
       />
     </>
-  );
-});
-
-// A refused "Re-send code" is told here, where it happened; the number itself stays for
-// "Change phone number" to show.
-const ResendRefusedPopUp = observer(function ResendRefusedPopUp({ store }: StoreProps) {
-  const auth = store.auth;
-  return (
-    <PopUp
-      isVisible={auth.modalNumberVisible}
-      title="Wrong Number?"
-      text="This number doesn’t match an ID in our database."
-      btnText="TRY AGAIN"
-      onPress={() => auth.closeNumberModal(false)}
-    />
   );
 });
 

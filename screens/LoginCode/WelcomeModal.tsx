@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { LinkButton, PrimaryButton } from '../../components/Buttons';
-import { cardStyles } from '../../components/PopUp';
+import { DIALOG_TEXT, DialogCard } from '../../components/DialogCard';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from '../../components/theme';
 import type { Navigation } from '../../navigation/types';
 import type { ScreenProps } from '../types';
@@ -16,8 +15,6 @@ export interface WelcomeModalProps {
 
 type StoreProps = Pick<ScreenProps, 'store'>;
 
-const ignore = (): void => undefined;
-
 /** The welcome after an accepted code; it has no close, it leaves with the screen. */
 export const WelcomeModal = observer(function WelcomeModal({
   isModalVisible,
@@ -25,37 +22,28 @@ export const WelcomeModal = observer(function WelcomeModal({
   store,
 }: WelcomeModalProps) {
   return (
-    <Modal
-      isVisible={isModalVisible}
-      onBackdropPress={ignore}
-      onBackButtonPress={ignore}
-      backdropOpacity={0.55}
-      useNativeDriver
-      hideModalContentWhileAnimating
-    >
-      <View style={[cardStyles.card, styles.card]} accessibilityViewIsModal>
-        <Greeting store={store} />
-        <Text style={styles.text}>We’re so glad you’re here. Thank you for being a donor!</Text>
-        <Image
-          source={store.images.confettiImg}
-          style={styles.confetti}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
+    <DialogCard isVisible={isModalVisible} style={styles.card}>
+      <Greeting store={store} />
+      <Text style={styles.text}>We’re so glad you’re here. Thank you for being a donor!</Text>
+      <Image
+        source={store.images.confettiImg}
+        style={styles.confetti}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.agreement}>
+        <AgreementBox store={store} />
+        <Text style={styles.agreeText}>Agree to our </Text>
+        <LinkButton
+          label="Privacy Policy"
+          onPress={() => navigation.navigate('PrivacyPolicy')}
+          color={PALETTE.MAIN}
+          style={styles.policyLink}
+          textStyle={styles.policyLinkText}
         />
-        <View style={styles.agreement}>
-          <AgreementBox store={store} />
-          <Text style={styles.agreeText}>Agree to our </Text>
-          <LinkButton
-            label="Privacy Policy"
-            onPress={() => navigation.navigate('PrivacyPolicy')}
-            color={PALETTE.MAIN}
-            style={styles.policyLink}
-            textStyle={styles.policyLinkText}
-          />
-        </View>
-        <EnterButton store={store} navigation={navigation} />
       </View>
-    </Modal>
+      <EnterButton store={store} navigation={navigation} />
+    </DialogCard>
   );
 });
 
@@ -107,13 +95,7 @@ const styles = StyleSheet.create({
     color: PALETTE.MAIN,
     textAlign: 'center',
   },
-  text: {
-    fontSize: FONT_SIZES.BODY,
-    lineHeight: 24,
-    color: PALETTE.TEXT_DARK,
-    textAlign: 'center',
-    marginTop: 10,
-  },
+  text: { ...DIALOG_TEXT.body, marginTop: 10 },
   confetti: { width: 200, height: 120, marginVertical: 18 },
   agreement: { flexDirection: 'row', alignItems: 'center', marginBottom: 22 },
   checkbox: { width: 26, height: 26, marginRight: 10 },

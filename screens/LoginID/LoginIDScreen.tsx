@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { PrimaryButton } from '../../components/Buttons';
 import {
-  LOGIN_PLACEHOLDER_COLOR,
+  LoginDigitsField,
   LoginFrame,
   loginFieldStyles as field,
-  useFieldFocus,
 } from '../../components/LoginFrame';
 import { PopUp } from '../../components/PopUp';
 import type { ScreenProps } from '../types';
@@ -33,26 +32,16 @@ const LoginIDScreen = observer(function LoginIDScreen({ store, navigation }: Scr
 export default LoginIDScreen;
 
 const IDField = observer(function IDField({ store }: Pick<ScreenProps, 'store'>) {
-  const { focusStyle, onFocus, onBlur } = useFieldFocus();
   const auth = store.auth;
   return (
-    <TextInput
+    <LoginDigitsField
       accessibilityLabel="Donor ID"
       value={auth.userID}
       onChangeText={(text) => auth.setUserID(text)}
       maxLength={ID_LENGTH}
-      keyboardType="number-pad"
-      inputMode="numeric"
-      keyboardAppearance="dark"
       autoFocus
       autoComplete="off"
-      autoCorrect={false}
       placeholder="Donor ID"
-      placeholderTextColor={LOGIN_PLACEHOLDER_COLOR}
-      selectionColor="white"
-      onFocus={onFocus}
-      onBlur={onBlur}
-      style={[field.field, focusStyle, auth.userID.length > 0 && field.digits]}
     />
   );
 });

@@ -10,9 +10,9 @@ import {
   loginFieldStyles as field,
   useFieldFocus,
 } from '../../components/LoginFrame';
-import { PopUp } from '../../components/PopUp';
 import type { ScreenProps } from '../types';
 import { PHONE_LENGTH, PHONE_MASK } from './phoneMask';
+import { WrongNumberPopUp } from './WrongNumberPopUp';
 
 type StoreProps = Pick<ScreenProps, 'store'>;
 
@@ -28,7 +28,7 @@ const LoginPhoneScreen = observer(function LoginPhoneScreen({ store, navigation 
       <View style={field.actions}>
         <PhoneActions store={store} navigation={navigation} />
       </View>
-      <WrongNumberPopUp store={store} />
+      <WrongNumberPopUp store={store} clearPhone />
     </LoginFrame>
   );
 });
@@ -82,17 +82,4 @@ const PhoneActions = observer(function PhoneActions({ store, navigation }: Scree
     return <PrimaryButton label="VERIFY" onPress={() => void auth.verifyPhone(navigation)} />;
   }
   return null;
-});
-
-const WrongNumberPopUp = observer(function WrongNumberPopUp({ store }: StoreProps) {
-  const auth = store.auth;
-  return (
-    <PopUp
-      isVisible={auth.modalNumberVisible}
-      title="Wrong Number?"
-      text="This number doesn’t match an ID in our database."
-      btnText="TRY AGAIN"
-      onPress={() => auth.closeNumberModal(true)}
-    />
-  );
 });

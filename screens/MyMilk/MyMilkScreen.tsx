@@ -16,6 +16,7 @@ import {
   Background,
   BottomTabBar,
   COLORS,
+  FOOT_IMG_RATIO,
   FONT_WEIGHTS,
   PALETTE,
   ScreenHeader,
@@ -25,17 +26,12 @@ import {
 import { windowHeight } from '../../platform/device';
 import type { ScreenProps } from '../types';
 import { daysFor, mealsFor, panelFor, showsFirstStashHint } from './figures';
-import {
-  ADD_BUTTON_BELOW_HEADER,
-  ADD_BUTTON_SIZE,
-  FOOT_RATIO,
-  HEADER_SHARE,
-  PANEL_WIDTH,
-} from './layout';
+import { ADD_BUTTON_BELOW_HEADER, ADD_BUTTON_SIZE, HEADER_SHARE, PANEL_WIDTH } from './layout';
 import { ReceivedOnlyPanel } from './ReceivedOnlyPanel';
 import { ThreeStepPanel } from './ThreeStepPanel';
 
-// The status-bar strip above already keeps the body clear of the top inset.
+// The status-bar strip above already keeps the body clear of the top inset. The body stops at the
+// bottom inset, over which the tab bar reaches down; so the content clears only the bar's own height.
 const BODY_EDGES: Edges = ['right', 'bottom', 'left'];
 
 /** The donor's home: her totals, the meals and days they make, and the ways to add and donate. */
@@ -70,7 +66,7 @@ const MyMilkScreen = observer(function MyMilkScreen({ store, navigation }: Scree
         <View style={styles.content}>
           <Image
             source={mymilk.bottomImg}
-            style={[styles.foot, { width, height: width / FOOT_RATIO }]}
+            style={[styles.foot, { width, height: width / FOOT_IMG_RATIO }]}
             resizeMode="cover"
             accessibilityIgnoresInvertColors
           />

@@ -5,13 +5,8 @@ import { COLORS } from '../../components';
 import type { Navigation } from '../../navigation/types';
 import { windowHeight } from '../../platform/device';
 import type { RootStore } from '../../stores/RootStore';
-import {
-  FADED_OPACITY,
-  LONG_CONNECTOR,
-  LONG_CONNECTOR_MIN_HEIGHT,
-  SHORT_CONNECTOR,
-} from './layout';
-import { DonateButton, StepStack, TotalBlock, type StackItem } from './steps';
+import { FADED_OPACITY, LONG_CONNECTOR, LONG_CONNECTOR_MIN_HEIGHT } from './layout';
+import { StepStack, milkSteps, type StackItem } from './steps';
 
 /** Stored at home, en route, received: the three steps with their totals. */
 export const ThreeStepPanel = observer(function ThreeStepPanel({
@@ -24,41 +19,16 @@ export const ThreeStepPanel = observer(function ThreeStepPanel({
   /** Nothing to show yet: the panel is barely visible. */
   faded: boolean;
 }) {
-  const { mymilk, images } = store;
+  const { stored, enRoute, received, shortConnector } = milkSteps(store, navigation);
   const long = windowHeight >= LONG_CONNECTOR_MIN_HEIGHT;
   const items: StackItem[] = [
-    {
-      kind: 'step',
-      shape: images.Diamond,
-      numeral: images.First,
-      block: (
-        <TotalBlock total={mymilk.storedOunces} label="stored at home">
-          <DonateButton onPress={() => navigation.navigate('DonateMilk')} />
-        </TotalBlock>
-      ),
-    },
+    stored,
     long
-      ? { kind: 'connector', picture: images.biggerLines, height: LONG_CONNECTOR }
-      : { kind: 'connector', picture: images.Lines, height: SHORT_CONNECTOR },
-    {
-      kind: 'step',
-      shape: images.Circle,
-      numeral: images.Second,
-      block: <TotalBlock total={mymilk.enRouteOunces} label="en route" />,
-    },
-    { kind: 'connector', picture: images.Lines, height: SHORT_CONNECTOR },
-    {
-      kind: 'step',
-      shape: images.Square,
-      numeral: images.Third,
-      block: (
-        <TotalBlock
-          total={mymilk.recievedOunces}
-          label="received"
-          approvalPending={mymilk.isVerified === false}
-        />
-      ),
-    },
+      ? { kind: 'connector', picture: store.images.biggerLines, height: LONG_CONNECTOR }
+      : shortConnector,
+    enRoute,
+    shortConnector,
+    received(store.mymilk.isVerified === false),
   ];
   return (
     <View style={faded ? styles.faded : undefined}>

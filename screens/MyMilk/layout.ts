@@ -26,7 +26,4 @@ export const ADD_BUTTON_SIZE = 64;
 /** How far the add button reaches down past the header. */
 export const ADD_BUTTON_BELOW_HEADER = 26;
 
-/** The foot picture's width over its height. */
-export const FOOT_RATIO = 786 / 240;
-
 export const HEADER_SHARE = 0.25;

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE, PrimaryButton } from '../../components';
+import type { Navigation } from '../../navigation/types';
+import type { RootStore } from '../../stores/RootStore';
 import type { Picture } from '../../stores/pictures';
 import { ouncesText } from './figures';
 import {
@@ -11,12 +13,54 @@ import {
   NUMERAL_WIDTH,
   PANEL_WIDTH,
   SHAPE_SIZE,
+  SHORT_CONNECTOR,
   TOTAL_LINE_HEIGHT,
 } from './layout';
 
 export type StackItem =
   | { kind: 'step'; shape: Picture; numeral: Picture; block: ReactNode }
   | { kind: 'connector'; picture: Picture; height: number };
+
+/**
+ * The pieces both panels stack: the three steps with their totals, and the short connector.
+ * The panels differ in when step 3 carries "APPROVAL PENDING", so the caller says.
+ */
+export function milkSteps({ mymilk, images }: RootStore, navigation: Navigation) {
+  const stored: StackItem = {
+    kind: 'step',
+    shape: images.Diamond,
+    numeral: images.First,
+    block: (
+      <TotalBlock total={mymilk.storedOunces} label="stored at home">
+        <DonateButton onPress={() => navigation.navigate('DonateMilk')} />
+      </TotalBlock>
+    ),
+  };
+  const enRoute: StackItem = {
+    kind: 'step',
+    shape: images.Circle,
+    numeral: images.Second,
+    block: <TotalBlock total={mymilk.enRouteOunces} label="en route" />,
+  };
+  const received = (approvalPending: boolean): StackItem => ({
+    kind: 'step',
+    shape: images.Square,
+    numeral: images.Third,
+    block: (
+      <TotalBlock
+        total={mymilk.recievedOunces}
+        label="received"
+        approvalPending={approvalPending}
+      />
+    ),
+  });
+  const shortConnector: StackItem = {
+    kind: 'connector',
+    picture: images.Lines,
+    height: SHORT_CONNECTOR,
+  };
+  return { stored, enRoute, received, shortConnector };
+}
 
 /**
  * The left column of steps and connectors, with each step's block in the right column at the

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { config } from '../../app/config';
-import { LinkButton, PALETTE, PrimaryButton } from '../../components';
+import { DialogCard, LinkButton, PALETTE, PrimaryButton } from '../../components';
 import { dial } from '../../platform/links';
 import type { RootStore } from '../../stores/RootStore';
 import { ModalHead } from './ModalHead';
@@ -15,7 +14,6 @@ export interface SendElsewhereModalProps {
   showModal: boolean;
 }
 
-const ignore = (): void => undefined;
 const NUMBER_HIT_SLOP = { top: 10, left: 10, right: 10, bottom: 20 };
 
 /** "tel:" on Android, "telprompt:" on iOS, with the number as the setting holds it. */
@@ -45,42 +43,32 @@ export const SendElsewhereModal = observer(function SendElsewhereModal({
   };
 
   return (
-    <Modal
-      isVisible={showModal}
-      onModalHide={hidden}
-      onBackdropPress={ignore}
-      onBackButtonPress={ignore}
-      backdropOpacity={0.55}
-      useNativeDriver
-      hideModalContentWhileAnimating
-    >
-      <View style={modalStyles.card} accessibilityViewIsModal>
-        <ModalHead
-          title="Sending elsewhere?"
-          closeImg={images.cancelBtn}
-          onClose={() => supplies.openModal('showElseModal', false)}
-        />
-        <View style={styles.line}>
-          <Text style={modalStyles.body}>Call us at </Text>
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={config.BANK_PHONE}
-            hitSlop={NUMBER_HIT_SLOP}
-            onPress={makeCall}
-          >
-            <Text style={[modalStyles.body, modalStyles.bold]}>{config.BANK_PHONE}</Text>
-          </Pressable>
-          <Text style={modalStyles.body}> to confirm and arrange details.</Text>
-        </View>
-        <PrimaryButton label="OK" variant="onLight" onPress={makeCall} style={modalStyles.button} />
-        <LinkButton
-          label="I’ve done this"
-          color={PALETTE.MAIN}
-          onPress={done}
-          style={modalStyles.link}
-        />
+    <DialogCard isVisible={showModal} onModalHide={hidden} style={modalStyles.headedCard}>
+      <ModalHead
+        title="Sending elsewhere?"
+        closeImg={images.cancelBtn}
+        onClose={() => supplies.openModal('showElseModal', false)}
+      />
+      <View style={styles.line}>
+        <Text style={modalStyles.body}>Call us at </Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={config.BANK_PHONE}
+          hitSlop={NUMBER_HIT_SLOP}
+          onPress={makeCall}
+        >
+          <Text style={[modalStyles.body, modalStyles.bold]}>{config.BANK_PHONE}</Text>
+        </Pressable>
+        <Text style={modalStyles.body}> to confirm and arrange details.</Text>
       </View>
-    </Modal>
+      <PrimaryButton label="OK" variant="onLight" onPress={makeCall} style={modalStyles.button} />
+      <LinkButton
+        label="I’ve done this"
+        color={PALETTE.MAIN}
+        onPress={done}
+        style={modalStyles.link}
+      />
+    </DialogCard>
   );
 });
 

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Text, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { Text } from 'react-native';
 
-import { LinkButton, PALETTE, PrimaryButton } from '../../components';
+import { DialogCard, LinkButton, PALETTE, PrimaryButton } from '../../components';
 import type { RootStore } from '../../stores/RootStore';
 import { ModalHead } from './ModalHead';
 import { modalStyles } from './modalStyles';
@@ -12,8 +11,6 @@ export interface SendToModalProps {
   store: RootStore;
   showModal: boolean;
 }
-
-const ignore = (): void => undefined;
 
 /** "Sending to:": confirms the donor's address, or leads on to arranging another delivery. */
 export const SendToModal = observer(function SendToModal({ store, showModal }: SendToModalProps) {
@@ -45,38 +42,28 @@ export const SendToModal = observer(function SendToModal({ store, showModal }: S
   };
 
   return (
-    <Modal
-      isVisible={showModal}
-      onModalHide={hidden}
-      onBackdropPress={ignore}
-      onBackButtonPress={ignore}
-      backdropOpacity={0.55}
-      useNativeDriver
-      hideModalContentWhileAnimating
-    >
-      <View style={modalStyles.card} accessibilityViewIsModal>
-        <ModalHead
-          title="Sending to:"
-          closeImg={images.cancelBtn}
-          onClose={() => supplies.openModal('showSendModal', false)}
-        />
-        <Text style={[modalStyles.body, modalStyles.bold]}>{supplies.Name}</Text>
-        <Text style={modalStyles.body}>
-          {`${supplies.Address ?? ''} ${supplies.City ?? ''}, ${supplies.State ?? ''} ${supplies.Zip ?? ''}`}
-        </Text>
-        <PrimaryButton
-          label="CONFIRM"
-          variant="onLight"
-          onPress={confirm}
-          style={modalStyles.button}
-        />
-        <LinkButton
-          label="Send it somewhere else"
-          color={PALETTE.MAIN}
-          onPress={sendElsewhere}
-          style={modalStyles.link}
-        />
-      </View>
-    </Modal>
+    <DialogCard isVisible={showModal} onModalHide={hidden} style={modalStyles.headedCard}>
+      <ModalHead
+        title="Sending to:"
+        closeImg={images.cancelBtn}
+        onClose={() => supplies.openModal('showSendModal', false)}
+      />
+      <Text style={[modalStyles.body, modalStyles.bold]}>{supplies.Name}</Text>
+      <Text style={modalStyles.body}>
+        {`${supplies.Address ?? ''} ${supplies.City ?? ''}, ${supplies.State ?? ''} ${supplies.Zip ?? ''}`}
+      </Text>
+      <PrimaryButton
+        label="CONFIRM"
+        variant="onLight"
+        onPress={confirm}
+        style={modalStyles.button}
+      />
+      <LinkButton
+        label="Send it somewhere else"
+        color={PALETTE.MAIN}
+        onPress={sendElsewhere}
+        style={modalStyles.link}
+      />
+    </DialogCard>
   );
 });

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 
 import type { DonorRecord } from '../../api/types';
 import { dial } from '../../platform/links';
+import { FULL_ORDER } from '../../test/fixtures';
 import { fakeBackend, makeRootStore, renderApp, renderScreen } from '../../test/render';
 import SuppliesScreen from './SuppliesScreen';
 import { SENT_TEXT } from './SuppliesSentModal';
@@ -36,14 +37,6 @@ function renderSupplies() {
   const result = renderScreen(SuppliesScreen, { store });
   return { ...result, backend };
 }
-
-const FULL_ORDER = [
-  ['Milk Storage Bags', 2],
-  ['Small Box', 0],
-  ['Medium Box', 1],
-  ['Large Box', 0],
-  ['Steam Cleaning Bags', 1],
-];
 
 function buildFullOrder(): void {
   press('Add Milk Storage Bags');

@@ -1,25 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
-  BottomTabBar,
   FONT_SIZES,
   FONT_WEIGHTS,
+  MainScreenFrame,
   PALETTE,
-  ScreenHeader,
-  TAB_BAR_HEIGHT,
+  useTabBarHeight,
 } from '../../components';
 import { CLEANING_BAGS } from '../../stores/SuppliesStore';
 import type { ScreenProps } from '../types';
-import { FOOT_IMG_RATIO, ORDER_BAR_HEIGHT } from './layout';
+import { ORDER_BAR_HEIGHT } from './layout';
 import { SendElsewhereModal } from './SendElsewhereModal';
 import { SendToModal } from './SendToModal';
 import { SuppliesSentModal } from './SuppliesSentModal';
@@ -39,76 +30,66 @@ const ROWS: readonly { title: string; description: string; picture: RowPicture }
 
 /** The supplies order: five items, the ORDER bar and the order dialogs. */
 const SuppliesScreen = observer(function SuppliesScreen({ store, navigation }: ScreenProps) {
-  // Across the full width at the picture's own proportions.
-  const { width } = useWindowDimensions();
-  const footSize = { width, height: width / FOOT_IMG_RATIO };
   const { supplies, images } = store;
+  // The ORDER bar sits right on top of the tab bar, whatever the bottom inset.
+  const tabBarHeight = useTabBarHeight();
   return (
-    <View style={styles.screen}>
-      <ScrollView
-        bounces={false}
-        overScrollMode="never"
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-      >
-        <ScreenHeader
-          store={store}
-          mainTitle="Order Supplies"
-          img={supplies.TopImg}
-          page="Supplies"
-        />
-        <View style={styles.rows}>
-          {ROWS.map(({ title, description, picture }) => (
-            <SupplyItemRow
-              key={title}
-              img={images[picture]}
-              title={title}
-              description={description}
-              quantity={supplies.storage.get(title) ?? 0}
-              addedCleaningBags={title === CLEANING_BAGS ? supplies.isCleaningBags : undefined}
-            />
-          ))}
-        </View>
-        <View style={styles.spacer} />
-        <Image
-          source={supplies.bottomImg}
-          style={[footSize, supplies.isSelected && styles.footImgRaised]}
-          resizeMode="cover"
-        />
-      </ScrollView>
-      {supplies.isSelected ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="ORDER"
-          onPress={() => supplies.openModal('showSendModal', true)}
-          style={({ pressed }) => [styles.orderBar, pressed && styles.orderBarPressed]}
-        >
-          <Text style={styles.orderText}>ORDER</Text>
-        </Pressable>
-      ) : null}
-      <BottomTabBar store={store} activeScreen="Supplies" navigation={navigation} />
-      <SendToModal store={store} showModal={supplies.showSendModal} />
-      <SendElsewhereModal store={store} showModal={supplies.showElseModal} />
-      <SuppliesSentModal store={store} showModal={supplies.showSentModal} />
-    </View>
+    <MainScreenFrame
+      store={store}
+      navigation={navigation}
+      header={{ mainTitle: 'Order Supplies', img: supplies.TopImg, page: 'Supplies' }}
+      footImg={supplies.bottomImg}
+      footStyle={supplies.isSelected && styles.footImgRaised}
+      spacerMinHeight={16}
+      overlay={
+        supplies.isSelected ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="ORDER"
+            onPress={() => supplies.openModal('showSendModal', true)}
+            style={({ pressed }) => [
+              styles.orderBar,
+              { bottom: tabBarHeight },
+              pressed && styles.orderBarPressed,
+            ]}
+          >
+            <Text style={styles.orderText}>ORDER</Text>
+          </Pressable>
+        ) : null
+      }
+      dialogs={
+        <>
+          <SendToModal store={store} showModal={supplies.showSendModal} />
+          <SendElsewhereModal store={store} showModal={supplies.showElseModal} />
+          <SuppliesSentModal store={store} showModal={supplies.showSentModal} />
+        </>
+      }
+    >
+      <View style={styles.rows}>
+        {ROWS.map(({ title, description, picture }) => (
+          <SupplyItemRow
+            key={title}
+            img={images[picture]}
+            title={title}
+            description={description}
+            quantity={supplies.storage.get(title) ?? 0}
+            addedCleaningBags={title === CLEANING_BAGS ? supplies.isCleaningBags : undefined}
+          />
+        ))}
+      </View>
+    </MainScreenFrame>
   );
 });
 
 export default SuppliesScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PALETTE.WHITE },
-  scroll: { flex: 1 },
-  // The tab bar lies over the content; the padding keeps the foot picture clear of it.
-  content: { flexGrow: 1, paddingBottom: TAB_BAR_HEIGHT },
   rows: { paddingTop: 8 },
-  spacer: { flexGrow: 1, minHeight: 16 },
   footImgRaised: { marginBottom: ORDER_BAR_HEIGHT },
   orderBar: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: TAB_BAR_HEIGHT,
     height: ORDER_BAR_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,20 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from '../../components';
+import { DIALOG_TEXT, FONT_SIZES, FONT_WEIGHTS, PALETTE } from '../../components';
 
-/** The white cards of the order dialogs. */
+/** The contents of the order dialogs' cards. */
 export const modalStyles = StyleSheet.create({
-  card: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: PALETTE.WHITE,
-    borderRadius: 18,
-    paddingHorizontal: 24,
-    paddingTop: 20,
-    paddingBottom: 24,
-    alignItems: 'center',
-  },
+  /** A card under a head with its close control starts higher. */
+  headedCard: { paddingTop: 20 },
   head: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -30,12 +21,7 @@ export const modalStyles = StyleSheet.create({
   },
   close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   closeImg: { width: 24, height: 24 },
-  body: {
-    fontSize: FONT_SIZES.BODY,
-    lineHeight: 24,
-    color: PALETTE.TEXT_DARK,
-    textAlign: 'center',
-  },
+  body: DIALOG_TEXT.body,
   bold: { fontWeight: FONT_WEIGHTS.BOLD },
   button: { marginTop: 24, minWidth: 200 },
   link: { marginTop: 12 },

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
+
+export interface DialogCardProps {
+  isVisible: boolean;
+  /** The overlay has finished hiding. */
+  onModalHide?: () => void;
+  /** Applied over the card's own appearance. */
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** The texts of the dialogs; each dialog adds its own spacing. */
+export const DIALOG_TEXT = {
+  title: {
+    fontSize: FONT_SIZES.DIALOG_TITLE,
+    fontWeight: FONT_WEIGHTS.BOLD,
+    color: PALETTE.MAIN,
+    textAlign: 'center',
+  },
+  body: {
+    fontSize: FONT_SIZES.BODY,
+    lineHeight: 24,
+    color: PALETTE.TEXT_DARK,
+    textAlign: 'center',
+  },
+} as const satisfies Record<string, TextStyle>;
+
+const ignore = (): void => undefined;
+
+/**
+ * The white card of every dialog over a dimmed backdrop. Neither the backdrop nor the back button
+ * closes it: the caller clears the flag it passes as `isVisible`.
+ */
+export function DialogCard({ isVisible, onModalHide, style, children }: DialogCardProps) {
+  return (
+    <Modal
+      isVisible={isVisible}
+      onBackdropPress={ignore}
+      onBackButtonPress={ignore}
+      onModalHide={onModalHide ?? ignore}
+      backdropOpacity={0.55}
+      useNativeDriver
+      // Hidden while it fades out, so that state cleared on closing never redraws the old card.
+      hideModalContentWhileAnimating
+    >
+      <View style={[styles.card, style]} accessibilityViewIsModal>
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: PALETTE.WHITE,
+    borderRadius: 18,
+    paddingHorizontal: 24,
+    paddingTop: 28,
+    paddingBottom: 24,
+    alignItems: 'center',
+  },
+});
