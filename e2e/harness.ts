@@ -18,7 +18,6 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rename, rm } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -26,6 +25,7 @@ import { promisify } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveStatic as serveDir } from '../scripts/serve-dist.mjs';
+import { freePort } from '../test/freePort';
 
 const execFileAsync = promisify(execFile);
 
@@ -35,16 +35,7 @@ export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 export const DEFAULT_SERVER_URL = 'http://127.0.0.1:1337/parse';
 export const APP_ID = 'tovanel-dev';
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+export { freePort };
 
 /** A directory shared by the files of one `npm run e2e`, else one per process. */
 let runDir: Promise<string> | undefined;

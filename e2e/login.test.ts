@@ -1,84 +1,40 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { errorsOf, freePort, screenshot, startBackend, waitForCode } from './harness';
 import {
-  buildWeb,
-  errorsOf,
-  freePort,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  serveStatic,
-  startBackend,
-  waitForCode,
-  type Backend,
-  type StaticSite,
-} from './harness';
+  agreement,
+  appUnderTest,
+  button,
+  enterDonorId,
+  field,
+  heading,
+  link,
+  openApp,
+  passPhoneCheck,
+  settle,
+  SHORT,
+  verifyPhone,
+} from './flows';
 
 // Donor login against the real development backend (demo donors seeded), in chromium.
-let backend: Backend;
-let site: StaticSite;
-let browser: Browser;
-
 before(async () => {
   // The server-down test starts the backend again: it must come back on the address built in.
   process.env.E2E_BACKEND_PORT ??= String(await freePort());
-  backend = await startBackend();
-  site = await serveStatic(await buildWeb(backend.url));
-  browser = await launchBrowser();
 });
+const app = appUnderTest();
 
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.stop();
-});
-
-const SHORT = { timeout: 10_000 };
 // A failed call is retried by the SDK a few times before it gives up.
 const LONG = { timeout: 45_000 };
-
-const heading = (page: Page, name: string): Locator =>
-  page.getByRole('heading', { name, exact: true });
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true });
-const link = (page: Page, name: string): Locator => page.getByRole('link', { name, exact: true });
-const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
-const checkbox = (page: Page): Locator =>
-  page.getByRole('checkbox', { name: 'Agree to the privacy policy' });
 
 async function focusedLabel(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 }
 
-async function settle(page: Page): Promise<void> {
-  // Lets the dialogs finish their animation before a picture is taken.
-  await page.waitForTimeout(600);
-}
-
-/** Opens the app (a new device unless a page is given) and waits for the donor ID screen. */
-async function openApp(existing?: Page): Promise<Page> {
-  const page = existing ?? (await newPhonePage(browser));
-  await page.goto(site.url);
-  await heading(page, 'Welcome!').waitFor(SHORT);
-  return page;
-}
-
-async function logIn(page: Page, donorId: string): Promise<void> {
-  await field(page, 'Donor ID').pressSequentially(donorId);
-  await button(page, 'LOG IN').click();
-}
-
-async function verifyPhone(page: Page, digits: string): Promise<void> {
-  await field(page, 'Phone number').pressSequentially(digits);
-  await button(page, 'VERIFY').click();
-  await heading(page, 'Enter Code').waitFor(SHORT);
-}
-
 async function enterCode(page: Page, phone: string): Promise<void> {
-  const code = await waitForCode(backend.outboxPath, phone);
+  const code = await waitForCode(app.backend.outboxPath, phone);
   await field(page, 'Verification code').pressSequentially(code);
 }
 
@@ -91,7 +47,7 @@ async function assertMyMilk(page: Page): Promise<void> {
 }
 
 test('first login: ID, phone, SMS code, welcome, the policy and back, ENTER', async () => {
-  const page = await openApp();
+  const page = await openApp(app);
   assert.equal(await focusedLabel(page), 'Donor ID', 'the ID field takes the focus');
   await screenshot(page, 'login-01-id-empty');
 
@@ -125,7 +81,7 @@ test('first login: ID, phone, SMS code, welcome, the policy and back, ENTER', as
   const welcome = page.getByRole('dialog').filter({ hasText: 'Hi, Ava!' });
   await welcome.waitFor(SHORT);
   await page.getByText('We’re so glad you’re here. Thank you for being a donor!').waitFor();
-  assert.equal(await checkbox(page).isChecked(), false);
+  assert.equal(await agreement(page).isChecked(), false);
   assert.equal(await button(page, 'ENTER').getAttribute('aria-disabled'), 'true');
   await settle(page);
   await screenshot(page, 'login-06-welcome');
@@ -147,18 +103,18 @@ test('first login: ID, phone, SMS code, welcome, the policy and back, ENTER', as
 
   await button(page, 'Close').click();
   await welcome.waitFor(SHORT);
-  assert.equal(await checkbox(page).isChecked(), false, 'agreement unchanged');
+  assert.equal(await agreement(page).isChecked(), false, 'agreement unchanged');
   assert.equal(await field(page, 'Verification code').inputValue(), '');
   assert.notEqual(await focusedLabel(page), 'Verification code', 'no keyboard on the way back');
   await settle(page);
   await screenshot(page, 'login-08-back-from-policy');
 
-  await checkbox(page).click();
-  assert.equal(await checkbox(page).isChecked(), true);
+  await agreement(page).click();
+  assert.equal(await agreement(page).isChecked(), true);
   assert.notEqual(await button(page, 'ENTER').getAttribute('aria-disabled'), 'true');
-  await checkbox(page).click();
-  assert.equal(await checkbox(page).isChecked(), false, 'a second tap empties the box');
-  await checkbox(page).click();
+  await agreement(page).click();
+  assert.equal(await agreement(page).isChecked(), false, 'a second tap empties the box');
+  await agreement(page).click();
   await screenshot(page, 'login-09-agreed');
   await button(page, 'ENTER').click();
 
@@ -168,8 +124,8 @@ test('first login: ID, phone, SMS code, welcome, the policy and back, ENTER', as
   assert.deepEqual(errorsOf(page), []);
 
   // The same device later: her ID alone lets her in.
-  await openApp(page);
-  await logIn(page, '11111');
+  await openApp(app, page);
+  await enterDonorId(page, '11111');
   await assertMyMilk(page);
   assert.equal(await heading(page, 'Hi, Ava!').count(), 0);
   assert.deepEqual(errorsOf(page), []);
@@ -177,8 +133,8 @@ test('first login: ID, phone, SMS code, welcome, the policy and back, ENTER', as
 });
 
 test('the same donor on a new device is asked for her phone again', async () => {
-  const page = await openApp();
-  await logIn(page, '11111');
+  const page = await openApp(app);
+  await enterDonorId(page, '11111');
   await heading(page, 'Hi, Ava!').waitFor(SHORT);
   assert.equal(await field(page, 'Phone number').inputValue(), '');
   assert.deepEqual(errorsOf(page), []);
@@ -186,8 +142,8 @@ test('the same donor on a new device is asked for her phone again', async () => 
 });
 
 test('a wrong ID shows "Wrong ID?" over an empty field', async () => {
-  const page = await openApp();
-  await logIn(page, '00000');
+  const page = await openApp(app);
+  await enterDonorId(page, '00000');
   await page.getByText('Wrong ID?', { exact: true }).waitFor(SHORT);
   await page.getByText('This number doesn’t match an ID in our database.').waitFor();
   assert.equal(await field(page, 'Donor ID').inputValue(), '');
@@ -203,11 +159,11 @@ test('a wrong ID shows "Wrong ID?" over an empty field', async () => {
 });
 
 test('a wrong code empties the field; a wrong number shows "Wrong Number?"', async () => {
-  const page = await openApp();
-  await logIn(page, '22222');
+  const page = await openApp(app);
+  await enterDonorId(page, '22222');
   await heading(page, 'Hi, Bella!').waitFor(SHORT);
-  await verifyPhone(page, '5555550122');
-  const sent = await waitForCode(backend.outboxPath, '+15555550122');
+  await verifyPhone(page, '+15555550122');
+  const sent = await waitForCode(app.backend.outboxPath, '+15555550122');
   const wrong = sent === '00000' ? '11111' : '00000';
   await field(page, 'Verification code').pressSequentially(wrong);
   await link(page, 'Re-send code').waitFor(SHORT);
@@ -223,14 +179,14 @@ test('a wrong code empties the field; a wrong number shows "Wrong Number?"', asy
   await button(page, 'VERIFY').click();
   await heading(page, 'Enter Code').waitFor(SHORT);
   assert.equal(await field(page, 'Verification code').inputValue(), '');
-  const resent = await waitForCode(backend.outboxPath, '+15555550122', { previous: sent });
+  const resent = await waitForCode(app.backend.outboxPath, '+15555550122', { previous: sent });
   await field(page, 'Verification code').pressSequentially(resent);
   await page.getByText('Hi, Bella!').last().waitFor(SHORT);
-  await checkbox(page).waitFor(SHORT);
+  await agreement(page).waitFor(SHORT);
   await page.context().close();
 
-  const other = await openApp();
-  await logIn(other, '33333');
+  const other = await openApp(app);
+  await enterDonorId(other, '33333');
   await heading(other, 'Hi, Chloe!').waitFor(SHORT);
   await field(other, 'Phone number').pressSequentially('5555550000');
   await button(other, 'VERIFY').click();
@@ -246,9 +202,9 @@ test('a wrong code empties the field; a wrong number shows "Wrong Number?"', asy
 });
 
 test('with the server stopped, LOG IN shows the error; the app goes on once it is back', async () => {
-  const page = await openApp();
-  await backend.stop();
-  await logIn(page, '11111');
+  const page = await openApp(app);
+  await app.backend.stop();
+  await enterDonorId(page, '11111');
   const alert = page.getByRole('alert', { name: 'Error' });
   await alert.waitFor(LONG);
   const message = (await alert.innerText()).replace(/^Error\s*/, '').replace(/\s*OK$/, '');
@@ -262,7 +218,7 @@ test('with the server stopped, LOG IN shows the error; the app goes on once it i
   assert.equal(await field(page, 'Donor ID').inputValue(), '11111', 'the ID stays');
   assert.equal(await page.getByText('Wrong ID?', { exact: true }).count(), 0);
 
-  backend = await startBackend();
+  app.backend = await startBackend();
   await button(page, 'LOG IN').click();
   await heading(page, 'Hi, Ava!').waitFor(LONG);
   assert.deepEqual(errorsOf(page), []);
@@ -271,13 +227,10 @@ test('with the server stopped, LOG IN shows the error; the app goes on once it i
 
 // Log-out lives on the Account screen.
 test('log-out returns to LoginID with nothing of the previous donor left', async () => {
-  const page = await openApp();
-  await logIn(page, '44444');
+  const page = await openApp(app);
+  await enterDonorId(page, '44444');
   await heading(page, 'Hi, Dana!').waitFor(SHORT);
-  await verifyPhone(page, '5555550144');
-  await enterCode(page, '+15555550144');
-  await checkbox(page).click();
-  await button(page, 'ENTER').click();
+  await passPhoneCheck(page, app.backend, { id: '44444', phone: '+15555550144' });
   await assertMyMilk(page);
 
   await page.getByRole('tab', { name: 'Account' }).click();
@@ -290,15 +243,15 @@ test('log-out returns to LoginID with nothing of the previous donor left', async
   await screenshot(page, 'login-16-after-logout');
 
   // The next donor on this device starts from nothing: no number, no code, no tick.
-  await logIn(page, '55555');
+  await enterDonorId(page, '55555');
   await heading(page, 'Hi, Elena!').waitFor(SHORT);
   assert.equal(await field(page, 'Phone number').inputValue(), '');
-  await verifyPhone(page, '5555550155');
+  await verifyPhone(page, '+15555550155');
   assert.equal(await field(page, 'Verification code').inputValue(), '');
   await enterCode(page, '+15555550155');
   await page.getByText('Hi, Elena!').last().waitFor(SHORT);
-  assert.equal(await checkbox(page).isChecked(), false);
-  await checkbox(page).click();
+  assert.equal(await agreement(page).isChecked(), false);
+  await agreement(page).click();
   await button(page, 'ENTER').click();
   await assertMyMilk(page);
   await page.getByRole('tab', { name: 'Account' }).click();

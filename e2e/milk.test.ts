@@ -1,21 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { CONGRAT_MESSAGES } from '../stores/AddMilkStore';
+import { errorsOf, screenshot } from './harness';
 import {
-  buildWeb,
-  errorsOf,
-  launchBrowser,
-  newPhonePage,
-  readLatestCode,
-  screenshot,
-  serveStatic,
-  startBackend,
-  waitForCode,
-  type Backend,
-  type StaticSite,
-} from './harness';
+  appUnderTest,
+  button,
+  enterDonorId,
+  heading,
+  openApp,
+  passPhoneCheck,
+  RELAXED_LIMITS,
+  settle,
+  SHORT,
+  type Donor,
+} from './flows';
 
 // Milk tracking and donations against the real development backend, in chromium. Each test
 // uses its own demo donor, so their totals never disturb each other.
@@ -25,52 +26,12 @@ const CHLOE = { id: '33333', phone: '+15555550133' };
 const DANA = { id: '44444', phone: '+15555550144' };
 const ELENA = { id: '55555', phone: '+15555550155' };
 
-type Donor = { id: string; phone: string };
-
 const CONGRATULATION = new RegExp(
-  [
-    'That’s some beautiful milk!',
-    'Great pumping!',
-    'Sharing milk is sharing love.',
-    'Now that’s an impressive stash!',
-    'Your boobs deserve a pat on the back.',
-    'A baby’s gonna loooooove this milk!',
-    'Mmmmmilk!',
-    'Milk power!',
-    'Human milk is magic',
-    'Making milk is a superpower',
-    'Your milk is 100% LOVE',
-  ]
-    .map((message) => message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .join('|'),
+  CONGRAT_MESSAGES.map((message) => message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'),
 );
 
-let backend: Backend;
-let site: StaticSite;
-let browser: Browser;
+const app = appUnderTest(RELAXED_LIMITS);
 
-before(async () => {
-  backend = await startBackend({
-    RATE_LIMIT_SEND_CODE_COUNT: '200',
-    RATE_LIMIT_CHECK_CODE_COUNT: '200',
-    CODE_SENDS_PER_HOUR: '200',
-  });
-  site = await serveStatic(await buildWeb(backend.url));
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.stop();
-});
-
-const SHORT = { timeout: 10_000 };
-
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string): Locator =>
-  page.getByRole('heading', { name, exact: true });
 const dialog = (page: Page, text: string): Locator =>
   page.getByRole('dialog').filter({ hasText: text });
 
@@ -82,7 +43,7 @@ interface Totals {
 
 /** The donor's totals as the bank holds them. */
 async function bankTotals(donorId: string): Promise<Totals> {
-  const output = JSON.parse(await backend.bank(['show', '--id', donorId])) as {
+  const output = JSON.parse(await app.backend.bank(['show', '--id', donorId])) as {
     result?: Record<string, unknown>;
   } & Record<string, unknown>;
   const record = output.result ?? output;
@@ -164,14 +125,7 @@ function recordCalls(page: Page): string[] {
 
 /** From the phone check to My Milk, on a device that has not seen the donor yet. */
 async function firstLogin(page: Page, donor: Donor): Promise<void> {
-  // An earlier test may have texted this donor already: wait for a new code.
-  const previous = await readLatestCode(backend.outboxPath, donor.phone);
-  await page.getByLabel('Phone number').pressSequentially(donor.phone.slice(2));
-  await button(page, 'VERIFY').click();
-  const code = await waitForCode(backend.outboxPath, donor.phone, { previous });
-  await page.getByLabel('Verification code').pressSequentially(code);
-  await page.getByRole('checkbox', { name: 'Agree to the privacy policy' }).click();
-  await button(page, 'ENTER').click();
+  await passPhoneCheck(page, app.backend, donor);
   await onMyMilk(page);
 }
 
@@ -180,21 +134,15 @@ async function firstLogin(page: Page, donor: Donor): Promise<void> {
  * goes through phone and code; after a restart she enters with her donor ID alone.
  */
 async function returningDonor(donor: Donor, existing?: Page): Promise<Page> {
-  const page = existing ?? (await newPhonePage(browser));
-  await page.goto(site.url);
-  await page.getByLabel('Donor ID').pressSequentially(donor.id);
-  await button(page, 'LOG IN').click();
+  const page = await openApp(app, existing);
+  await enterDonorId(page, donor.id);
   await firstLogin(page, donor);
 
   await page.reload();
-  await page.getByLabel('Donor ID').pressSequentially(donor.id);
-  await button(page, 'LOG IN').click();
+  await enterDonorId(page, donor.id);
   await onMyMilk(page);
   return page;
 }
-
-/** Lets the dialogs finish their animation before a picture is taken. */
-const settle = (page: Page) => page.waitForTimeout(600);
 
 async function addMilk(page: Page, ounces: string): Promise<void> {
   await button(page, 'Add milk').click();
@@ -373,7 +321,7 @@ describe('My Milk', () => {
     await button(elena, 'OK').click();
     await onMyMilk(elena);
     await waitForTotals(elena, { stored: 0, enRoute: 18, received: 20 });
-    await backend.bank(['receive', '--id', ELENA.id, '--ounces', '18']);
+    await app.backend.bank(['receive', '--id', ELENA.id, '--ounces', '18']);
     assert.deepEqual(await bankTotals(ELENA.id), { stored: 0, enRoute: 0, received: 38 });
 
     await revisitMyMilk(elena);
@@ -389,10 +337,8 @@ describe('My Milk', () => {
   });
 
   test('right after a first login with nothing given yet: the faded panel and the hint', async () => {
-    const page = await newPhonePage(browser);
-    await page.goto(site.url);
-    await page.getByLabel('Donor ID').pressSequentially(AVA.id);
-    await button(page, 'LOG IN').click();
+    const page = await openApp(app);
+    await enterDonorId(page, AVA.id);
     await firstLogin(page, AVA);
     await waitForTotals(page, { stored: 0, enRoute: 0, received: 0 });
     assert.equal(await shownPanel(page), 'faded');
@@ -402,7 +348,7 @@ describe('My Milk', () => {
   });
 
   test('a window under 800 points tall joins steps 1 and 2 with the short connector', async () => {
-    const context = await browser.newContext({
+    const context = await app.browser.newContext({
       viewport: { width: 375, height: 667 },
       deviceScaleFactor: 2,
       isMobile: true,

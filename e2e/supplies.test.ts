@@ -1,22 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { FULL_ORDER } from '../test/fixtures';
+import { APP_ID, errorsOf, screenshot } from './harness';
 import {
-  APP_ID,
-  buildWeb,
-  errorsOf,
-  launchBrowser,
-  newPhonePage,
-  readLatestCode,
-  screenshot,
-  serveStatic,
-  startBackend,
-  waitForCode,
-  type Backend,
-  type StaticSite,
-} from './harness';
+  appUnderTest,
+  button,
+  enterDonorId,
+  link,
+  openApp,
+  passPhoneCheck,
+  RELAXED_LIMITS,
+  type Donor,
+} from './flows';
 
 const MASTER_KEY = process.env.MASTER_KEY ?? 'tovanel-dev-master-key';
 
@@ -24,43 +22,20 @@ const MASTER_KEY = process.env.MASTER_KEY ?? 'tovanel-dev-master-key';
 const DANA = { id: '44444', phone: '+15555550144' };
 const BELLA = { id: '22222', phone: '+15555550122' };
 
-const FULL_ORDER = [
-  ['Milk Storage Bags', 2],
-  ['Small Box', 0],
-  ['Medium Box', 1],
-  ['Large Box', 0],
-  ['Steam Cleaning Bags', 1],
-];
-
 const SENT_TEXT = /You should receive your supplies in 7-10 business days/;
 
-let backend: Backend;
-let site: StaticSite;
-let browser: Browser;
-
-before(async () => {
-  // Every test logs in on a new device, so each one asks for a code.
-  backend = await startBackend({
-    RATE_LIMIT_SEND_CODE_COUNT: '200',
-    RATE_LIMIT_CHECK_CODE_COUNT: '200',
-    CODE_SENDS_PER_HOUR: '200',
-  });
-  site = await serveStatic(await buildWeb(backend.url));
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.stop();
-});
+// Every test logs in on a new device, so each one asks for a code.
+const app = appUnderTest(RELAXED_LIMITS);
 
 /** Rows of a backend class for one donor, read with the master key, oldest first. */
 async function rows(className: string, donorId: string): Promise<Record<string, unknown>[]> {
   const where = encodeURIComponent(JSON.stringify({ donorId }));
-  const reply = await fetch(`${backend.url}/classes/${className}?where=${where}&order=createdAt`, {
-    headers: { 'X-Parse-Application-Id': APP_ID, 'X-Parse-Master-Key': MASTER_KEY },
-  });
+  const reply = await fetch(
+    `${app.backend.url}/classes/${className}?where=${where}&order=createdAt`,
+    {
+      headers: { 'X-Parse-Application-Id': APP_ID, 'X-Parse-Master-Key': MASTER_KEY },
+    },
+  );
   assert.equal(reply.status, 200, `reading ${className}: ${await reply.clone().text()}`);
   const body = (await reply.json()) as { results: Record<string, unknown>[] };
   return body.results;
@@ -78,19 +53,10 @@ function recordCalls(page: Page, name: string): Record<string, unknown>[] {
 }
 
 /** A fresh device: donor ID, phone, the texted code, the agreement, then My Milk. */
-async function logIn(donor: { id: string; phone: string }): Promise<Page> {
-  const page = await newPhonePage(browser);
-  await page.goto(site.url);
-  await page.getByLabel('Donor ID').pressSequentially(donor.id);
-  await page.getByRole('button', { name: 'LOG IN' }).click();
-  await page.getByLabel('Phone number').pressSequentially(donor.phone.slice(2));
-  // Earlier tests texted this donor too: wait for the new code.
-  const previous = await readLatestCode(backend.outboxPath, donor.phone);
-  await page.getByRole('button', { name: 'VERIFY' }).click();
-  const code = await waitForCode(backend.outboxPath, donor.phone, { previous });
-  await page.getByLabel('Verification code').pressSequentially(code);
-  await page.getByRole('checkbox', { name: 'Agree to the privacy policy' }).click();
-  await page.getByRole('button', { name: 'ENTER' }).click();
+async function logIn(donor: Donor): Promise<Page> {
+  const page = await openApp(app);
+  await enterDonorId(page, donor.id);
+  await passPhoneCheck(page, app.backend, donor);
   await page.getByRole('tab', { name: 'Supplies' }).waitFor();
   return page;
 }
@@ -105,9 +71,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(800);
   await screenshot(page, name);
 }
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const link = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
 
 async function buildFullOrder(page: Page): Promise<void> {
   await openTab(page, 'Supplies', 'Order Supplies');
@@ -245,8 +208,7 @@ describe('supplies order', () => {
     await button(page, 'LOG OUT').click();
     await page.getByLabel('Donor ID').waitFor();
     // The same device now passes with the donor ID alone.
-    await page.getByLabel('Donor ID').pressSequentially(DANA.id);
-    await button(page, 'LOG IN').click();
+    await enterDonorId(page, DANA.id);
     await page.getByRole('tab', { name: 'Supplies' }).waitFor();
     await openTab(page, 'Supplies', 'Order Supplies');
     assert.deepEqual(await badges(page), []);
