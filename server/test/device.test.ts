@@ -209,46 +209,17 @@ describe('verification codes', () => {
       { installationId: asking },
     );
     const code = t.lastCode('+15555550122');
-    assert.equal(
-      (
-        await t.call(
-          'checkVerificationCode',
-          { donorId: '22222', code },
-          { installationId: newDevice() },
-        )
-      ).status,
-      401,
-    );
-    assert.equal(
-      (
-        await t.call(
-          'checkVerificationCode',
-          { donorId: '33333', code },
-          { installationId: asking },
-        )
-      ).status,
-      401,
-    );
-    assert.equal(
-      (
-        await t.call(
-          'checkVerificationCode',
-          { donorId: '22222', code },
-          { installationId: asking },
-        )
-      ).status,
-      200,
-    );
-    assert.equal(
-      (
-        await t.call(
-          'checkVerificationCode',
-          { donorId: '22222', code },
-          { installationId: asking },
-        )
-      ).status,
-      401,
-    );
+    // In order: another device, another donor, the right pair, the same code a second time.
+    const tries: [donorId: string, installationId: string, status: number][] = [
+      ['22222', newDevice(), 401],
+      ['33333', asking, 401],
+      ['22222', asking, 200],
+      ['22222', asking, 401],
+    ];
+    for (const [donorId, installationId, status] of tries) {
+      const reply = await t.call('checkVerificationCode', { donorId, code }, { installationId });
+      assert.equal(reply.status, status, `${donorId} on ${installationId}`);
+    }
   });
 
   it('a new code replaces the one before', async () => {
