@@ -1,4 +1,6 @@
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
+
+import { platformName } from './device';
 
 /** Opens a URL through the system. Never rejects: a URL that cannot be opened shows nothing. */
 export async function openURL(url: string): Promise<void> {
@@ -9,8 +11,12 @@ export async function openURL(url: string): Promise<void> {
   }
 }
 
-/** Opens the dialler with a number: "tel:" on Android and web, "telprompt:" on iOS. */
+/** The dialler link of a number: "tel:" on Android, "telprompt:" on every other platform. */
+export function dialURL(number: string, platform: string = platformName): string {
+  return (platform === 'android' ? 'tel:' : 'telprompt:') + number;
+}
+
+/** Opens the dialler with a number, as the setting holds it. */
 export function dial(number: string): Promise<void> {
-  const scheme = Platform.OS === 'ios' ? 'telprompt:' : 'tel:';
-  return openURL(scheme + number);
+  return openURL(dialURL(number));
 }

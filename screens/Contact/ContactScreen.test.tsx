@@ -18,6 +18,7 @@ jest.mock('../../platform/device', () => ({
   statusBarHeight: () => 24,
 }));
 jest.mock('../../platform/links', () => ({
+  dialURL: jest.requireActual('../../platform/links').dialURL,
   openURL: jest.fn(() => Promise.resolve()),
   dial: jest.fn(() => Promise.resolve()),
 }));

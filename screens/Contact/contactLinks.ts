@@ -1,4 +1,5 @@
 import { config, websiteHost } from '../../app/config';
+import { dialURL } from '../../platform/links';
 
 export interface ContactLinks {
   address: string;
@@ -15,13 +16,12 @@ export interface ContactLinks {
  */
 export function contactLinks(platformName: string, settings = config): ContactLinks {
   const android = platformName === 'android';
-  const dialler = android ? 'tel:' : 'telprompt:';
   return {
     address: android
       ? 'https://www.google.com/maps/search/?api=1&query=' + settings.BANK_ADDRESS
       : 'http://maps.apple.com/?q=' + settings.BANK_ADDRESS,
-    phone: dialler + settings.BANK_PHONE,
-    tollFree: dialler + settings.BANK_TOLL_FREE,
+    phone: dialURL(settings.BANK_PHONE, platformName),
+    tollFree: dialURL(settings.BANK_TOLL_FREE, platformName),
     email: 'mailto:' + settings.BANK_EMAIL,
     website: settings.BANK_WEBSITE,
   };

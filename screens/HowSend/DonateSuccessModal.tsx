@@ -4,14 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '../../app/config';
 import { DIALOG_TEXT, DialogCard, FONT_WEIGHTS, PALETTE, PrimaryButton } from '../../components';
 import type { Navigation } from '../../navigation/types';
-import { platformName } from '../../platform/device';
-import { openURL } from '../../platform/links';
+import { dialURL, openURL } from '../../platform/links';
 import { useRootStore } from '../../stores/StoreContext';
-
-/** The dialler URL of a number: "tel:" on Android, "telprompt:" everywhere else. */
-export function dialURL(number: string): string {
-  return (platformName === 'android' ? 'tel:' : 'telprompt:') + number;
-}
 
 /** The thank-you after a declared donation, worded for the chosen method. */
 export const DonateSuccessModal = observer(function DonateSuccessModal({

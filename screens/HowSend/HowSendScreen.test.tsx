@@ -15,6 +15,7 @@ jest.mock('../../platform/device', () => ({
   statusBarHeight: () => 24,
 }));
 jest.mock('../../platform/links', () => ({
+  dialURL: jest.requireActual('../../platform/links').dialURL,
   openURL: jest.fn(async () => undefined),
   dial: jest.fn(async () => undefined),
 }));

@@ -16,7 +16,7 @@ export interface SendElsewhereModalProps {
 
 const NUMBER_HIT_SLOP = { top: 10, left: 10, right: 10, bottom: 20 };
 
-/** "tel:" on Android, "telprompt:" on iOS, with the number as the setting holds it. */
+/** Dials the bank, with the number as the setting holds it. */
 export function makeCall(): void {
   void dial(config.BANK_PHONE);
 }

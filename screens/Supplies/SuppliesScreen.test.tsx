@@ -10,6 +10,7 @@ import { SENT_TEXT } from './SuppliesSentModal';
 import { setCorrectImgSize } from './SupplyItemRow';
 
 jest.mock('../../platform/links', () => ({
+  dialURL: jest.requireActual('../../platform/links').dialURL,
   dial: jest.fn(() => Promise.resolve()),
   openURL: jest.fn(() => Promise.resolve()),
 }));
