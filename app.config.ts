@@ -7,32 +7,97 @@ const { resolveSettings } = requireTs(
   './app/settings',
   __filename,
 ) as typeof import('./app/settings');
+const { resolveBuildSettings } = requireTs(
+  './plugins/buildSettings',
+  __filename,
+) as typeof import('./plugins/buildSettings');
+const { BANK_CHANNEL } = requireTs(
+  './platform/notificationChannel',
+  __filename,
+) as typeof import('./platform/notificationChannel');
+const { withReleaseSigning } = requireTs(
+  './plugins/withReleaseSigning',
+  __filename,
+) as typeof import('./plugins/withReleaseSigning');
 
 const production = process.env.NODE_ENV === 'production' || process.env.APP_ENV === 'production';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Tovanel',
-  slug: 'tovanel',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  icon: './images/Splashinit.png',
-  ios: {
-    bundleIdentifier: 'org.ambrelle.tovanel',
-    supportsTablet: false,
-    infoPlist: { UIBackgroundModes: ['remote-notification'] },
-  },
-  android: {
-    package: 'org.ambrelle.tovanel',
-    permissions: [
-      'POST_NOTIFICATIONS',
-      'RECEIVE_BOOT_COMPLETED',
-      'VIBRATE',
-      'ACCESS_NETWORK_STATE',
+const BRAND_COLOR = '#273775';
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const build = resolveBuildSettings(process.env, projectRoot);
+  const extra = config.extra ?? {};
+  return withReleaseSigning({
+    ...config,
+    name: 'Tovanel',
+    slug: 'tovanel',
+    version: build.version,
+    orientation: 'portrait',
+    // Light only; expo-system-ui makes Android honour it for native dialogs too.
+    userInterfaceStyle: 'light',
+    icon: './images/icon.png',
+    ios: {
+      bundleIdentifier: 'org.ambrelle.tovanel',
+      buildNumber: build.buildNumber,
+      supportsTablet: false,
+      googleServicesFile: build.googleServiceInfoPlist,
+      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    },
+    android: {
+      package: 'org.ambrelle.tovanel',
+      versionCode: build.versionCode,
+      googleServicesFile: build.googleServicesFile,
+      adaptiveIcon: {
+        foregroundImage: './images/adaptive-icon.png',
+        monochromeImage: './images/monochrome-icon.png',
+        backgroundColor: BRAND_COLOR,
+      },
+      permissions: [
+        'POST_NOTIFICATIONS',
+        'RECEIVE_BOOT_COMPLETED',
+        'VIBRATE',
+        'ACCESS_NETWORK_STATE',
+      ],
+      // Added by libraries' manifests; the app draws no overlay and reads or writes no files.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      [
+        'expo-notifications',
+        {
+          icon: './images/notification-icon.png',
+          color: BRAND_COLOR,
+          // The channel the app creates at start, also for a message that names none.
+          defaultChannel: BANK_CHANNEL.id,
+          // Release and ad-hoc builds are signed for APNs production, development clients not.
+          mode: build.appEnv === 'development' ? 'development' : 'production',
+        },
+      ],
+      [
+        'expo-splash-screen',
+        {
+          // The middle of the app's splash picture at its own scale, on the same colour.
+          image: './images/splash-icon.png',
+          imageWidth: 280,
+          resizeMode: 'contain',
+          backgroundColor: BRAND_COLOR,
+        },
+      ],
+      'expo-system-ui',
+      'expo-dev-client',
     ],
-  },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [['expo-notifications', { color: '#273775' }]],
-  extra: { settings: resolveSettings(process.env, production) },
-});
+    extra: {
+      ...extra,
+      // `eas init` cannot write into a dynamic config: the project id comes from the environment.
+      ...(build.easProjectId
+        ? { eas: { ...(extra.eas as object | undefined), projectId: build.easProjectId } }
+        : {}),
+      settings: resolveSettings(process.env, production),
+    },
+  });
+};
