@@ -1,14 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
+import Parse from 'parse';
 
 import type { AlertButton } from '../platform/alerts';
-import { makeRootStore } from '../test/render';
+import type { NotificationOptions } from '../platform/notifications';
+import { fakeBackend, fakeNavigation, makeRootStore } from '../test/render';
 import { AppRoot, FCM_TOKEN_KEY, IOS_SETTINGS_URL, PERMISSION_REQUEST_LIMIT } from './AppRoot';
+import { pushNotifications } from './pushNotifications';
 
 const mockDevice = { isIOS: false };
 
 jest.mock('../platform/messaging', () => ({
   messaging: { hasPermission: jest.fn(), requestPermission: jest.fn(), getToken: jest.fn() },
+}));
+jest.mock('../platform/notifications', () => ({
+  notifications: { configure: jest.fn(), scheduleLocal: jest.fn() },
 }));
 jest.mock('../platform/alerts', () => ({
   ...jest.requireActual('../platform/alerts'),
@@ -64,8 +70,10 @@ afterEach(() => warn.mockRestore());
 
 describe('push token', () => {
   it.each([
-    ['a stored token is never replaced', 'stored-token', 'new-token', 'stored-token'],
+    ['a changed token replaces the stored one', 'stored-token', 'new-token', 'new-token'],
+    ['the same token is left as it is', 'stored-token', 'stored-token', 'stored-token'],
     ['an empty token is not stored', null, '', null],
+    ['an empty token keeps the stored one', 'stored-token', '', 'stored-token'],
     ['a new token is stored', null, 'new-token', 'new-token'],
     ['an empty stored text counts as none', '', 'new-token', 'new-token'],
   ])('%s', async (_, stored, offered, expected) => {
@@ -205,5 +213,115 @@ describe('when first shown', () => {
       expect(openWifiSettings).toHaveBeenCalledTimes(1);
       expect(openURL).not.toHaveBeenCalled();
     }
+  });
+});
+
+describe('push events from the device', () => {
+  // The device layer as the scheduler sees it: what the push module configured it with.
+  let device: NotificationOptions;
+  beforeAll(() => {
+    const { notifications } = jest.requireMock('../platform/notifications') as {
+      notifications: { configure: jest.Mock };
+    };
+    pushNotifications.configure();
+    device = notifications.configure.mock.calls[0][0] as NotificationOptions;
+  });
+
+  function mountRoot() {
+    const backend = fakeBackend();
+    const registrar = { registerInstallation: jest.fn(async (_id: string) => undefined) };
+    const store = makeRootStore(backend, registrar);
+    messaging.hasPermission.mockResolvedValue(true);
+    messaging.getToken.mockResolvedValue('');
+    render(<AppRoot store={store} />);
+    return { store, backend, registrar };
+  }
+
+  async function logIn({ store, backend }: ReturnType<typeof mountRoot>) {
+    backend.checkId.mockResolvedValueOnce({
+      status: 200,
+      result: new Parse.Object('Donor', { donorName: 'Bella Nguyen', isFirstLogin: false }),
+    });
+    store.auth.setUserID('22222');
+    await store.auth.verifyID(fakeNavigation());
+    jest.clearAllMocks();
+  }
+
+  it('a new token is stored; while she is logged in her installation is recorded again', async () => {
+    const root = mountRoot();
+    await settle();
+    await AsyncStorage.setItem(FCM_TOKEN_KEY, 'first-token');
+
+    // Logged out: stored, and the next login sends it.
+    act(() => device.onRegister('second-token'));
+    await settle();
+    expect(await AsyncStorage.getItem(FCM_TOKEN_KEY)).toBe('second-token');
+    expect(root.registrar.registerInstallation).not.toHaveBeenCalled();
+
+    await logIn(root);
+    act(() => device.onRegister('rotated-token'));
+    await settle();
+    expect(await AsyncStorage.getItem(FCM_TOKEN_KEY)).toBe('rotated-token');
+    expect(root.registrar.registerInstallation).toHaveBeenCalledTimes(1);
+    expect(root.registrar.registerInstallation).toHaveBeenCalledWith('22222');
+    expect(pushNotifications.deviceToken).toBe('rotated-token');
+
+    // The same token reported twice more (start-up query and listener): nothing new to record.
+    act(() => {
+      device.onRegister('rotated-token');
+      device.onRegister('rotated-token');
+    });
+    await settle();
+    expect(root.registrar.registerInstallation).toHaveBeenCalledTimes(1);
+  });
+
+  it('one new token reported twice at once is recorded once', async () => {
+    const root = mountRoot();
+    await settle();
+    await logIn(root);
+    act(() => {
+      device.onRegister('new-token');
+      device.onRegister('new-token');
+    });
+    await settle();
+    expect(root.registrar.registerInstallation).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing write is logged and the next report tries again', async () => {
+    const root = mountRoot();
+    await settle();
+    await logIn(root);
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    act(() => device.onRegister('new-token'));
+    await settle();
+    expect(warn).toHaveBeenCalledWith('Could not store the push token', expect.any(Error));
+    expect(root.registrar.registerInstallation).not.toHaveBeenCalled();
+    act(() => device.onRegister('new-token'));
+    await settle();
+    expect(await AsyncStorage.getItem(FCM_TOKEN_KEY)).toBe('new-token');
+    expect(root.registrar.registerInstallation).toHaveBeenCalledTimes(1);
+    setItem.mockRestore();
+  });
+
+  it('a notification refreshes her figures while she is logged in, and does nothing otherwise', async () => {
+    const root = mountRoot();
+    await settle();
+    const notification = {} as Parameters<NotificationOptions['onNotification']>[0];
+
+    // Logged out, as every start is (a tapped notification opens the app on the splash).
+    act(() => device.onNotification(notification));
+    await settle();
+    expect(root.backend.checkId).not.toHaveBeenCalled();
+
+    await logIn(root);
+    act(() => device.onNotification(notification));
+    await settle();
+    expect(root.backend.checkId).toHaveBeenCalledTimes(1);
+    expect(root.backend.checkId).toHaveBeenCalledWith('22222');
+
+    root.store.auth.logout(fakeNavigation());
+    act(() => device.onNotification(notification));
+    await settle();
+    expect(root.backend.checkId).toHaveBeenCalledTimes(1);
   });
 });

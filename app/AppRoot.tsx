@@ -13,6 +13,7 @@ import { keyValueStorage } from '../platform/storage';
 import type { RootStore } from '../stores/RootStore';
 import { StoreProvider } from '../stores/StoreContext';
 import { OpenSettings } from './OpenSettings';
+import { pushNotifications } from './pushNotifications';
 
 /** Device storage key of the push-messaging token, read by the installation registration. */
 export const FCM_TOKEN_KEY = 'fcmToken';
@@ -30,11 +31,21 @@ export interface AppRootProps {
 /** The app's one root: push permission and token, back button, connectivity alert, navigator. */
 export class AppRoot extends Component<AppRootProps> {
   private started = false;
+  // Token writes run one after another, so two reports of one token record it only once.
+  private tokenWrites: Promise<void> = Promise.resolve();
 
   componentDidMount(): void {
     // Once per run, never undone (guards a second mount in development).
     if (this.started) return;
     this.started = true;
+    pushNotifications.listen({
+      tokenReported: (token) => {
+        this.storeToken(token).catch((error: unknown) =>
+          console.warn('Could not store the push token', error),
+        );
+      },
+      notificationArrived: this.handleNotification,
+    });
     void this.checkPermission();
     addBackButtonHandler(this.handleBackButton);
     subscribeConnectivity(this.handleConnectivity);
@@ -55,14 +66,27 @@ export class AppRoot extends Component<AppRootProps> {
 
   async getToken(): Promise<void> {
     try {
-      const stored = await keyValueStorage.getItem(FCM_TOKEN_KEY);
-      // A stored token stays in use unchanged; it is never refreshed.
-      if (stored) return;
-      const token = await messaging.getToken();
-      if (token) await keyValueStorage.setItem(FCM_TOKEN_KEY, token);
+      // Asked at every start: a token that changed while the app was closed is caught here.
+      await this.storeToken(await messaging.getToken());
     } catch (error) {
       console.warn('Could not store the push token', error);
     }
+  }
+
+  /**
+   * Keeps `fcmToken` equal to the device's current token. A changed token is written and, while
+   * a donor is logged in, her installation is recorded again with it: the bank's pushes go to
+   * the last token recorded. An empty token is never written.
+   */
+  storeToken(token: string): Promise<void> {
+    const write = this.tokenWrites.then(async () => {
+      if (!token) return;
+      if ((await keyValueStorage.getItem(FCM_TOKEN_KEY)) === token) return;
+      await keyValueStorage.setItem(FCM_TOKEN_KEY, token);
+      this.props.store.auth.registerAgain();
+    });
+    this.tokenWrites = write.catch(() => undefined);
+    return write;
   }
 
   async requestPermission(): Promise<void> {
@@ -79,6 +103,12 @@ export class AppRoot extends Component<AppRootProps> {
     console.warn('Push permission rejected', lastError);
     showAlert('permission rejected', errorText(lastError));
   }
+
+  /** A bank's message may follow a change of her figures: while she is logged in, fetch them. */
+  handleNotification = (): void => {
+    const { auth, mymilk } = this.props.store;
+    if (auth.loggedInID) void mymilk.updateMilkState();
+  };
 
   /** Consumes every hardware back press: the app has no history to go back through. */
   handleBackButton = (): boolean => true;

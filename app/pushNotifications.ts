@@ -1,12 +1,21 @@
 import { notifications } from '../platform/notifications';
 import { config } from './config';
 
+/** What the root does with the device's push events. */
+export interface PushListener {
+  /** The device reported its push token: first, and again whenever it changes. */
+  tokenReported(token: string): void;
+  /** A notification arrived while the app was open, or was tapped. */
+  notificationArrived(): void;
+}
+
 /** The push-notification module: configures the local-notification scheduler once. */
 class PushNotifications {
-  /** The token the scheduler reported; nothing reads it (the app sends the stored `fcmToken`). */
+  /** The last token the scheduler reported. */
   deviceToken = '';
 
   private configured = false;
+  private listener: PushListener | undefined;
 
   configure(): void {
     if (this.configured) return;
@@ -19,10 +28,16 @@ class PushNotifications {
       requestPermissions: false,
       onRegister: (token) => {
         this.deviceToken = token;
+        this.listener?.tokenReported(token);
       },
-      // A notification that arrives changes nothing in the app.
-      onNotification: () => {},
+      // Events before the root listens find no donor logged in, so there is nothing to do.
+      onNotification: () => this.listener?.notificationArrived(),
     });
+  }
+
+  /** Hands the device's push events to `listener` from now on (one listener: the root). */
+  listen(listener: PushListener): void {
+    this.listener = listener;
   }
 }
 

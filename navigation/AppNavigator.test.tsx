@@ -5,6 +5,11 @@ import { Pressable, Text } from 'react-native';
 import type { ScreenProps } from '../screens/types';
 import { renderApp } from '../test/render';
 
+jest.mock('../platform/launchScreen', () => ({ hideLaunchScreen: jest.fn() }));
+const { hideLaunchScreen } = jest.requireMock('../platform/launchScreen') as {
+  hideLaunchScreen: jest.Mock;
+};
+
 const unmounted: string[] = [];
 
 // A screen with local state and a leaving step, to see when the navigator rebuilds it.
@@ -102,5 +107,18 @@ describe('SplashScreen', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(app.route().name).toBe('LoginID');
     expect(screen.queryByRole('image', { name: 'Tovanel' })).toBeNull();
+  });
+
+  // The native launch screen gives way once the picture is drawn, and before LoginID at the latest.
+  it('lets the launch screen go when the picture has loaded, and again as it moves on', () => {
+    const app = renderApp();
+    hideLaunchScreen.mockClear();
+    fireEvent(screen.getByRole('image', { name: 'Tovanel' }), 'loadEnd');
+    expect(hideLaunchScreen).toHaveBeenCalledTimes(1);
+
+    hideLaunchScreen.mockImplementation(() => expect(app.route().name).toBe('Splash'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(hideLaunchScreen).toHaveBeenCalledTimes(2);
+    expect(app.route().name).toBe('LoginID');
   });
 });

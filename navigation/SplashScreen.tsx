@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { hideLaunchScreen } from '../platform/launchScreen';
 import type { ScreenProps } from '../screens/types';
 
 /** The first route of every start: the splash picture for `SplashTime`, then the donor ID screen. */
@@ -9,7 +10,11 @@ export default function SplashScreen({ store, navigation }: ScreenProps) {
 
   useEffect(() => {
     // Started once and never cancelled: nothing else leads away from the splash.
-    setTimeout(() => navigation.navigate('LoginID'), SplashTime);
+    setTimeout(() => {
+      // Should the picture never report its load, the launch screen still goes before LoginID.
+      hideLaunchScreen();
+      navigation.navigate('LoginID');
+    }, SplashTime);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -19,6 +24,7 @@ export default function SplashScreen({ store, navigation }: ScreenProps) {
         source={SplashImg}
         style={styles.picture}
         resizeMode="cover"
+        onLoadEnd={hideLaunchScreen}
         accessible
         accessibilityRole="image"
         accessibilityLabel="Tovanel"

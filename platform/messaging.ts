@@ -1,6 +1,8 @@
 import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { ensureBankChannel } from './notificationChannel';
+
 // Loaded on first use: importing the SDK registers native listeners, which screens and stores
 // that merely import this module do not need.
 function sdk(): typeof ExpoNotifications {
@@ -22,6 +24,7 @@ export const messaging = {
   /** Resolves when the permission is granted; rejects when it is refused. */
   async requestPermission(): Promise<void> {
     if (web) return;
+    await ensureBankChannel();
     const { granted } = await sdk().requestPermissionsAsync({
       ios: { allowAlert: true, allowBadge: true, allowSound: true },
     });

@@ -1,6 +1,8 @@
 import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { BANK_CHANNEL, ensureBankChannel } from './notificationChannel';
+
 // Loaded on first use: importing the SDK registers native listeners, which screens and stores
 // that merely import this module do not need.
 function sdk(): typeof ExpoNotifications {
@@ -16,7 +18,9 @@ export interface NotificationOptions {
   popInitialNotification: boolean;
   /** Ask the user for permission while configuring. */
   requestPermissions: boolean;
+  /** The device's push token, each time the system reports it (first and after any change). */
   onRegister(token: string): void;
+  /** A notification that arrives while the app is open, or that the user tapped. */
   onNotification(notification: ExpoNotifications.Notification): void;
 }
 
@@ -38,6 +42,7 @@ function warn(what: string) {
 export const notifications = {
   configure(options: NotificationOptions): void {
     if (!supported) return;
+    void ensureBankChannel();
     const { alert, badge, sound } = options.permissions;
     sdk().setNotificationHandler({
       handleNotification: async () => ({
@@ -51,6 +56,9 @@ export const notifications = {
       if (typeof token.data === 'string') options.onRegister(token.data);
     });
     sdk().addNotificationReceivedListener((n) => options.onNotification(n));
+    sdk().addNotificationResponseReceivedListener((response) =>
+      options.onNotification(response.notification),
+    );
     if (options.popInitialNotification) {
       sdk()
         .getLastNotificationResponseAsync()
@@ -73,7 +81,12 @@ export const notifications = {
     sdk()
       .scheduleNotificationAsync({
         content: { title, body },
-        trigger: { type: sdk().SchedulableTriggerInputTypes.DATE, date },
+        // channelId counts on Android only: the reminder shows among the bank's messages.
+        trigger: {
+          type: sdk().SchedulableTriggerInputTypes.DATE,
+          date,
+          channelId: BANK_CHANNEL.id,
+        },
       })
       .catch(warn('Could not schedule a notification'));
   },

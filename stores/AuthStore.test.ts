@@ -243,6 +243,7 @@ describe('agreeWithPrivacy and logout', () => {
       modalNumberVisible: true,
       modalCodeVisible: true,
       isAgreedPolicy: true,
+      loggedInID: '11111',
     });
     navigation.navigate.mockImplementation(() => {
       expect(auth.userID).toBe('');
@@ -251,6 +252,7 @@ describe('agreeWithPrivacy and logout', () => {
     auth.logout(navigation);
 
     expect(auth).toMatchObject({
+      loggedInID: '',
       userID: '',
       userPhone: '',
       userCode: '',
@@ -262,5 +264,29 @@ describe('agreeWithPrivacy and logout', () => {
     // Other stores may still draw from the record while the screen changes.
     expect(auth.recievedDonor).toBe(record);
     expect(navigation.navigate).toHaveBeenCalledWith('LoginID');
+  });
+});
+
+describe('registerAgain (the push token changed)', () => {
+  it('records the installation again only for a donor logged in, and never after log-out', async () => {
+    const { backend, registrar, auth, navigation } = setup();
+    auth.registerAgain();
+    expect(registrar.registerInstallation).not.toHaveBeenCalled();
+
+    backend.checkId.mockResolvedValue({ status: 200, result: donor({ donorName: 'Bella' }) });
+    auth.setUserID('22222');
+    await auth.verifyID(navigation);
+    expect(auth.loggedInID).toBe('22222');
+    registrar.registerInstallation.mockClear();
+
+    auth.registerAgain();
+    expect(registrar.registerInstallation).toHaveBeenCalledWith('22222');
+
+    auth.logout(navigation);
+    // On LoginID again, a half-typed ID is nobody's login.
+    auth.setUserID('333');
+    registrar.registerInstallation.mockClear();
+    auth.registerAgain();
+    expect(registrar.registerInstallation).not.toHaveBeenCalled();
   });
 });

@@ -33,6 +33,8 @@ export class AuthStore {
   modalNumberVisible = false;
   modalCodeVisible = false;
   isAgreedPolicy = false;
+  /** The donor ID that the last successful ID check accepted; emptied at log-out. */
+  loggedInID = '';
 
   // The held record is the SDK's own object, updated in place by later replies for the same
   // donor; this counter is bumped after each reply so that readers of its fields redraw.
@@ -54,6 +56,7 @@ export class AuthStore {
       modalNumberVisible: observable,
       modalCodeVisible: observable,
       isAgreedPolicy: observable,
+      loggedInID: observable,
       recordRevision: observable,
       noteRecordRefreshed: action,
       verifyID: action,
@@ -123,6 +126,7 @@ export class AuthStore {
     runInAction(() => {
       this.Name = firstName(record?.get('donorName'));
       this.recievedDonor = record;
+      this.loggedInID = donorId;
     });
     this.startInstallation(this.userID);
     navigation.navigate(record?.get('isFirstLogin') === true ? 'LoginPhone' : 'MyMilk');
@@ -171,6 +175,7 @@ export class AuthStore {
 
   /** Leaves nothing of this donor's login for the next person on the device. */
   logout(navigation: Navigation): void {
+    this.loggedInID = '';
     this.userID = '';
     this.userPhone = '';
     this.userCode = '';
@@ -179,6 +184,11 @@ export class AuthStore {
     this.modalCodeVisible = false;
     this.isAgreedPolicy = false;
     navigation.navigate('LoginID');
+  }
+
+  /** Records the installation again, with the token now stored, for the donor logged in. */
+  registerAgain(): void {
+    if (this.loggedInID) this.startInstallation(this.loggedInID);
   }
 
   // Registration runs on its own; its outcome has no bearing on the login.
