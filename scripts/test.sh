@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # npm test: installs what is missing, then type check, lint, Jest (unit, then the app's backend
-# code against a real backend), the backend's own tests and the browser tests, in that order;
-# stops at the first failure.
+# code against a real backend), the web bundle's size budget, the backend's own tests and the
+# browser tests, in that order; stops at the first failure.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
@@ -21,6 +21,7 @@ step npx jest --ci
 if [ -f jest.integration.config.js ]; then
   step npx jest --ci -c jest.integration.config.js
 fi
+step npm run --silent size
 if [ -f server/package.json ] && node -e 'process.exit(require("./server/package.json").scripts?.test ? 0 : 1)'; then
   step npm --prefix server test
 fi
