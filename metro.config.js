@@ -14,14 +14,15 @@ const buildEnv = [...SETTING_NAMES, 'NODE_ENV', 'APP_ENV'].map((name) => [name, 
 config.cacheVersion = createHash('sha256').update(JSON.stringify(buildEnv)).digest('hex');
 
 // The SDK calls require('crypto').randomUUID, which Metro cannot resolve for devices and stubs
-// out on web. Hand it a module with randomUUID from expo-crypto instead.
+// out on web. Hand it a module with randomUUID from expo-crypto instead (the browser's own on web).
 const cryptoShim = path.join(__dirname, 'platform', 'randomUUID.ts');
+const cryptoShimWeb = path.join(__dirname, 'platform', 'randomUUID.web.ts');
 const parseDir = `${path.sep}node_modules${path.sep}parse${path.sep}`;
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'crypto' && context.originModulePath.includes(parseDir)) {
-    return { type: 'sourceFile', filePath: cryptoShim };
+    return { type: 'sourceFile', filePath: platform === 'web' ? cryptoShimWeb : cryptoShim };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import Modal from 'react-native-modal';
 
+import { ModalOverlay } from './ModalOverlay';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
 
 export interface DialogCardProps {
@@ -29,28 +29,17 @@ export const DIALOG_TEXT = {
   },
 } as const satisfies Record<string, TextStyle>;
 
-const ignore = (): void => undefined;
-
 /**
  * The white card of every dialog over a dimmed backdrop. Neither the backdrop nor the back button
  * closes it: the caller clears the flag it passes as `isVisible`.
  */
 export function DialogCard({ isVisible, onModalHide, style, children }: DialogCardProps) {
   return (
-    <Modal
-      isVisible={isVisible}
-      onBackdropPress={ignore}
-      onBackButtonPress={ignore}
-      onModalHide={onModalHide ?? ignore}
-      backdropOpacity={0.55}
-      useNativeDriver
-      // Hidden while it fades out, so that state cleared on closing never redraws the old card.
-      hideModalContentWhileAnimating
-    >
+    <ModalOverlay isVisible={isVisible} onModalHide={onModalHide}>
       <View style={[styles.card, style]} accessibilityViewIsModal>
         {children}
       </View>
-    </Modal>
+    </ModalOverlay>
   );
 }
 

@@ -1,29 +1,22 @@
 import {
-  BaseNavigationContainer,
-  CommonActions,
-  createNavigatorFactory,
-  useNavigationBuilder,
-  type DefaultNavigatorOptions,
-  type NavigationHelpers,
-  type ParamListBase,
-} from '@react-navigation/core';
-import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useImperativeHandle,
   useMemo,
+  useRef,
+  useState,
   type ComponentType,
-  type ReactNode,
   type Ref,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../screens/types';
 import { useRootStore } from '../stores/StoreContext';
-import { ROUTES } from './routes';
-import { SingleRouteRouter, type SingleRouteState } from './SingleRouteRouter';
-import { ROUTE_NAMES, type Navigation, type RouteName, type RouteParams } from './types';
+import { preloadRoutes, ROUTES } from './routes';
+import { navigateState, routeState, type SingleRouteState } from './SingleRouteRouter';
+import type { Navigation, RouteName, RouteParams } from './types';
 
 /** The route on screen, as reported to `onRouteChange`. */
 export interface ShownRoute {
@@ -49,91 +42,15 @@ export interface AppNavigatorProps {
 
 const HandleContext = createContext<Navigation | null>(null);
 
-function makeHandle(helpers: NavigationHelpers<ParamListBase>): NavigatorHandle {
-  const shown = (): ShownRoute => {
-    const state = helpers.getState();
-    const route = state.routes[state.index];
-    return { name: route.name as RouteName, params: route.params as RouteParams | undefined };
-  };
-  return {
-    navigate(route, params) {
-      helpers.dispatch(CommonActions.navigate(route, params));
-    },
-    getParam<T>(name: string, defaultValue: T): T {
-      const value = shown().params?.[name];
-      return value === undefined ? defaultValue : (value as T);
-    },
-    currentRoute: shown,
-  };
+function shownRoute({ name, params }: SingleRouteState): ShownRoute {
+  return { name, params };
 }
 
-type NavigatorProps = DefaultNavigatorOptions<
-  ParamListBase,
-  undefined,
-  SingleRouteState,
-  object,
-  Record<string, never>,
-  unknown
-> &
-  Omit<AppNavigatorProps, 'initialParams' | 'routes'> & { children: ReactNode };
-
-function SingleRouteNavigator({
-  initialRouteName,
-  children,
-  onRouteChange,
-  handleRef,
-}: NavigatorProps) {
-  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder(
-    SingleRouteRouter,
-    { initialRouteName, children },
-  );
-  const handle = useMemo(() => makeHandle(navigation), [navigation]);
-  const route = state.routes[0];
-
-  useImperativeHandle(handleRef, () => handle, [handle]);
-
-  useEffect(() => {
-    onRouteChange?.({ name: route.name as RouteName, params: route.params as RouteParams });
-  }, [onRouteChange, route]);
-
-  return (
-    <NavigationContent>
-      <HandleContext.Provider value={handle}>
-        {/* A fresh key per route: leaving unmounts the screen, arriving builds it anew. */}
-        <View key={route.key} style={styles.scene}>
-          {descriptors[route.key].render()}
-        </View>
-      </HandleContext.Provider>
-    </NavigationContent>
-  );
-}
-
-interface ScreenConfig {
-  name: string;
-  component: ComponentType;
-  initialParams?: object;
-}
-
-const { Navigator, Screen } = createNavigatorFactory(SingleRouteNavigator)() as {
-  Navigator: ComponentType<Omit<NavigatorProps, 'children'> & { children: ReactNode }>;
-  Screen: ComponentType<ScreenConfig>;
-};
-
-// One wrapper per screen component, kept for good: a wrapper's identity must not change.
-const scenes = new WeakMap<ComponentType<ScreenProps>, ComponentType>();
-
-function scene(Component: ComponentType<ScreenProps>): ComponentType {
-  const known = scenes.get(Component);
-  if (known) return known;
-  function Scene() {
-    const store = useRootStore();
-    const navigation = useContext(HandleContext);
-    if (!navigation) throw new Error('Screen outside AppNavigator');
-    return <Component store={store} navigation={navigation} />;
-  }
-  Scene.displayName = `Scene(${Component.displayName ?? Component.name})`;
-  scenes.set(Component, Scene);
-  return Scene;
+function Scene({ screen: Screen }: { screen: ComponentType<ScreenProps> }) {
+  const store = useRootStore();
+  const navigation = useContext(HandleContext);
+  if (!navigation) throw new Error('Screen outside AppNavigator');
+  return <Screen store={store} navigation={navigation} />;
 }
 
 /**
@@ -147,23 +64,51 @@ export function AppNavigator({
   handleRef,
   routes,
 }: AppNavigatorProps) {
+  const [route, setRoute] = useState(() => routeState(initialRouteName, initialParams));
+  // The latest state, ahead of rendering: two moves in one turn each start from the one before,
+  // and `getParam` right after a move sees its parameters.
+  const latest = useRef(route);
+
+  // One handle for the navigator's life: a handle kept by a screen that was left still works.
+  const handle = useMemo<NavigatorHandle>(
+    () => ({
+      navigate(name, params) {
+        const next = navigateState(latest.current, name, params);
+        if (next === latest.current) return;
+        latest.current = next;
+        setRoute(next);
+      },
+      getParam<T>(name: string, defaultValue: T): T {
+        const value = latest.current.params?.[name];
+        return value === undefined ? defaultValue : (value as T);
+      },
+      currentRoute: () => shownRoute(latest.current),
+    }),
+    [],
+  );
+
+  useImperativeHandle(handleRef, () => handle, [handle]);
+
+  useEffect(() => {
+    onRouteChange?.(shownRoute(route));
+  }, [onRouteChange, route]);
+
+  // Once the first screen past the splash is up, the other screens load in the background.
+  const pastSplash = route.name !== 'Splash';
+  useEffect(() => {
+    if (pastSplash) preloadRoutes();
+  }, [pastSplash]);
+
+  const screen = routes?.[route.name] ?? ROUTES[route.name];
   return (
-    <BaseNavigationContainer>
-      <Navigator
-        initialRouteName={initialRouteName}
-        onRouteChange={onRouteChange}
-        handleRef={handleRef}
-      >
-        {ROUTE_NAMES.map((name) => (
-          <Screen
-            key={name}
-            name={name}
-            component={scene(routes?.[name] ?? ROUTES[name])}
-            initialParams={name === initialRouteName ? initialParams : undefined}
-          />
-        ))}
-      </Navigator>
-    </BaseNavigationContainer>
+    <HandleContext.Provider value={handle}>
+      {/* A fresh key per route: leaving unmounts the screen, arriving builds it anew. */}
+      <View key={route.key} style={styles.scene}>
+        <Suspense fallback={null}>
+          <Scene screen={screen} />
+        </Suspense>
+      </View>
+    </HandleContext.Provider>
   );
 }
 

@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { hideLaunchScreen } from '../platform/launchScreen';
 import type { ScreenProps } from '../screens/types';
+import { removePageSplash } from './pageSplash';
 
 /** The first route of every start: the splash picture for `SplashTime`, then the donor ID screen. */
 export default function SplashScreen({ store, navigation }: ScreenProps) {
@@ -17,6 +18,9 @@ export default function SplashScreen({ store, navigation }: ScreenProps) {
     }, SplashTime);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The page's own splash picture lies under this one until the next screen is drawn over it.
+  useLayoutEffect(() => removePageSplash, []);
 
   return (
     <View style={styles.root}>

@@ -30,3 +30,6 @@ export const ROUTES: Record<RouteName, ComponentType<ScreenProps>> = {
   DonateMilk: DonateMilkScreen,
   HowSend: HowSendScreen,
 };
+
+/** Every screen is in the bundle already: nothing to load ahead. */
+export function preloadRoutes(): void {}

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # npm test: installs what is missing, then type check, lint, Jest (unit, then the app's backend
-# code against a real backend), the native-project check, the backend's own tests and the
-# browser tests, in that order; stops at the first failure.
+# code against a real backend), the native-project check, the web bundle's size budget, the
+# backend's own tests and the browser tests, in that order; stops at the first failure.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
@@ -23,6 +23,7 @@ if [ -f jest.integration.config.js ]; then
 fi
 # Native projects generated offline into a temporary copy, and what a store build needs in them.
 step npm run --silent check:native
+step npm run --silent size
 if [ -f server/package.json ] && node -e 'process.exit(require("./server/package.json").scripts?.test ? 0 : 1)'; then
   step npm --prefix server test
 fi

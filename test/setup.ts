@@ -10,13 +10,3 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 require('react-native-gesture-handler/jestSetup');
-
-// react-native-modal still calls InteractionManager, whose deprecation notice would otherwise
-// stand over every dialog test and bury the warnings that matter. Only that notice is dropped.
-const warn = console.warn.bind(console);
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
-    return;
-  }
-  warn(...args);
-};

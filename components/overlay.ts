@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+export interface ModalOverlayProps {
+  isVisible: boolean;
+  /** The overlay has finished hiding. */
+  onModalHide?: () => void;
+  children: ReactNode;
+}
+
+/** How dark the backdrop behind a dialog is. */
+export const BACKDROP_OPACITY = 0.55;
+
+export const OVERLAY_STYLES = StyleSheet.create({
+  // A plain view under the card: a tap on it does nothing.
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: `rgba(0, 0, 0, ${BACKDROP_OPACITY})`,
+  },
+  content: { flex: 1, justifyContent: 'center', paddingHorizontal: '5%' },
+});
+
+/** Neither the back button nor Escape closes a dialog: only its own controls do. */
+export const ignore = (): void => undefined;

@@ -1,0 +1,4 @@
+// The rest of the login flow, loaded on the web as one chunk.
+export { default as LoginCodeScreen } from '../screens/LoginCode/LoginCodeScreen';
+export { default as LoginPhoneScreen } from '../screens/LoginPhone/LoginPhoneScreen';
+export { default as PrivacyPolicyScreen } from '../screens/PrivacyPolicy/PrivacyPolicyScreen';
