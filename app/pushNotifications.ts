@@ -1,5 +1,5 @@
 import { notifications } from '../platform/notifications';
-import { config } from './config';
+import { config } from '../config';
 
 /** The push-notification module: configures the local-notification scheduler once. */
 class PushNotifications {

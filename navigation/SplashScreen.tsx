@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../screens/types';
+import { t } from '../i18n';
 
 /** The first route of every start: the splash picture for `SplashTime`, then the donor ID screen. */
 export default function SplashScreen({ store, navigation }: ScreenProps) {
@@ -21,7 +22,7 @@ export default function SplashScreen({ store, navigation }: ScreenProps) {
         resizeMode="cover"
         accessible
         accessibilityRole="image"
-        accessibilityLabel="Tovanel"
+        accessibilityLabel={t('app.name')}
       />
     </View>
   );

@@ -1,21 +1,15 @@
 import { action, actionBound, computed, makeObservable, observable, runInAction } from 'mobx';
 
-import type { BackendApi, SupplyPair } from '../api/types';
+import type { BackendApi } from '../api/types';
+import { SUPPLY_ITEMS, type SupplyItem, type SupplyPair } from '../contract';
 import { showErrorAlert } from '../platform/alerts';
 import type { AuthStore } from './AuthStore';
 import type { Picture } from './pictures';
 
-export const SUPPLY_ITEMS = [
-  'Milk Storage Bags',
-  'Small Box',
-  'Medium Box',
-  'Large Box',
-  'Steam Cleaning Bags',
-] as const;
+export { SUPPLY_ITEMS, type SupplyItem };
 
-export type SupplyItem = (typeof SUPPLY_ITEMS)[number];
-
-export const CLEANING_BAGS: SupplyItem = 'Steam Cleaning Bags';
+/** The item whose row turns into a check mark once it is in the order. */
+export const CLEANING_BAGS: SupplyItem = SUPPLY_ITEMS[4];
 
 export type SuppliesModal = 'showSendModal' | 'showElseModal' | 'showSentModal';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Image, StyleSheet } from 'react-native';
 
-import { config } from '../../app/config';
+import { config } from '../../config';
 import { openURL } from '../../platform/links';
 import { DELIVERY_METHODS } from '../../stores/DonateStore';
 import { fakeBackend, makeRootStore, renderScreen } from '../../test/render';

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 
 import { PopUp } from '../../components/PopUp';
 import type { ScreenProps } from '../types';
+import { t } from '../../i18n';
 
 export interface WrongNumberPopUpProps extends Pick<ScreenProps, 'store'> {
   /** "TRY AGAIN" also empties the number (LoginPhone), or leaves it (LoginCode). */
@@ -17,9 +18,9 @@ export const WrongNumberPopUp = observer(function WrongNumberPopUp({
   return (
     <PopUp
       isVisible={auth.modalNumberVisible}
-      title="Wrong Number?"
-      text="This number doesn’t match an ID in our database."
-      btnText="TRY AGAIN"
+      title={t('loginPhone.wrongTitle')}
+      text={t('login.wrongText')}
+      btnText={t('common.tryAgain')}
       onPress={() => auth.closeNumberModal(clearPhone)}
     />
   );
