@@ -4,9 +4,17 @@ import { Image, StyleSheet } from 'react-native';
 
 import { config } from '../../config';
 import { openURL } from '../../platform/links';
-import { DELIVERY_METHODS } from '../../stores/DonateStore';
+import { EXACT } from '../../test/exactTexts';
 import { fakeBackend, makeRootStore, renderScreen } from '../../test/render';
 import HowSendScreen from './HowSendScreen';
+
+// The four methods as the donor reads them (in English also the values sent).
+const DELIVERY_METHODS = [
+  EXACT['delivery.bank'],
+  EXACT['delivery.site'],
+  EXACT['delivery.home'],
+  EXACT['delivery.courier'],
+];
 
 jest.mock('../../platform/device', () => ({
   isIOS: false,
