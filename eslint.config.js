@@ -15,6 +15,11 @@ const FORBIDDEN = {
   components: { regex: folder('components'), message: 'Stores hold state, not views.' },
   navigation: { regex: folder('navigation'), message: 'This layer must not know the navigator.' },
   stores: { regex: folder('stores'), message: 'This layer must not hold app state.' },
+  otherScreen: {
+    regex: '^\\.\\./[A-Z][A-Za-z]*(/.*)?$',
+    message: 'A screen does not import another screen: shared parts go to components/.',
+    caseSensitive: true,
+  },
   server: {
     regex: '^(\\.{1,2}/)+server(/.*)?$',
     message: 'The app and the backend share only contract/.',
@@ -55,10 +60,7 @@ function layer(files, forbidden, { deviceApis = false } = {}) {
         'error',
         {
           paths: deviceApis ? [reactNativeDevice] : [],
-          patterns: forbidden.map((key) => ({
-            regex: FORBIDDEN[key].regex,
-            message: FORBIDDEN[key].message,
-          })),
+          patterns: forbidden.map((key) => FORBIDDEN[key]),
         },
       ],
     },
@@ -109,7 +111,7 @@ module.exports = defineConfig([
   },
 
   // ── Layers ──────────────────────────────────────────────────────────────────────────────
-  layer(['screens/**'], [...viewLayer], { deviceApis: true }),
+  layer(['screens/**'], [...viewLayer, 'otherScreen'], { deviceApis: true }),
   layer(['components/**'], [...viewLayer, 'screens'], { deviceApis: true }),
   layer(['navigation/**'], ['api', 'app', 'server', 'deviceSdk'], { deviceApis: true }),
   layer(['api/**'], ['app', 'server', 'stores', 'screens', 'components', 'navigation']),

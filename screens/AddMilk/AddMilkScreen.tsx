@@ -5,7 +5,7 @@ import { PrimaryButton } from '../../components';
 import type { ScreenProps } from '../types';
 import { AddedCongratsModal } from './AddedCongratsModal';
 import { ConfirmAddModal } from './ConfirmAddModal';
-import { ActionSlot, AmountField, FlowFrame } from './flowParts';
+import { ActionSlot, AmountField, FlowFrame } from '../../components/FlowFrame';
 import { t } from '../../i18n';
 
 /** Recording milk added to the freezer stash: amount, SAVE, confirmation, congratulation. */

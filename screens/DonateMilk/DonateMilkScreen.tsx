@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 
 import { PrimaryButton } from '../../components';
-import { ActionSlot, AmountField, FlowFrame } from '../AddMilk/flowParts';
+import { ActionSlot, AmountField, FlowFrame } from '../../components/FlowFrame';
 import type { ScreenProps } from '../types';
 import { t } from '../../i18n';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
 import { PrimaryButton } from '../../components';
-import { ActionSlot, FlowFrame } from '../AddMilk/flowParts';
+import { ActionSlot, FlowFrame } from '../../components/FlowFrame';
 import type { ScreenProps } from '../types';
 import { DonateSuccessModal } from './DonateSuccessModal';
 import { SendOptionsList } from './SendOptionsList';

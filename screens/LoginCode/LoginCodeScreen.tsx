@@ -8,7 +8,7 @@ import {
   LoginFrame,
   loginFieldStyles as field,
 } from '../../components/LoginFrame';
-import { WrongNumberPopUp } from '../LoginPhone/WrongNumberPopUp';
+import { WrongNumberPopUp } from '../../components/WrongNumberPopUp';
 import type { ScreenProps } from '../types';
 import { WelcomeModal } from './WelcomeModal';
 import { t } from '../../i18n';

@@ -12,7 +12,7 @@ import {
 } from '../../components/LoginFrame';
 import type { ScreenProps } from '../types';
 import { PHONE_LENGTH, PHONE_MASK } from './phoneMask';
-import { WrongNumberPopUp } from './WrongNumberPopUp';
+import { WrongNumberPopUp } from '../../components/WrongNumberPopUp';
 import { t } from '../../i18n';
 
 type StoreProps = Pick<ScreenProps, 'store'>;

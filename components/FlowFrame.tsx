@@ -12,11 +12,12 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Background, FONT_SIZES, FONT_WEIGHTS, PALETTE } from '../../components';
-import { isIOS } from '../../platform/device';
-import { isDigitsOnly } from '../../stores/MyMilkStore';
-import type { Picture } from '../../stores/pictures';
-import { t } from '../../i18n';
+import { Background } from './Background';
+import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
+import { isIOS } from '../platform/device';
+import { isDigitsOnly } from '../stores/MyMilkStore';
+import type { Picture } from '../stores/pictures';
+import { t } from '../i18n';
 
 /** The amounts are whole ounces of at most three digits. */
 export const AMOUNT_MAX_LENGTH = 3;

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 
-import { PopUp } from '../../components/PopUp';
-import type { ScreenProps } from '../types';
-import { t } from '../../i18n';
+import { PopUp } from './PopUp';
+import type { RootStore } from '../stores/RootStore';
+import { t } from '../i18n';
 
-export interface WrongNumberPopUpProps extends Pick<ScreenProps, 'store'> {
+export interface WrongNumberPopUpProps {
+  store: RootStore;
   /** "TRY AGAIN" also empties the number (LoginPhone), or leaves it (LoginCode). */
   clearPhone: boolean;
 }
