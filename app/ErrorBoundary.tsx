@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONT_SIZES, FONT_WEIGHTS, PALETTE, PrimaryButton } from '../components';
+import { ON_MAIN_TEXT, PALETTE, PrimaryButton } from '../components';
 import { t } from '../i18n';
 import { log } from '../platform/log';
 
@@ -55,18 +55,6 @@ const styles = StyleSheet.create({
     padding: 32,
     backgroundColor: PALETTE.MAIN,
   },
-  title: {
-    color: PALETTE.WHITE,
-    fontSize: FONT_SIZES.TITLE,
-    fontWeight: FONT_WEIGHTS.BOLD,
-    textAlign: 'center',
-  },
-  text: {
-    color: PALETTE.WHITE,
-    fontSize: FONT_SIZES.BODY,
-    lineHeight: 25,
-    textAlign: 'center',
-    marginTop: 14,
-    marginBottom: 36,
-  },
+  title: ON_MAIN_TEXT.title,
+  text: ON_MAIN_TEXT.body,
 });
