@@ -24,7 +24,7 @@ export function isDeliveryMethod(label: string): label is DeliveryMethod {
 }
 
 export class DonateStore {
-  chosenOption = '';
+  chosenOption: DeliveryMethod | '' = '';
   isChosenOption = false;
   showModal = false;
   notificationTitle = '';
@@ -44,7 +44,7 @@ export class DonateStore {
     });
   }
 
-  chooseOption(label: string): void {
+  chooseOption(label: DeliveryMethod): void {
     this.isChosenOption = true;
     this.chosenOption = label;
   }

@@ -57,7 +57,7 @@ export class SuppliesStore {
     });
   }
 
-  increment(name: string): void {
+  increment(name: SupplyItem): void {
     this.isSelected = true;
     const count = this.storage.get(name);
     if (count === undefined) return;
@@ -65,7 +65,7 @@ export class SuppliesStore {
     if (name === CLEANING_BAGS && count + 1 === 1) this.isCleaningBags = true;
   }
 
-  decrement(name: string): void {
+  decrement(name: SupplyItem): void {
     const count = this.storage.get(name);
     if (count === undefined || count <= 0) return;
     this.storage.set(name, count - 1);
@@ -91,7 +91,7 @@ export class SuppliesStore {
     this.isCleaningBags = false;
   }
 
-  openModal(modal: string, visible: boolean): void {
+  openModal(modal: SuppliesModal, visible: boolean): void {
     switch (modal) {
       case 'showElseModal':
         this.showElseModal = visible;
