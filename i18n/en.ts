@@ -149,7 +149,7 @@ export const en = {
 
   // The app-wide error screen
   'crash.title': 'Something went wrong',
-  'crash.text': 'The app hit a problem it could not get past. Your saved details are safe.',
+  'crash.text': 'The app hit a problem it could not get past. TRY AGAIN starts it over.',
   'crash.retry': 'TRY AGAIN',
 } as const;
 

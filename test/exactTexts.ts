@@ -131,7 +131,7 @@ export const EXACT = {
   'alert.enable': 'Enable',
   'alert.pushRejected': 'permission rejected',
   'crash.title': 'Something went wrong',
-  'crash.text': 'The app hit a problem it could not get past. Your saved details are safe.',
+  'crash.text': 'The app hit a problem it could not get past. TRY AGAIN starts it over.',
   'crash.retry': 'TRY AGAIN',
 } as const;
 
