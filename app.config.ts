@@ -1,12 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// app/settings.ts is shared with the app, and Node cannot load TypeScript by itself: tsx loads
+// config/settings.ts is shared with the app, and Node cannot load TypeScript by itself: tsx loads
 // it here without registering a loader for anything else.
 const { require: requireTs } = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
 const { resolveSettings } = requireTs(
-  './app/settings',
+  './config/settings',
   __filename,
-) as typeof import('./app/settings');
+) as typeof import('./config/settings');
 const { resolveBuildSettings } = requireTs(
   './plugins/buildSettings',
   __filename,

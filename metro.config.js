@@ -4,7 +4,7 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { require: requireTs } = require('tsx/cjs/api');
 
-const { SETTING_NAMES } = requireTs('./app/settings', __filename);
+const { SETTING_NAMES } = requireTs('./config/settings', __filename);
 
 const config = getDefaultConfig(__dirname);
 

@@ -1,13 +1,15 @@
 import Parse from 'parse/react-native';
 
-import { config } from '../app/config';
+import { config } from '../config';
+import { STORAGE_KEYS } from '../contract';
 import { showErrorAlert } from '../platform/alerts';
 import { appInfo } from '../platform/appInfo';
 import { isIOS } from '../platform/device';
+import { log } from '../platform/log';
 import { keyValueStorage } from '../platform/storage';
 import type { InstallationRegistrarApi } from './types';
 
-const PUSH_TOKEN_KEY = 'fcmToken';
+const PUSH_TOKEN_KEY = STORAGE_KEYS.pushToken;
 
 /** Records this device on the backend with its push token, so the bank can reach the donor. */
 export class InstallationRegistrar implements InstallationRegistrarApi {
@@ -19,7 +21,7 @@ export class InstallationRegistrar implements InstallationRegistrarApi {
       .then((installationId) => this.save(installationId, token, donorId))
       .catch((error: unknown) => {
         // Nothing is shown to the donor: the login has moved on, and the next one sends another.
-        console.warn('Installation registration failed', error);
+        log.warn('Installation registration failed', error);
       });
   }
 

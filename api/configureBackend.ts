@@ -1,7 +1,7 @@
 import Parse from 'parse/react-native';
 
-import { config } from '../app/config';
-import type { Settings } from '../app/settings';
+import { config } from '../config';
+import type { Settings } from '../config/settings';
 import { asyncStorage } from '../platform/storage';
 
 export type BackendSettings = Pick<Settings, 'SERVER_URL' | 'APP_ID' | 'CLIENT_KEY'>;

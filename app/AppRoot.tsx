@@ -1,6 +1,8 @@
 import { Component } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { STORAGE_KEYS } from '../contract';
+import { t } from '../i18n';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AlertHost } from '../platform/AlertHost';
 import { errorText, showAlert } from '../platform/alerts';
@@ -8,15 +10,17 @@ import { addBackButtonHandler } from '../platform/backButton';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { isIOS } from '../platform/device';
 import { openURL } from '../platform/links';
+import { log } from '../platform/log';
 import { messaging } from '../platform/messaging';
 import { keyValueStorage } from '../platform/storage';
 import type { RootStore } from '../stores/RootStore';
 import { StoreProvider } from '../stores/StoreContext';
+import { ErrorBoundary } from './ErrorBoundary';
 import { OpenSettings } from './OpenSettings';
 import { pushNotifications } from './pushNotifications';
 
 /** Device storage key of the push-messaging token, read by the installation registration. */
-export const FCM_TOKEN_KEY = 'fcmToken';
+export const FCM_TOKEN_KEY = STORAGE_KEYS.pushToken;
 
 /** How many times the push permission is asked for before the app gives up for this start. */
 export const PERMISSION_REQUEST_LIMIT = 3;
@@ -41,7 +45,7 @@ export class AppRoot extends Component<AppRootProps> {
     pushNotifications.listen({
       tokenReported: (token) => {
         this.storeToken(token).catch((error: unknown) =>
-          console.warn('Could not store the push token', error),
+          log.warn('Could not store the push token', error),
         );
       },
       notificationArrived: this.handleNotification,
@@ -57,7 +61,7 @@ export class AppRoot extends Component<AppRootProps> {
       granted = await messaging.hasPermission();
     } catch (error) {
       // Nothing shown and no token this start; the next start asks again.
-      console.warn('Could not query the push permission', error);
+      log.warn('Could not query the push permission', error);
       return;
     }
     if (granted) void this.getToken();
@@ -69,7 +73,7 @@ export class AppRoot extends Component<AppRootProps> {
       // Asked at every start: a token that changed while the app was closed is caught here.
       await this.storeToken(await messaging.getToken());
     } catch (error) {
-      console.warn('Could not store the push token', error);
+      log.warn('Could not store the push token', error);
     }
   }
 
@@ -100,8 +104,8 @@ export class AppRoot extends Component<AppRootProps> {
         lastError = error;
       }
     }
-    console.warn('Push permission rejected', lastError);
-    showAlert('permission rejected', errorText(lastError));
+    log.warn('Push permission rejected', lastError);
+    showAlert(t('alert.pushRejected'), errorText(lastError));
   }
 
   /** A bank's message may follow a change of her figures: while she is logged in, fetch them. */
@@ -116,9 +120,9 @@ export class AppRoot extends Component<AppRootProps> {
   handleConnectivity = (connected: boolean | null | undefined): void => {
     // Only a definite "no connection"; a flag not yet determined does not count.
     if (connected !== false) return;
-    showAlert('Attention!', 'No internet connection', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Enable', onPress: () => this.openNetworkSettings() },
+    showAlert(t('alert.attention'), t('alert.offline'), [
+      { text: t('alert.cancel'), style: 'cancel' },
+      { text: t('alert.enable'), onPress: () => this.openNetworkSettings() },
     ]);
   };
 
@@ -131,7 +135,9 @@ export class AppRoot extends Component<AppRootProps> {
     return (
       <SafeAreaProvider>
         <StoreProvider store={this.props.store}>
-          <AppNavigator />
+          <ErrorBoundary>
+            <AppNavigator />
+          </ErrorBoundary>
           <AlertHost />
         </StoreProvider>
       </SafeAreaProvider>

@@ -1,5 +1,5 @@
 import { notifications } from '../platform/notifications';
-import { config } from './config';
+import { config } from '../config';
 
 /** What the root does with the device's push events. */
 export interface PushListener {

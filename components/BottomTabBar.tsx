@@ -6,14 +6,15 @@ import type { Navigation, RouteName } from '../navigation/types';
 import type { RootStore } from '../stores/RootStore';
 import { COLORS } from './COLORS';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
+import { t, type PlainKey } from '../i18n';
 
 export type TabRoute = 'MyMilk' | 'Supplies' | 'Account' | 'Contact';
 
-export const TABS: readonly { label: string; route: TabRoute }[] = [
-  { label: 'My Milk', route: 'MyMilk' },
-  { label: 'Supplies', route: 'Supplies' },
-  { label: 'Account', route: 'Account' },
-  { label: 'Contact', route: 'Contact' },
+export const TABS: readonly { label: PlainKey; route: TabRoute }[] = [
+  { label: 'tabs.myMilk', route: 'MyMilk' },
+  { label: 'tabs.supplies', route: 'Supplies' },
+  { label: 'tabs.account', route: 'Account' },
+  { label: 'tabs.contact', route: 'Contact' },
 ];
 
 /** The bar's own height, above the device's bottom inset. */
@@ -59,7 +60,8 @@ export const BottomTabBar = observer(function BottomTabBar({
       ]}
       accessibilityRole="tablist"
     >
-      {TABS.map(({ label, route }) => {
+      {TABS.map(({ label: key, route }) => {
+        const label = t(key);
         const active = route === activeScreen;
         return (
           <Pressable

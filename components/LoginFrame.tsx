@@ -13,7 +13,7 @@ import {
 import { isIOS } from '../platform/device';
 import type { Picture } from '../stores/pictures';
 import { Background } from './Background';
-import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
+import { FONT_SIZES, FONT_WEIGHTS, ON_MAIN_TEXT, PALETTE } from './theme';
 
 export interface LoginFrameProps {
   /** The title; a node so that a greeting can redraw alone. */
@@ -128,19 +128,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingBottom: 40,
   },
-  title: {
-    color: PALETTE.WHITE,
-    fontSize: FONT_SIZES.TITLE,
-    fontWeight: FONT_WEIGHTS.BOLD,
-    textAlign: 'center',
-  },
-  text: {
-    color: PALETTE.WHITE,
-    fontSize: FONT_SIZES.BODY,
-    lineHeight: 25,
-    textAlign: 'center',
-    marginTop: 14,
-    marginBottom: 36,
-    opacity: 0.92,
-  },
+  title: ON_MAIN_TEXT.title,
+  text: { ...ON_MAIN_TEXT.body, opacity: 0.92 },
 });

@@ -1,6 +1,7 @@
-import { StatusBar, StyleSheet, View, type ColorValue, type StatusBarProps } from 'react-native';
+import { StyleSheet, View, type ColorValue, type StatusBarProps } from 'react-native';
 
 import { isIOS, statusBarHeight, windowHeight } from '../platform/device';
+import { SystemStatusBar } from '../platform/statusBar';
 
 export interface StatusBarBackgroundProps extends Omit<StatusBarProps, 'backgroundColor'> {
   backgroundColor: ColorValue;
@@ -16,7 +17,7 @@ export function stripHeight(): number {
 export function StatusBarBackground({ backgroundColor, ...statusBar }: StatusBarBackgroundProps) {
   return (
     <View style={[styles.strip, { height: stripHeight(), backgroundColor }]}>
-      <StatusBar translucent backgroundColor={backgroundColor} {...statusBar} />
+      <SystemStatusBar backgroundColor={backgroundColor} {...statusBar} />
     </View>
   );
 }

@@ -18,4 +18,4 @@ export { FOOT_IMG_RATIO, MainScreenFrame, type MainScreenFrameProps } from './Ma
 export { PopUp, type PopUpProps } from './PopUp';
 export { ScreenHeader, type HeaderPage, type ScreenHeaderProps } from './ScreenHeader';
 export { StatusBarBackground, type StatusBarBackgroundProps } from './StatusBarBackground';
-export { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
+export { FONT_SIZES, FONT_WEIGHTS, ON_MAIN_TEXT, PALETTE } from './theme';

@@ -35,3 +35,21 @@ export const FONT_WEIGHTS = {
   REGULAR: '400',
   BOLD: '700',
 } as const;
+
+/** The title and the text under it on the main colour (the login screens, the error page). */
+export const ON_MAIN_TEXT = {
+  title: {
+    color: PALETTE.WHITE,
+    fontSize: FONT_SIZES.TITLE,
+    fontWeight: FONT_WEIGHTS.BOLD,
+    textAlign: 'center',
+  },
+  body: {
+    color: PALETTE.WHITE,
+    fontSize: FONT_SIZES.BODY,
+    lineHeight: 25,
+    textAlign: 'center',
+    marginTop: 14,
+    marginBottom: 36,
+  },
+} as const;

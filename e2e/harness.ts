@@ -14,7 +14,7 @@
  * Run with `npm run e2e` (all e2e/*.test.ts, one file at a time): the runner gives every file of
  * a run the same backend port, so one web build serves them all.
  */
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rename, rm } from 'node:fs/promises';
@@ -25,6 +25,7 @@ import { promisify } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveStatic as serveDir } from '../scripts/serve-dist.mjs';
+import { startBackend as startTestBackend, type Backend } from '../test/backend';
 import { freePort } from '../test/freePort';
 
 const execFileAsync = promisify(execFile);
@@ -35,7 +36,7 @@ export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 export const DEFAULT_SERVER_URL = 'http://127.0.0.1:1337/parse';
 export const APP_ID = 'tovanel-dev';
 
-export { freePort };
+export { freePort, type Backend };
 
 /** A directory shared by the files of one `npm run e2e`, else one per process. */
 let runDir: Promise<string> | undefined;
@@ -47,104 +48,12 @@ function sharedDir(): Promise<string> {
   return runDir;
 }
 
-function stopGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // already gone
-  }
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
-export interface Backend {
-  /** The Parse endpoint, e.g. http://127.0.0.1:40123/parse */
-  url: string;
-  port: number;
-  dataDir: string;
-  /** Where the dev SMS sender writes the codes, one JSON object per line. */
-  outboxPath: string;
-  /** Runs the bank CLI against this backend; resolves with its output. */
-  bank(args: string[]): Promise<string>;
-  /** Everything the server printed so far. */
-  log(): string;
-  stop(): Promise<void>;
-}
-
 /**
- * Starts the development backend (`npm --prefix server start`) on a fresh data directory and
- * waits until /parse/health answers ok. The port is E2E_BACKEND_PORT when the runner set it.
+ * Starts the development backend on a fresh data directory and waits until it is healthy. The
+ * port is E2E_BACKEND_PORT when the runner set it, so that one web build serves every file.
  */
-export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
-  const port = Number(process.env.E2E_BACKEND_PORT) || (await freePort());
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tovanel-backend-'));
-  const outboxPath = path.join(dataDir, 'sms-outbox.jsonl');
-  const url = `http://127.0.0.1:${port}/parse`;
-  const serverEnv = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    SMS_OUTBOX: outboxPath,
-    PARSE_SILENT: '1',
-    ...env,
-  };
-  const child = spawn('npm', ['--prefix', 'server', 'start'], {
-    cwd: ROOT,
-    env: serverEnv,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-
-  const stop = async () => {
-    stopGroup(child, 'SIGTERM');
-    const timer = setTimeout(() => stopGroup(child, 'SIGKILL'), 10_000);
-    await exited(child);
-    clearTimeout(timer);
-    await rm(dataDir, { recursive: true, force: true });
-  };
-
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    if (child.exitCode !== null) {
-      await stop();
-      throw new Error(`The backend exited (${child.exitCode}) before it was ready:\n${output}`);
-    }
-    try {
-      const reply = await fetch(`${url}/health`, { signal: AbortSignal.timeout(2000) });
-      const body = (await reply.json()) as { status?: string };
-      if (body.status === 'ok') break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The backend did not become healthy in 90 s:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-
-  const bank = async (args: string[]): Promise<string> => {
-    const { stdout } = await execFileAsync(
-      'npm',
-      ['--prefix', 'server', 'run', '--silent', 'bank', '--', ...args],
-      {
-        cwd: ROOT,
-        env: { ...serverEnv, SERVER_URL: url },
-        timeout: 60_000,
-      },
-    );
-    return stdout;
-  };
-
-  return { url, port, dataDir, outboxPath, bank, log: () => output, stop };
+export function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  return startTestBackend({ env, port: Number(process.env.E2E_BACKEND_PORT) || undefined });
 }
 
 const builds = new Map<string, Promise<string>>();

@@ -26,7 +26,8 @@ before(async () => {
 });
 const app = appUnderTest();
 
-// A failed call is retried by the SDK a few times before it gives up.
+// The SDK makes one attempt per call (retries are off); a refused connection can still take a
+// while to surface in the browser, and a restarted backend a while to come up.
 const LONG = { timeout: 45_000 };
 
 async function focusedLabel(page: Page): Promise<string | null> {
@@ -38,11 +39,11 @@ async function enterCode(page: Page, phone: string): Promise<void> {
   await field(page, 'Verification code').pressSequentially(code);
 }
 
+/** My Milk itself: its tab selected and its headline, never a stand-in screen of that name. */
 async function assertMyMilk(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'My Milk', selected: true }).waitFor(SHORT);
   await page
-    .getByRole('tab', { name: 'My Milk', selected: true })
-    .or(page.getByText('MyMilk', { exact: true }))
-    .first()
+    .getByRole('heading', { name: /^You’ve pumped enough milk for \d+ meals\.$/ })
     .waitFor(SHORT);
 }
 

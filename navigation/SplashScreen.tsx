@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { hideLaunchScreen } from '../platform/launchScreen';
 import type { ScreenProps } from '../screens/types';
+import { t } from '../i18n';
 import { removePageSplash } from './pageSplash';
 
 /** The first route of every start: the splash picture for `SplashTime`, then the donor ID screen. */
@@ -31,7 +32,7 @@ export default function SplashScreen({ store, navigation }: ScreenProps) {
         onLoadEnd={hideLaunchScreen}
         accessible
         accessibilityRole="image"
-        accessibilityLabel="Tovanel"
+        accessibilityLabel={t('app.name')}
       />
     </View>
   );

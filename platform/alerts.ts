@@ -1,4 +1,5 @@
 import { Alert, Platform } from 'react-native';
+import { t } from '../i18n';
 
 export interface AlertButton {
   text: string;
@@ -38,7 +39,7 @@ export function dismissAlert(id: number, button?: AlertButton): void {
 
 /** A system alert with a title, a message and buttons (an "OK" button when none is given). */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: t('common.ok') }];
   if (Platform.OS === 'web') {
     queue = [...queue, { id: nextId++, title, message, buttons: list }];
     emit();
@@ -57,5 +58,5 @@ export function errorText(error: unknown): string {
 
 /** The alert that carries a failed call's error to the donor. */
 export function showErrorAlert(error: unknown): void {
-  showAlert('Error', errorText(error));
+  showAlert(t('alert.error'), errorText(error));
 }

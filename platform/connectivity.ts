@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
 
-import { config } from '../app/config';
+import { config } from '../config';
 
 let configured = false;
 

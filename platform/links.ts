@@ -1,13 +1,14 @@
 import { Linking } from 'react-native';
 
 import { platformName } from './device';
+import { log } from './log';
 
 /** Opens a URL through the system. Never rejects: a URL that cannot be opened shows nothing. */
 export async function openURL(url: string): Promise<void> {
   try {
     await Linking.openURL(url);
   } catch (error) {
-    console.warn(`Could not open ${url}`, error);
+    log.warn(`Could not open ${url}`, error);
   }
 }
 

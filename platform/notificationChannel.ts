@@ -1,11 +1,13 @@
-// The Android notification channel of the bank's messages. Nothing is imported at the top:
-// app.config.ts, run by Node, reads the id too, as the channel of a message that names none.
+// The Android notification channel of the bank's messages. Only plain modules are imported at
+// the top: app.config.ts, run by Node, reads the id too, as the channel of a message that names none.
 import type * as ExpoNotifications from 'expo-notifications';
 import type * as ReactNative from 'react-native';
 
+import { t } from '../i18n';
+import { log } from './log';
+
 export const BANK_CHANNEL = {
   id: 'bank-messages',
-  name: 'Messages from the milk bank',
 } as const;
 
 let created: Promise<void> | undefined;
@@ -21,7 +23,7 @@ export function ensureBankChannel(): Promise<void> {
     const sdk = require('expo-notifications') as typeof ExpoNotifications;
     created = sdk
       .setNotificationChannelAsync(BANK_CHANNEL.id, {
-        name: BANK_CHANNEL.name,
+        name: t('app.notificationChannel'),
         importance: sdk.AndroidImportance.HIGH,
         lightColor: '#273775',
       })
@@ -30,7 +32,7 @@ export function ensureBankChannel(): Promise<void> {
         (error: unknown) => {
           // Tried again at the next use; notifications fall back to the system's default channel.
           created = undefined;
-          console.warn('Could not create the notification channel', error);
+          log.warn('Could not create the notification channel', error);
         },
       );
   }

@@ -2,6 +2,7 @@ import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { BANK_CHANNEL, ensureBankChannel } from './notificationChannel';
+import { log } from './log';
 
 // Loaded on first use: importing the SDK registers native listeners, which screens and stores
 // that merely import this module do not need.
@@ -35,7 +36,7 @@ export interface LocalNotification {
 const supported = Platform.OS !== 'web';
 
 function warn(what: string) {
-  return (error: unknown) => console.warn(what, error);
+  return (error: unknown) => log.warn(what, error);
 }
 
 /** The local-notification scheduler. */
@@ -74,7 +75,7 @@ export const notifications = {
   scheduleLocal({ fireDate, title, body }: LocalNotification): void {
     const date = new Date(fireDate);
     if (Number.isNaN(date.getTime())) {
-      console.warn(`Not scheduling a notification at an invalid date: ${fireDate}`);
+      log.warn(`Not scheduling a notification at an invalid date: ${fireDate}`);
       return;
     }
     if (!supported) return;

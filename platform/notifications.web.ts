@@ -1,3 +1,4 @@
+import { log } from './log';
 import type { LocalNotification, notifications as nativeNotifications } from './notifications';
 
 // Scheduling and push listeners need the native module, which the web preview has not: the
@@ -7,7 +8,7 @@ export const notifications: typeof nativeNotifications = {
 
   scheduleLocal({ fireDate }: LocalNotification) {
     if (Number.isNaN(new Date(fireDate).getTime())) {
-      console.warn(`Not scheduling a notification at an invalid date: ${fireDate}`);
+      log.warn(`Not scheduling a notification at an invalid date: ${fireDate}`);
     }
   },
 };

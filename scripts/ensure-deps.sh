@@ -35,7 +35,8 @@ ensure_node_deps() {
   install_if_stale server
 }
 
-# Debian's chromium for the browser tests: CHROMIUM_PATH, `chromium` on PATH, or apt-get as root.
+# Debian's chromium for the browser tests: CHROMIUM_PATH, `chromium` on PATH, or apt-get as root
+# (or through password-less sudo, as on a CI runner).
 ensure_chromium() {
   if [ -n "${CHROMIUM_PATH:-}" ]; then
     if [ ! -x "$CHROMIUM_PATH" ]; then
@@ -45,10 +46,14 @@ ensure_chromium() {
     return 0
   fi
   command -v chromium >/dev/null 2>&1 && return 0
-  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+  local sudo=
+  if [ "$(id -u)" != 0 ] && command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then
+    sudo="sudo -n"
+  fi
+  if { [ "$(id -u)" = 0 ] || [ -n "$sudo" ]; } && command -v apt-get >/dev/null 2>&1; then
     echo "==> Installing chromium (apt-get)"
-    apt-get update
-    DEBIAN_FRONTEND=noninteractive apt-get install -y chromium
+    $sudo apt-get update
+    $sudo env DEBIAN_FRONTEND=noninteractive apt-get install -y chromium
     return 0
   fi
   cat >&2 <<'MSG'

@@ -1,5 +1,20 @@
 import { fakeNavigation } from '../test/render';
-import { AddMilkStore, CONGRAT_MESSAGES } from './AddMilkStore';
+import { EXACT } from '../test/exactTexts';
+import { AddMilkStore } from './AddMilkStore';
+
+const CONGRAT_MESSAGES: readonly string[] = [
+  EXACT['congrats.0'],
+  EXACT['congrats.1'],
+  EXACT['congrats.2'],
+  EXACT['congrats.3'],
+  EXACT['congrats.4'],
+  EXACT['congrats.5'],
+  EXACT['congrats.6'],
+  EXACT['congrats.7'],
+  EXACT['congrats.8'],
+  EXACT['congrats.9'],
+  EXACT['congrats.10'],
+];
 
 describe('AddMilkStore', () => {
   afterEach(() => jest.useRealTimers());

@@ -1,20 +1,24 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import { t, type PlainKey } from '../i18n';
 import type { Navigation } from '../navigation/types';
 
-export const CONGRAT_MESSAGES: readonly string[] = [
-  'That’s some beautiful milk!',
-  'Great pumping!',
-  'Sharing milk is sharing love.',
-  'Now that’s an impressive stash!',
-  'Your boobs deserve a pat on the back.',
-  'A baby’s gonna loooooove this milk!',
-  'Mmmmmilk!',
-  'Milk power!',
-  'Human milk is magic',
-  'Making milk is a superpower',
-  'Your milk is 100% LOVE',
-];
+const CONGRAT_KEYS = [
+  'congrats.0',
+  'congrats.1',
+  'congrats.2',
+  'congrats.3',
+  'congrats.4',
+  'congrats.5',
+  'congrats.6',
+  'congrats.7',
+  'congrats.8',
+  'congrats.9',
+  'congrats.10',
+] as const satisfies readonly PlainKey[];
+
+/** The congratulations, in the current language. */
+export const CONGRAT_MESSAGES: readonly string[] = CONGRAT_KEYS.map((key) => t(key));
 
 /** How long the congratulation stays before the app returns to My Milk. */
 export const CONGRAT_DURATION_MS = 2000;

@@ -82,7 +82,7 @@ describe('verifyID', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
-  it('sends the ID held when called, and survives a failing registration', async () => {
+  it('checks the ID held when called, registers the one held at the reply, survives a failing registration', async () => {
     const { backend, registrar, auth, navigation } = setup();
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
@@ -100,6 +100,8 @@ describe('verifyID', () => {
     process.off('unhandledRejection', unhandled);
     expect(backend.checkId).toHaveBeenCalledWith('01234');
     expect(registrar.registerInstallation).toHaveBeenCalledTimes(1);
+    // The registration reads the field again once the reply is in; it does not reuse the ID sent.
+    expect(registrar.registerInstallation).toHaveBeenCalledWith('0123');
     expect(navigation.navigate).toHaveBeenCalledWith('MyMilk');
     expect(unhandled).not.toHaveBeenCalled();
     expect(showErrorAlert).not.toHaveBeenCalled();

@@ -173,7 +173,10 @@ export class AuthStore {
     this.isAgreedPolicy = !current;
   }
 
-  /** Leaves nothing of this donor's login for the next person on the device. */
+  /**
+   * Clears what was typed, the dialogs and the policy agreement, then shows LoginID. The donor
+   * record and first name stay held until the next login replaces them.
+   */
   logout(navigation: Navigation): void {
     this.loggedInID = '';
     this.userID = '';

@@ -4,7 +4,7 @@ import type { BackendApi, CloudResponse } from '../api/types';
 import { fakeNavigation } from '../test/render';
 import { showErrorAlert } from '../platform/alerts';
 import { notifications } from '../platform/notifications';
-import { DELIVERY_METHODS, DonateStore } from './DonateStore';
+import { DELIVERY_METHODS, DonateStore, type DeliveryMethod } from './DonateStore';
 
 jest.mock('../platform/alerts', () => ({ showErrorAlert: jest.fn() }));
 jest.mock('../platform/notifications', () => ({
@@ -42,7 +42,8 @@ describe('the choice of method', () => {
     ['By pigeon', []],
   ])('with %j chosen, textStyle makes %j active', (chosen, active) => {
     const store = storeWith();
-    if (chosen) store.chooseOption(chosen);
+    // An unknown text can only come from outside the types; the store must still not count it.
+    if (chosen) store.chooseOption(chosen as DeliveryMethod);
     for (const label of [...DELIVERY_METHODS, 'By pigeon']) {
       expect(store.textStyle(NORMAL, ACTIVE, label)).toBe(
         (active as string[]).includes(label) ? ACTIVE : NORMAL,
@@ -61,7 +62,7 @@ describe('the success dialog', () => {
     jest.useFakeTimers();
     const store = storeWith();
     const navigation = fakeNavigation();
-    store.chooseOption(method);
+    store.chooseOption(method as DeliveryMethod);
     store.showSuccessModal(true, navigation);
     expect(store.showModal).toBe(true);
     jest.advanceTimersByTime(1999);

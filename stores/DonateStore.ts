@@ -1,25 +1,17 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { BackendApi } from '../api/types';
+import { DELIVERY_METHODS, type DeliveryMethod } from '../contract';
 import type { Navigation } from '../navigation/types';
 import { showErrorAlert } from '../platform/alerts';
 import { notifications } from '../platform/notifications';
 
-export const DELIVERY_METHODS = [
-  'Dropping at the bank',
-  'Dropping at a donation site',
-  'Sending from home',
-  'Courier (Quenlow metro area only)',
-] as const;
+export { DELIVERY_METHODS, type DeliveryMethod };
 
-export type DeliveryMethod = (typeof DELIVERY_METHODS)[number];
+const [AT_THE_BANK, , FROM_HOME, COURIER] = DELIVERY_METHODS;
 
 /** The methods whose success dialog waits for its OK button; any other closes by itself. */
-const METHODS_WITH_OK: readonly string[] = [
-  'Courier (Quenlow metro area only)',
-  'Dropping at the bank',
-  'Sending from home',
-];
+const METHODS_WITH_OK: readonly string[] = [COURIER, AT_THE_BANK, FROM_HOME];
 
 /** How long the buttonless success dialog stays before the app returns to My Milk. */
 export const SUCCESS_DURATION_MS = 2000;
@@ -32,7 +24,7 @@ export function isDeliveryMethod(label: string): label is DeliveryMethod {
 }
 
 export class DonateStore {
-  chosenOption = '';
+  chosenOption: DeliveryMethod | '' = '';
   isChosenOption = false;
   showModal = false;
   notificationTitle = '';
@@ -52,7 +44,7 @@ export class DonateStore {
     });
   }
 
-  chooseOption(label: string): void {
+  chooseOption(label: DeliveryMethod): void {
     this.isChosenOption = true;
     this.chosenOption = label;
   }

@@ -68,9 +68,12 @@ describe('RootStore', () => {
 
   it('keeps fixed pictures and the splash time in its static stores', () => {
     const root = new RootStore({ backend: {} as BackendApi, registrar });
+    // Each getter against the picture file it must give (Jest names a picture by its path).
+    const file = (picture: unknown) => (picture as { testUri: string }).testUri.split('/').pop();
     expect(root.loading.SplashTime).toBe(1000);
-    expect(root.loading.SplashImg).toBe(root.loading.splashImg);
-    expect(root.contact.BottomImg).toBe(root.contact.bottomImg);
-    expect(root.images.DropActive).toBe(root.images.dropActive);
+    expect(file(root.loading.SplashImg)).toBe('Splashinit.png');
+    expect(file(root.contact.BottomImg)).toBe('contbtmimgx2.png');
+    expect(file(root.images.DropActive)).toBe('activeBtmTab.png');
+    expect(file(root.images.DropInactive)).toBe('inactiveBtmTab.png');
   });
 });

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import type { BackendApi, DonorRecord } from '../api/types';
 import { showErrorAlert } from '../platform/alerts';
 import { AuthStore } from './AuthStore';
-import { SUPPLY_ITEMS, SuppliesStore } from './SuppliesStore';
+import { SUPPLY_ITEMS, SuppliesStore, type SuppliesModal, type SupplyItem } from './SuppliesStore';
 
 jest.mock('../platform/alerts', () => ({ showErrorAlert: jest.fn() }));
 
@@ -99,10 +99,11 @@ describe('SuppliesStore order counts', () => {
 
   it('an unknown name only sets isSelected on increment and is ignored by decrement', () => {
     const { supplies } = build();
-    supplies.increment('Tiny Box');
+    // Only an untyped caller can send one; the store must still ignore it.
+    supplies.increment('Tiny Box' as SupplyItem);
     expect(state(supplies)).toMatchObject({ counts: [0, 0, 0, 0, 0], isSelected: true });
     expect(supplies.storage.size).toBe(5);
-    supplies.decrement('Tiny Box');
+    supplies.decrement('Tiny Box' as SupplyItem);
     expect(state(supplies)).toMatchObject({ counts: [0, 0, 0, 0, 0], isSelected: true });
   });
 
@@ -163,7 +164,7 @@ describe('SuppliesStore dialogs', () => {
     const { supplies } = build();
     supplies.increment('Small Box');
     const before = state(supplies);
-    supplies.openModal('showOtherModal', true);
+    supplies.openModal('showOtherModal' as SuppliesModal, true);
     expect(state(supplies)).toEqual(before);
   });
 

@@ -1,21 +1,15 @@
 import { action, actionBound, computed, makeObservable, observable, runInAction } from 'mobx';
 
-import type { BackendApi, SupplyPair } from '../api/types';
+import type { BackendApi } from '../api/types';
+import { SUPPLY_ITEMS, type SupplyItem, type SupplyPair } from '../contract';
 import { showErrorAlert } from '../platform/alerts';
 import type { AuthStore } from './AuthStore';
 import type { Picture } from './pictures';
 
-export const SUPPLY_ITEMS = [
-  'Milk Storage Bags',
-  'Small Box',
-  'Medium Box',
-  'Large Box',
-  'Steam Cleaning Bags',
-] as const;
+export { SUPPLY_ITEMS, type SupplyItem };
 
-export type SupplyItem = (typeof SUPPLY_ITEMS)[number];
-
-export const CLEANING_BAGS: SupplyItem = 'Steam Cleaning Bags';
+/** The item whose row turns into a check mark once it is in the order. */
+export const CLEANING_BAGS: SupplyItem = SUPPLY_ITEMS[4];
 
 export type SuppliesModal = 'showSendModal' | 'showElseModal' | 'showSentModal';
 
@@ -63,7 +57,7 @@ export class SuppliesStore {
     });
   }
 
-  increment(name: string): void {
+  increment(name: SupplyItem): void {
     this.isSelected = true;
     const count = this.storage.get(name);
     if (count === undefined) return;
@@ -71,7 +65,7 @@ export class SuppliesStore {
     if (name === CLEANING_BAGS && count + 1 === 1) this.isCleaningBags = true;
   }
 
-  decrement(name: string): void {
+  decrement(name: SupplyItem): void {
     const count = this.storage.get(name);
     if (count === undefined || count <= 0) return;
     this.storage.set(name, count - 1);
@@ -97,7 +91,7 @@ export class SuppliesStore {
     this.isCleaningBags = false;
   }
 
-  openModal(modal: string, visible: boolean): void {
+  openModal(modal: SuppliesModal, visible: boolean): void {
     switch (modal) {
       case 'showElseModal':
         this.showElseModal = visible;

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../types';
 import { ConfirmChangesModal } from './ConfirmChangesModal';
 import { ContactBlock } from './ContactBlock';
 import { ShippingBlock } from './ShippingBlock';
+import { t } from '../../i18n';
 
 /** The donor's details, with "Confirm changes?" before she leaves with unsent edits. */
 const AccountScreen = observer(function AccountScreen({ store, navigation }: ScreenProps) {
@@ -34,10 +35,10 @@ const AccountScreen = observer(function AccountScreen({ store, navigation }: Scr
       store={store}
       navigation={navigation}
       header={{
-        mainTitle: 'Account',
-        mainText: `Donor ID: ${account.AccountID ?? ''}`,
+        mainTitle: t('account.title'),
+        mainText: t('account.donorId', { id: account.AccountID ?? '' }),
         img: account.TopImg,
-        accountApproval: account.isVerified ? undefined : 'APPROVAL PENDING',
+        accountApproval: account.isVerified ? undefined : t('account.approvalPending'),
         page: 'Account',
       }}
       footImg={account.BottomImg}

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DIALOG_TEXT, DialogCard, PrimaryButton } from '../../components';
+import { t } from '../../i18n';
 
 export interface ConfirmChangesModalProps {
   isVisible: boolean;
@@ -13,11 +14,21 @@ export function ConfirmChangesModal({ isVisible, onYes, onNo }: ConfirmChangesMo
   return (
     <DialogCard isVisible={isVisible}>
       <Text style={styles.title} accessibilityRole="header">
-        Confirm changes?
+        {t('account.confirmChanges')}
       </Text>
       <View style={styles.buttons}>
-        <PrimaryButton label="NO" variant="onMain" onPress={onNo} style={styles.button} />
-        <PrimaryButton label="YES" variant="onLight" onPress={onYes} style={styles.button} />
+        <PrimaryButton
+          label={t('common.no')}
+          variant="onMain"
+          onPress={onNo}
+          style={styles.button}
+        />
+        <PrimaryButton
+          label={t('common.yes')}
+          variant="onLight"
+          onPress={onYes}
+          style={styles.button}
+        />
       </View>
     </DialogCard>
   );

@@ -6,21 +6,22 @@ import type { Navigation } from '../../navigation/types';
 import type { RootStore } from '../../stores/RootStore';
 import { AccountField, type AccountFieldConfig } from './AccountField';
 import { blockStyles } from './blockStyles';
+import { t } from '../../i18n';
 
 export interface ContactBlockProps {
   store: RootStore;
   navigation: Navigation;
 }
 
-const FULL_NAME: AccountFieldConfig = { placeholder: 'Full Name', field: 'fullName' };
+const FULL_NAME: AccountFieldConfig = { placeholder: t('account.fullName'), field: 'fullName' };
 const EMAIL: AccountFieldConfig = {
-  placeholder: 'Email',
+  placeholder: t('account.email'),
   field: 'email',
   autoComplete: 'email',
   textContentType: 'emailAddress',
 };
 const PHONE: AccountFieldConfig = {
-  placeholder: 'Phone number, with area code',
+  placeholder: t('account.phone'),
   field: 'phone',
   autoComplete: 'tel',
   textContentType: 'telephoneNumber',
@@ -44,16 +45,16 @@ export const ContactBlock = observer(function ContactBlock({
     <View style={blockStyles.block}>
       <View style={blockStyles.head}>
         <Text style={blockStyles.headText} accessibilityRole="header">
-          CONTACT
+          {t('account.contact')}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="LOG OUT"
+          accessibilityLabel={t('account.logOut')}
           hitSlop={10}
           onPress={() => logOut(store, navigation)}
           style={({ pressed }) => [styles.logOut, pressed && styles.pressed]}
         >
-          <Text style={styles.logOutText}>LOG OUT</Text>
+          <Text style={styles.logOutText}>{t('account.logOut')}</Text>
         </Pressable>
       </View>
       <AccountField account={account} startText={account.FullName} {...FULL_NAME} />

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import type { RootStore } from '../../stores/RootStore';
 import { AccountField, type AccountFieldConfig } from './AccountField';
 import { blockStyles } from './blockStyles';
+import { t } from '../../i18n';
 
 export interface ShippingBlockProps {
   store: RootStore;
@@ -13,35 +14,35 @@ const FIELDS: readonly (AccountFieldConfig & {
   start: 'StreetAddress1' | 'StreetAddress2' | 'City' | 'State' | 'Zipcode';
 })[] = [
   {
-    placeholder: 'Street Address',
+    placeholder: t('account.street1'),
     field: 'addressLine1',
     start: 'StreetAddress1',
     autoComplete: 'address-line1',
     textContentType: 'streetAddressLine1',
   },
   {
-    placeholder: 'Street Address 2',
+    placeholder: t('account.street2'),
     field: 'addressLine2',
     start: 'StreetAddress2',
     autoComplete: 'address-line2',
     textContentType: 'streetAddressLine2',
   },
   {
-    placeholder: 'City',
+    placeholder: t('account.city'),
     field: 'city',
     start: 'City',
     autoComplete: 'postal-address-locality',
     textContentType: 'addressCity',
   },
   {
-    placeholder: 'State',
+    placeholder: t('account.state'),
     field: 'state',
     start: 'State',
     autoComplete: 'postal-address-region',
     textContentType: 'addressState',
   },
   {
-    placeholder: 'Zipcode',
+    placeholder: t('account.zip'),
     field: 'zip',
     start: 'Zipcode',
     autoComplete: 'postal-code',
@@ -56,7 +57,7 @@ export const ShippingBlock = observer(function ShippingBlock({ store }: Shipping
     <View style={blockStyles.block}>
       <View style={blockStyles.head}>
         <Text style={blockStyles.headText} accessibilityRole="header">
-          SHIPPING
+          {t('account.shipping')}
         </Text>
       </View>
       {FIELDS.map(({ start, ...config }) => (

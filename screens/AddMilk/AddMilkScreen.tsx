@@ -5,7 +5,8 @@ import { PrimaryButton } from '../../components';
 import type { ScreenProps } from '../types';
 import { AddedCongratsModal } from './AddedCongratsModal';
 import { ConfirmAddModal } from './ConfirmAddModal';
-import { ActionSlot, AmountField, FlowFrame } from './flowParts';
+import { ActionSlot, AmountField, FlowFrame } from '../../components/FlowFrame';
+import { t } from '../../i18n';
 
 /** Recording milk added to the freezer stash: amount, SAVE, confirmation, congratulation. */
 const AddMilkScreen = observer(function AddMilkScreen({ store, navigation }: ScreenProps) {
@@ -17,7 +18,7 @@ const AddMilkScreen = observer(function AddMilkScreen({ store, navigation }: Scr
         navigation.navigate('MyMilk');
       }}
       closeImg={images.cancelWhiteBtn}
-      title="I added to my freezer stash"
+      title={t('addMilk.title')}
       footImg={images.FreezerStash}
       avoidKeyboard="ios"
     >
@@ -28,13 +29,13 @@ const AddMilkScreen = observer(function AddMilkScreen({ store, navigation }: Scr
       />
       <AddedCongratsModal />
       <AmountField
-        label="Ounces added"
+        label={t('addMilk.field')}
         value={mymilk.addedStash}
         onChange={(text) => runInAction(() => (mymilk.addedStash = text))}
       />
       <ActionSlot>
         {mymilk.addedStash.length > 0 ? (
-          <PrimaryButton label="SAVE" onPress={() => addMilk.confirmModal(true)} />
+          <PrimaryButton label={t('addMilk.save')} onPress={() => addMilk.confirmModal(true)} />
         ) : null}
       </ActionSlot>
     </FlowFrame>

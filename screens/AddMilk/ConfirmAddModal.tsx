@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DIALOG_TEXT, DialogCard, PrimaryButton } from '../../components';
 import type { Navigation } from '../../navigation/types';
 import { useRootStore } from '../../stores/StoreContext';
+import { t } from '../../i18n';
 
 /** "Confirm adding 8 oz?": YES sends the amount; the congratulation follows once this has hidden. */
 export const ConfirmAddModal = observer(function ConfirmAddModal({
@@ -37,12 +38,17 @@ export const ConfirmAddModal = observer(function ConfirmAddModal({
       style={styles.card}
     >
       <Text style={styles.question} accessibilityRole="header">
-        {`Confirm adding ${amount} oz?`}
+        {t('addMilk.confirm', { amount })}
       </Text>
       <View style={styles.buttons}>
-        <PrimaryButton label="YES" variant="onLight" onPress={yes} style={styles.button} />
         <PrimaryButton
-          label="NO"
+          label={t('common.yes')}
+          variant="onLight"
+          onPress={yes}
+          style={styles.button}
+        />
+        <PrimaryButton
+          label={t('common.no')}
           onPress={() => addMilk.confirmModal(false)}
           style={styles.button}
         />

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { config } from '../../app/config';
+import { config } from '../../config';
 import { openURL } from '../../platform/links';
 import { renderScreen } from '../../test/render';
 import ContactScreen from './ContactScreen';

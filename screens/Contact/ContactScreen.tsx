@@ -2,12 +2,13 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { config } from '../../app/config';
+import { config } from '../../config';
 import { FONT_SIZES, FONT_WEIGHTS, MainScreenFrame, PALETTE } from '../../components';
 import { platformName } from '../../platform/device';
 import { openURL } from '../../platform/links';
 import type { ScreenProps } from '../types';
 import { contactLinks, shownWebsite } from './contactLinks';
+import { t } from '../../i18n';
 
 interface ContactLinkProps {
   text: string;
@@ -46,18 +47,18 @@ const ContactScreen = observer(function ContactScreen({ store, navigation }: Scr
     <MainScreenFrame
       store={store}
       navigation={navigation}
-      header={{ mainTitle: 'Contact', img: contact.topImg, page: 'Contact' }}
+      header={{ mainTitle: t('contact.title'), img: contact.topImg, page: 'Contact' }}
       footImg={contact.BottomImg}
     >
       <View style={styles.block}>
         <Text style={styles.name} accessibilityRole="header">
-          Ambrelle
+          {t('common.bankName')}
         </Text>
         <ContactLink text={config.BANK_ADDRESS} url={links.address} />
-        <LabelledLine label="Phone: ">
+        <LabelledLine label={t('contact.phone')}>
           <ContactLink text={config.BANK_PHONE} url={links.phone} bold />
         </LabelledLine>
-        <LabelledLine label="Toll-free: ">
+        <LabelledLine label={t('contact.tollFree')}>
           <ContactLink text={config.BANK_TOLL_FREE} url={links.tollFree} bold />
         </LabelledLine>
         <ContactLink text={config.BANK_EMAIL} url={links.email} />

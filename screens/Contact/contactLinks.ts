@@ -1,4 +1,4 @@
-import { config, websiteHost } from '../../app/config';
+import { config, websiteHost } from '../../config';
 import { dialURL } from '../../platform/links';
 
 export interface ContactLinks {

@@ -2,8 +2,9 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 
 import { PrimaryButton } from '../../components';
-import { ActionSlot, AmountField, FlowFrame } from '../AddMilk/flowParts';
+import { ActionSlot, AmountField, FlowFrame } from '../../components/FlowFrame';
 import type { ScreenProps } from '../types';
+import { t } from '../../i18n';
 
 /** The first step of a donation: how many ounces she is sending. */
 const DonateMilkScreen = observer(function DonateMilkScreen({ store, navigation }: ScreenProps) {
@@ -15,19 +16,19 @@ const DonateMilkScreen = observer(function DonateMilkScreen({ store, navigation 
         navigation.navigate('MyMilk');
       }}
       closeImg={images.cancelWhiteBtn}
-      title="How much milk are you sending?"
+      title={t('donate.title')}
       footImg={images.sendMilkBottomImg}
       avoidKeyboard="both"
     >
       <AmountField
-        label="Ounces sending"
+        label={t('donate.field')}
         value={mymilk.sendFromStash}
         onChange={(text) => runInAction(() => (mymilk.sendFromStash = text))}
       />
       <ActionSlot>
         {mymilk.sendFromStash.length > 0 ? (
           // The amount stays typed until HowSend sends it.
-          <PrimaryButton label="NEXT" onPress={() => navigation.navigate('HowSend')} />
+          <PrimaryButton label={t('common.next')} onPress={() => navigation.navigate('HowSend')} />
         ) : null}
       </ActionSlot>
     </FlowFrame>

@@ -1,11 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { config } from '../../app/config';
+import { config } from '../../config';
 import { DIALOG_TEXT, DialogCard, FONT_WEIGHTS, PALETTE, PrimaryButton } from '../../components';
 import type { Navigation } from '../../navigation/types';
 import { dialURL, openURL } from '../../platform/links';
 import { useRootStore } from '../../stores/StoreContext';
+import { DELIVERY_METHODS } from '../../contract';
+import { t } from '../../i18n';
+
+const [AT_THE_BANK, , FROM_HOME, COURIER] = DELIVERY_METHODS;
 
 /** The thank-you after a declared donation, worded for the chosen method. */
 export const DonateSuccessModal = observer(function DonateSuccessModal({
@@ -16,7 +20,7 @@ export const DonateSuccessModal = observer(function DonateSuccessModal({
   const { donate, images } = useRootStore();
   const ok = (
     <PrimaryButton
-      label="OK"
+      label={t('common.ok')}
       variant="onLight"
       onPress={() => donate.closeModal(true, navigation)}
       style={styles.ok}
@@ -25,11 +29,11 @@ export const DonateSuccessModal = observer(function DonateSuccessModal({
 
   let block;
   switch (donate.chosenOption) {
-    case 'Courier (Quenlow metro area only)':
+    case COURIER:
       block = (
         <>
           <View style={styles.courier}>
-            <Text style={styles.text}>Please call</Text>
+            <Text style={styles.text}>{t('donated.pleaseCall')}</Text>
             <Pressable
               accessibilityRole="link"
               accessibilityLabel={config.BANK_PHONE}
@@ -39,34 +43,35 @@ export const DonateSuccessModal = observer(function DonateSuccessModal({
             >
               <Text style={[styles.text, styles.bold]}>{config.BANK_PHONE}</Text>
             </Pressable>
-            <Text style={styles.text}>to arrange for a courier</Text>
+            <Text style={styles.text}>{t('donated.toArrangeCourier')}</Text>
           </View>
           {ok}
         </>
       );
       break;
-    case 'Dropping at the bank':
+    case AT_THE_BANK:
       block = (
         <>
-          <Text style={styles.text}>Ambrelle is open Monday-Friday 9am-4:30pm MST</Text>
+          <Text style={styles.text}>{t('donated.bankHours')}</Text>
           {ok}
         </>
       );
       break;
-    case 'Sending from home':
+    case FROM_HOME:
       block = (
         <>
           <Text style={styles.text}>
-            {'Have you received your shipping'} <Text style={styles.italic}>supplies</Text>
-            {'? If not, please place an order through the'}{' '}
-            <Text style={styles.italic}>supplies</Text> {'section on the app.'}
+            {t('donated.haveYouReceived')}{' '}
+            <Text style={styles.italic}>{t('donated.supplies')}</Text>
+            {t('donated.ifNot')} <Text style={styles.italic}>{t('donated.supplies')}</Text>{' '}
+            {t('donated.sectionOnApp')}
           </Text>
           {ok}
         </>
       );
       break;
     default:
-      block = <Text style={[styles.text, styles.thanks]}>A very special delivery. Thank you!</Text>;
+      block = <Text style={[styles.text, styles.thanks]}>{t('donated.thanks')}</Text>;
   }
 
   return (

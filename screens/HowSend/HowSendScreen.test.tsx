@@ -2,11 +2,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Image, StyleSheet } from 'react-native';
 
-import { config } from '../../app/config';
+import { config } from '../../config';
 import { openURL } from '../../platform/links';
-import { DELIVERY_METHODS } from '../../stores/DonateStore';
+import { EXACT } from '../../test/exactTexts';
 import { fakeBackend, makeRootStore, renderScreen } from '../../test/render';
 import HowSendScreen from './HowSendScreen';
+
+// The four methods as the donor reads them (in English also the values sent).
+const DELIVERY_METHODS = [
+  EXACT['delivery.bank'],
+  EXACT['delivery.site'],
+  EXACT['delivery.home'],
+  EXACT['delivery.courier'],
+];
 
 jest.mock('../../platform/device', () => ({
   isIOS: false,

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 
 import { PrimaryButton } from '../../components';
-import { ActionSlot, FlowFrame } from '../AddMilk/flowParts';
+import { ActionSlot, FlowFrame } from '../../components/FlowFrame';
 import type { ScreenProps } from '../types';
 import { DonateSuccessModal } from './DonateSuccessModal';
 import { SendOptionsList } from './SendOptionsList';
+import { t } from '../../i18n';
 
 /** The second step of a donation: how it travels. NEXT sends it. */
 const HowSendScreen = observer(function HowSendScreen({ store, navigation }: ScreenProps) {
@@ -17,7 +18,7 @@ const HowSendScreen = observer(function HowSendScreen({ store, navigation }: Scr
         navigation.navigate('MyMilk');
       }}
       closeImg={images.cancelWhiteBtn}
-      title="How are you sending it?"
+      title={t('howSend.title')}
       footImg={images.howSendMilkBottom}
       avoidKeyboard="none"
     >
@@ -26,7 +27,7 @@ const HowSendScreen = observer(function HowSendScreen({ store, navigation }: Scr
       <ActionSlot>
         {donate.isChosenOption ? (
           <PrimaryButton
-            label="NEXT"
+            label={t('common.next')}
             onPress={() => {
               // The amount is read by sendMilk before the field is cleared.
               void mymilk.sendMilk(donate.chosenOption);

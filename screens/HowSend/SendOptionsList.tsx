@@ -2,31 +2,38 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { FONT_WEIGHTS, PALETTE } from '../../components';
-import { DELIVERY_METHODS } from '../../stores/DonateStore';
+import { DELIVERY_METHODS } from '../../contract';
+import { deliveryLabel } from '../../i18n/labels';
 import { useRootStore } from '../../stores/StoreContext';
+import { t } from '../../i18n';
 
 /** The four delivery methods; the chosen one is checked and bold. */
 export const SendOptionsList = observer(function SendOptionsList() {
   const { donate, images } = useRootStore();
   return (
-    <View style={styles.list} accessibilityRole="radiogroup" accessibilityLabel="Delivery method">
-      {DELIVERY_METHODS.map((label) => {
-        const checked = label === donate.chosenOption;
+    <View
+      style={styles.list}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={t('howSend.methods')}
+    >
+      {DELIVERY_METHODS.map((method) => {
+        const label = deliveryLabel(method);
+        const checked = method === donate.chosenOption;
         const marker = checked ? images.check : donate.isChosenOption ? null : images.inboxCircle;
         return (
           <Pressable
-            key={label}
+            key={method}
             accessibilityRole="radio"
             accessibilityLabel={label}
             accessibilityState={{ checked }}
             aria-checked={checked}
-            onPress={() => donate.chooseOption(label)}
+            onPress={() => donate.chooseOption(method)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <View style={styles.marker}>
               {marker ? <Image source={marker} style={styles.markerImg} /> : null}
             </View>
-            <Text style={donate.textStyle<TextStyle>(styles.label, styles.labelChosen, label)}>
+            <Text style={donate.textStyle<TextStyle>(styles.label, styles.labelChosen, method)}>
               {label}
             </Text>
           </Pressable>

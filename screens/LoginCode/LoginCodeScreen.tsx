@@ -8,9 +8,10 @@ import {
   LoginFrame,
   loginFieldStyles as field,
 } from '../../components/LoginFrame';
-import { WrongNumberPopUp } from '../LoginPhone/WrongNumberPopUp';
+import { WrongNumberPopUp } from '../../components/WrongNumberPopUp';
 import type { ScreenProps } from '../types';
 import { WelcomeModal } from './WelcomeModal';
+import { t } from '../../i18n';
 
 export const CODE_LENGTH = 5;
 
@@ -26,11 +27,7 @@ const LoginCodeScreen = observer(function LoginCodeScreen({ store, navigation }:
   useEffect(() => () => auth.setUserCode(''), [auth]);
 
   return (
-    <LoginFrame
-      title="Enter Code"
-      text="Enter the verification code you received."
-      bottomImg={auth.bottomImg}
-    >
+    <LoginFrame title={t('loginCode.title')} text={t('loginCode.text')} bottomImg={auth.bottomImg}>
       <CodeField store={store} autoFocus={autoFocus} />
       <View style={field.actions}>
         <CodeLinks store={store} navigation={navigation} />
@@ -59,14 +56,14 @@ const CodeField = observer(function CodeField({
   };
   return (
     <LoginDigitsField
-      accessibilityLabel="Verification code"
+      accessibilityLabel={t('loginCode.field')}
       value={auth.userCode}
       onChangeText={onChangeText}
       maxLength={CODE_LENGTH}
       autoFocus={autoFocus}
       autoComplete="sms-otp"
       textContentType="oneTimeCode"
-      placeholder="Code"
+      placeholder={t('loginCode.placeholder')}
     />
   );
 });
@@ -77,9 +74,9 @@ const CodeLinks = observer(function CodeLinks({ store, navigation }: ScreenProps
   if (auth.userCode.length > 0) return null;
   return (
     <>
-      <LinkButton label="Re-send code" onPress={() => void auth.verifyPhone(navigation)} />
+      <LinkButton label={t('loginCode.resend')} onPress={() => void auth.verifyPhone(navigation)} />
       <LinkButton
-        label="Change phone number"
+        label={t('loginCode.changePhone')}
         onPress={() => navigation.navigate('LoginPhone')}
         style={field.linkGap}
       />

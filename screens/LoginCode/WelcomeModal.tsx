@@ -6,6 +6,7 @@ import { DIALOG_TEXT, DialogCard } from '../../components/DialogCard';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from '../../components/theme';
 import type { Navigation } from '../../navigation/types';
 import type { ScreenProps } from '../types';
+import { t } from '../../i18n';
 
 export interface WelcomeModalProps {
   isModalVisible: boolean;
@@ -24,7 +25,7 @@ export const WelcomeModal = observer(function WelcomeModal({
   return (
     <DialogCard isVisible={isModalVisible} style={styles.card}>
       <Greeting store={store} />
-      <Text style={styles.text}>We’re so glad you’re here. Thank you for being a donor!</Text>
+      <Text style={styles.text}>{t('welcome.text')}</Text>
       <Image
         source={store.images.confettiImg}
         style={styles.confetti}
@@ -33,9 +34,9 @@ export const WelcomeModal = observer(function WelcomeModal({
       />
       <View style={styles.agreement}>
         <AgreementBox store={store} />
-        <Text style={styles.agreeText}>Agree to our </Text>
+        <Text style={styles.agreeText}>{t('welcome.agreeTo')}</Text>
         <LinkButton
-          label="Privacy Policy"
+          label={t('welcome.privacyPolicy')}
           onPress={() => navigation.navigate('PrivacyPolicy')}
           color={PALETTE.MAIN}
           style={styles.policyLink}
@@ -50,7 +51,7 @@ export const WelcomeModal = observer(function WelcomeModal({
 const Greeting = observer(function Greeting({ store }: StoreProps) {
   return (
     <Text style={styles.title} accessibilityRole="header">
-      {`Hi, ${store.auth.Name}!`}
+      {t('login.greeting', { name: store.auth.Name })}
     </Text>
   );
 });
@@ -61,7 +62,7 @@ const AgreementBox = observer(function AgreementBox({ store }: StoreProps) {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityLabel="Agree to the privacy policy"
+      accessibilityLabel={t('welcome.agreeBox')}
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={() => auth.agreeWithPrivacy(checked)}
@@ -78,7 +79,7 @@ const AgreementBox = observer(function AgreementBox({ store }: StoreProps) {
 const EnterButton = observer(function EnterButton({ store, navigation }: ScreenProps) {
   return (
     <PrimaryButton
-      label="ENTER"
+      label={t('welcome.enter')}
       variant="onLight"
       disabled={!store.auth.isAgreedPolicy}
       onPress={() => navigation.navigate('MyMilk')}

@@ -9,6 +9,7 @@ import {
 } from '../../components/LoginFrame';
 import { PopUp } from '../../components/PopUp';
 import type { ScreenProps } from '../types';
+import { t } from '../../i18n';
 
 export const ID_LENGTH = 5;
 
@@ -16,8 +17,8 @@ export const ID_LENGTH = 5;
 const LoginIDScreen = observer(function LoginIDScreen({ store, navigation }: ScreenProps) {
   return (
     <LoginFrame
-      title="Welcome!"
-      text="This is a milk-tracking app for donors to the Ambrelle. Enter your donor ID to get started."
+      title={t('loginId.title')}
+      text={t('loginId.text')}
       bottomImg={store.auth.bottomImg}
     >
       <IDField store={store} />
@@ -35,13 +36,13 @@ const IDField = observer(function IDField({ store }: Pick<ScreenProps, 'store'>)
   const auth = store.auth;
   return (
     <LoginDigitsField
-      accessibilityLabel="Donor ID"
+      accessibilityLabel={t('loginId.field')}
       value={auth.userID}
       onChangeText={(text) => auth.setUserID(text)}
       maxLength={ID_LENGTH}
       autoFocus
       autoComplete="off"
-      placeholder="Donor ID"
+      placeholder={t('loginId.field')}
     />
   );
 });
@@ -49,7 +50,9 @@ const IDField = observer(function IDField({ store }: Pick<ScreenProps, 'store'>)
 const LogInButton = observer(function LogInButton({ store, navigation }: ScreenProps) {
   const auth = store.auth;
   if (auth.userID.length !== ID_LENGTH) return null;
-  return <PrimaryButton label="LOG IN" onPress={() => void auth.verifyID(navigation)} />;
+  return (
+    <PrimaryButton label={t('loginId.logIn')} onPress={() => void auth.verifyID(navigation)} />
+  );
 });
 
 const WrongIDPopUp = observer(function WrongIDPopUp({ store }: Pick<ScreenProps, 'store'>) {
@@ -57,9 +60,9 @@ const WrongIDPopUp = observer(function WrongIDPopUp({ store }: Pick<ScreenProps,
   return (
     <PopUp
       isVisible={auth.modalIDVisible}
-      title="Wrong ID?"
-      text="This number doesn’t match an ID in our database."
-      btnText="TRY AGAIN"
+      title={t('loginId.wrongTitle')}
+      text={t('login.wrongText')}
+      btnText={t('common.tryAgain')}
       onPress={() => auth.closeIDModal()}
     />
   );

@@ -12,7 +12,8 @@ import {
 } from '../../components/LoginFrame';
 import type { ScreenProps } from '../types';
 import { PHONE_LENGTH, PHONE_MASK } from './phoneMask';
-import { WrongNumberPopUp } from './WrongNumberPopUp';
+import { WrongNumberPopUp } from '../../components/WrongNumberPopUp';
+import { t } from '../../i18n';
 
 type StoreProps = Pick<ScreenProps, 'store'>;
 
@@ -21,7 +22,7 @@ const LoginPhoneScreen = observer(function LoginPhoneScreen({ store, navigation 
   return (
     <LoginFrame
       title={<Greeting store={store} />}
-      text="Let’s verify your phone number to keep your data secure. Enter your number below."
+      text={t('loginPhone.text')}
       bottomImg={store.auth.bottomImg}
     >
       <PhoneField store={store} />
@@ -36,7 +37,7 @@ const LoginPhoneScreen = observer(function LoginPhoneScreen({ store, navigation 
 export default LoginPhoneScreen;
 
 const Greeting = observer(function Greeting({ store }: StoreProps) {
-  return <LoginTitle>{`Hi, ${store.auth.Name}!`}</LoginTitle>;
+  return <LoginTitle>{t('login.greeting', { name: store.auth.Name })}</LoginTitle>;
 });
 
 const PhoneField = observer(function PhoneField({ store }: StoreProps) {
@@ -44,7 +45,7 @@ const PhoneField = observer(function PhoneField({ store }: StoreProps) {
   const auth = store.auth;
   return (
     <MaskInput
-      accessibilityLabel="Phone number"
+      accessibilityLabel={t('loginPhone.field')}
       mask={PHONE_MASK}
       value={auth.userPhone}
       onChangeText={(masked) => auth.setUserPhone(masked)}
@@ -70,7 +71,7 @@ const PhoneActions = observer(function PhoneActions({ store, navigation }: Scree
   if (auth.userPhone.length === 0) {
     return (
       <LinkButton
-        label={`Whoops! I’m not ${auth.Name}.`}
+        label={t('loginPhone.notMe', { name: auth.Name })}
         onPress={() => {
           auth.setUserPhone('');
           navigation.navigate('LoginID');
@@ -79,7 +80,12 @@ const PhoneActions = observer(function PhoneActions({ store, navigation }: Scree
     );
   }
   if (auth.userPhone.length === PHONE_LENGTH) {
-    return <PrimaryButton label="VERIFY" onPress={() => void auth.verifyPhone(navigation)} />;
+    return (
+      <PrimaryButton
+        label={t('loginPhone.verify')}
+        onPress={() => void auth.verifyPhone(navigation)}
+      />
+    );
   }
   return null;
 });

@@ -1,15 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { Edges } from 'react-native-safe-area-context';
 
 import {
@@ -24,11 +15,13 @@ import {
   TAB_BAR_HEIGHT,
 } from '../../components';
 import { windowHeight } from '../../platform/device';
+import { paintStatusBar } from '../../platform/statusBar';
 import type { ScreenProps } from '../types';
 import { daysFor, mealsFor, panelFor, showsFirstStashHint } from './figures';
 import { ADD_BUTTON_BELOW_HEADER, ADD_BUTTON_SIZE, HEADER_SHARE, PANEL_WIDTH } from './layout';
 import { ReceivedOnlyPanel } from './ReceivedOnlyPanel';
 import { ThreeStepPanel } from './ThreeStepPanel';
+import { t } from '../../i18n';
 
 // The status-bar strip above already keeps the body clear of the top inset. The body stops at the
 // bottom inset, over which the tab bar reaches down; so the content clears only the bar's own height.
@@ -41,8 +34,7 @@ const MyMilkScreen = observer(function MyMilkScreen({ store, navigation }: Scree
 
   useEffect(() => {
     void mymilk.updateMilkState();
-    // Only Android lets the app colour the system status bar itself.
-    if (Platform.OS === 'android') StatusBar.setBackgroundColor(COLORS.MAIN_COLOR);
+    paintStatusBar(COLORS.MAIN_COLOR);
   }, [mymilk]);
 
   const { storedOunces, enRouteOunces, recievedOunces } = mymilk;
@@ -58,8 +50,8 @@ const MyMilkScreen = observer(function MyMilkScreen({ store, navigation }: Scree
       <Background style={styles.body} edges={BODY_EDGES}>
         <ScreenHeader
           store={store}
-          mainTitle={`You’ve pumped enough milk for ${meals} meals.`}
-          mainText={`That’s enough to feed a premature baby in the NICU for ${days} days!`}
+          mainTitle={t('myMilk.title', { meals })}
+          mainText={t('myMilk.text', { days })}
           img={mymilk.topImg}
           page="MyMilk"
         />
@@ -79,14 +71,14 @@ const MyMilkScreen = observer(function MyMilkScreen({ store, navigation }: Scree
           </View>
           {hint ? (
             <View style={styles.hint} pointerEvents="none">
-              <Text style={styles.hintText}>Add milk to your freezer stash</Text>
+              <Text style={styles.hintText}>{t('myMilk.firstStashHint')}</Text>
               <Image source={images.arrowFirstLogin} style={styles.arrow} />
             </View>
           ) : null}
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Add milk"
+          accessibilityLabel={t('myMilk.addMilk')}
           onPress={() => navigation.navigate('AddMilk')}
           hitSlop={6}
           style={({ pressed }) => [

@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 /** Which panel the home screen shows for the donor's three totals. */
 export type PanelKind = 'receivedOnly' | 'faded' | 'full';
 
@@ -41,5 +42,5 @@ export function showsFirstStashHint(
 
 /** A total as shown: the record's number and " oz" ("–" while the record lacks it). */
 export function ouncesText(total: number | undefined): string {
-  return `${total ?? '–'} oz`;
+  return t('common.ounces', { amount: total ?? '–' });
 }

@@ -16,6 +16,7 @@ import {
   SHORT_CONNECTOR,
   TOTAL_LINE_HEIGHT,
 } from './layout';
+import { t } from '../../i18n';
 
 export type StackItem =
   | { kind: 'step'; shape: Picture; numeral: Picture; block: ReactNode }
@@ -31,7 +32,7 @@ export function milkSteps({ mymilk, images }: RootStore, navigation: Navigation)
     shape: images.Diamond,
     numeral: images.First,
     block: (
-      <TotalBlock total={mymilk.storedOunces} label="stored at home">
+      <TotalBlock total={mymilk.storedOunces} label={t('myMilk.stored')}>
         <DonateButton onPress={() => navigation.navigate('DonateMilk')} />
       </TotalBlock>
     ),
@@ -40,7 +41,7 @@ export function milkSteps({ mymilk, images }: RootStore, navigation: Navigation)
     kind: 'step',
     shape: images.Circle,
     numeral: images.Second,
-    block: <TotalBlock total={mymilk.enRouteOunces} label="en route" />,
+    block: <TotalBlock total={mymilk.enRouteOunces} label={t('myMilk.enRoute')} />,
   };
   const received = (approvalPending: boolean): StackItem => ({
     kind: 'step',
@@ -49,7 +50,7 @@ export function milkSteps({ mymilk, images }: RootStore, navigation: Navigation)
     block: (
       <TotalBlock
         total={mymilk.recievedOunces}
-        label="received"
+        label={t('myMilk.received')}
         approvalPending={approvalPending}
       />
     ),
@@ -122,7 +123,9 @@ export function TotalBlock({
       <Text style={styles.total}>{ouncesText(total)}</Text>
       <View style={styles.labelRow}>
         <Text style={styles.label}>{label}</Text>
-        {approvalPending ? <Text style={styles.pending}>APPROVAL PENDING</Text> : null}
+        {approvalPending ? (
+          <Text style={styles.pending}>{t('account.approvalPending')}</Text>
+        ) : null}
       </View>
       {children}
     </View>
@@ -130,7 +133,14 @@ export function TotalBlock({
 }
 
 export function DonateButton({ onPress }: { onPress: () => void }) {
-  return <PrimaryButton label="DONATE" variant="onLight" onPress={onPress} style={styles.donate} />;
+  return (
+    <PrimaryButton
+      label={t('myMilk.donate')}
+      variant="onLight"
+      onPress={onPress}
+      style={styles.donate}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

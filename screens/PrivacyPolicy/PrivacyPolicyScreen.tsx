@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Background } from '../../components/Background';
 import { FONT_SIZES, PALETTE } from '../../components/theme';
 import type { ScreenProps } from '../types';
+import { t } from '../../i18n';
 
 /** The policy text on the main colour, closed back to the code screen without the keyboard. */
 const PrivacyPolicyScreen = observer(function PrivacyPolicyScreen({
@@ -14,7 +15,7 @@ const PrivacyPolicyScreen = observer(function PrivacyPolicyScreen({
     <Background>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('common.close')}
         onPress={() => navigation.navigate('LoginCode', { enableAutoFocus: false })}
         hitSlop={12}
         style={({ pressed }) => [styles.close, pressed && styles.pressed]}

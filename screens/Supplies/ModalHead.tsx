@@ -2,6 +2,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import type { Picture } from '../../stores/pictures';
 import { modalStyles } from './modalStyles';
+import { t } from '../../i18n';
 
 export interface ModalHeadProps {
   title: string;
@@ -18,7 +19,7 @@ export function ModalHead({ title, closeImg, onClose }: ModalHeadProps) {
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('common.close')}
         hitSlop={10}
         onPress={onClose}
         style={({ pressed }) => [modalStyles.close, pressed && modalStyles.pressed]}

@@ -2,12 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { config } from '../../app/config';
+import { config } from '../../config';
 import { DialogCard, LinkButton, PALETTE, PrimaryButton } from '../../components';
 import { dial } from '../../platform/links';
 import type { RootStore } from '../../stores/RootStore';
 import { ModalHead } from './ModalHead';
 import { modalStyles } from './modalStyles';
+import { t } from '../../i18n';
 
 export interface SendElsewhereModalProps {
   store: RootStore;
@@ -45,12 +46,12 @@ export const SendElsewhereModal = observer(function SendElsewhereModal({
   return (
     <DialogCard isVisible={showModal} onModalHide={hidden} style={modalStyles.headedCard}>
       <ModalHead
-        title="Sending elsewhere?"
+        title={t('elsewhere.title')}
         closeImg={images.cancelBtn}
         onClose={() => supplies.openModal('showElseModal', false)}
       />
       <View style={styles.line}>
-        <Text style={modalStyles.body}>Call us at </Text>
+        <Text style={modalStyles.body}>{t('elsewhere.callUs')}</Text>
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={config.BANK_PHONE}
@@ -59,11 +60,16 @@ export const SendElsewhereModal = observer(function SendElsewhereModal({
         >
           <Text style={[modalStyles.body, modalStyles.bold]}>{config.BANK_PHONE}</Text>
         </Pressable>
-        <Text style={modalStyles.body}> to confirm and arrange details.</Text>
+        <Text style={modalStyles.body}>{t('elsewhere.toConfirm')}</Text>
       </View>
-      <PrimaryButton label="OK" variant="onLight" onPress={makeCall} style={modalStyles.button} />
+      <PrimaryButton
+        label={t('common.ok')}
+        variant="onLight"
+        onPress={makeCall}
+        style={modalStyles.button}
+      />
       <LinkButton
-        label="I’ve done this"
+        label={t('elsewhere.done')}
         color={PALETTE.MAIN}
         onPress={done}
         style={modalStyles.link}

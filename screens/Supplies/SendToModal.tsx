@@ -6,6 +6,7 @@ import { DialogCard, LinkButton, PALETTE, PrimaryButton } from '../../components
 import type { RootStore } from '../../stores/RootStore';
 import { ModalHead } from './ModalHead';
 import { modalStyles } from './modalStyles';
+import { t } from '../../i18n';
 
 export interface SendToModalProps {
   store: RootStore;
@@ -44,22 +45,27 @@ export const SendToModal = observer(function SendToModal({ store, showModal }: S
   return (
     <DialogCard isVisible={showModal} onModalHide={hidden} style={modalStyles.headedCard}>
       <ModalHead
-        title="Sending to:"
+        title={t('sendTo.title')}
         closeImg={images.cancelBtn}
         onClose={() => supplies.openModal('showSendModal', false)}
       />
       <Text style={[modalStyles.body, modalStyles.bold]}>{supplies.Name}</Text>
       <Text style={modalStyles.body}>
-        {`${supplies.Address ?? ''} ${supplies.City ?? ''}, ${supplies.State ?? ''} ${supplies.Zip ?? ''}`}
+        {t('sendTo.address', {
+          address: supplies.Address ?? '',
+          city: supplies.City ?? '',
+          state: supplies.State ?? '',
+          zip: supplies.Zip ?? '',
+        })}
       </Text>
       <PrimaryButton
-        label="CONFIRM"
+        label={t('sendTo.confirm')}
         variant="onLight"
         onPress={confirm}
         style={modalStyles.button}
       />
       <LinkButton
-        label="Send it somewhere else"
+        label={t('sendTo.elsewhere')}
         color={PALETTE.MAIN}
         onPress={sendElsewhere}
         style={modalStyles.link}

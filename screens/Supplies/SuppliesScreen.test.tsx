@@ -6,8 +6,10 @@ import { dial } from '../../platform/links';
 import { FULL_ORDER } from '../../test/fixtures';
 import { fakeBackend, makeRootStore, renderApp, renderScreen } from '../../test/render';
 import SuppliesScreen from './SuppliesScreen';
-import { SENT_TEXT } from './SuppliesSentModal';
 import { setCorrectImgSize } from './SupplyItemRow';
+import { EXACT } from '../../test/exactTexts';
+
+const SENT_TEXT = EXACT['suppliesSent.text'];
 
 jest.mock('../../platform/links', () => ({
   dialURL: jest.requireActual('../../platform/links').dialURL,

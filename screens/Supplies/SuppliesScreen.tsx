@@ -8,6 +8,8 @@ import {
   PALETTE,
   useTabBarHeight,
 } from '../../components';
+import { SUPPLY_ITEMS, type SupplyItem } from '../../contract';
+import { t } from '../../i18n';
 import { CLEANING_BAGS } from '../../stores/SuppliesStore';
 import type { ScreenProps } from '../types';
 import { ORDER_BAR_HEIGHT } from './layout';
@@ -20,13 +22,13 @@ import { SupplyItemRow } from './SupplyItemRow';
 type RowPicture =
   'suppliesBag' | 'suppliesSmall' | 'suppliesMedium' | 'suppliesLarge' | 'suppliesCleaningBag';
 
-const ROWS: readonly { title: string; description: string; picture: RowPicture }[] = [
-  { title: 'Milk Storage Bags', description: 'Packs of 25', picture: 'suppliesBag' },
-  { title: 'Small Box', description: 'Holds 100 oz.', picture: 'suppliesSmall' },
-  { title: 'Medium Box', description: 'Holds 250 oz.', picture: 'suppliesMedium' },
-  { title: 'Large Box', description: 'Holds 400 oz.', picture: 'suppliesLarge' },
-  { title: CLEANING_BAGS, description: '2 per shipment', picture: 'suppliesCleaningBag' },
-];
+const PICTURES: Record<SupplyItem, RowPicture> = {
+  'Milk Storage Bags': 'suppliesBag',
+  'Small Box': 'suppliesSmall',
+  'Medium Box': 'suppliesMedium',
+  'Large Box': 'suppliesLarge',
+  'Steam Cleaning Bags': 'suppliesCleaningBag',
+};
 
 /** The supplies order: five items, the ORDER bar and the order dialogs. */
 const SuppliesScreen = observer(function SuppliesScreen({ store, navigation }: ScreenProps) {
@@ -37,7 +39,7 @@ const SuppliesScreen = observer(function SuppliesScreen({ store, navigation }: S
     <MainScreenFrame
       store={store}
       navigation={navigation}
-      header={{ mainTitle: 'Order Supplies', img: supplies.TopImg, page: 'Supplies' }}
+      header={{ mainTitle: t('supplies.title'), img: supplies.TopImg, page: 'Supplies' }}
       footImg={supplies.bottomImg}
       footStyle={supplies.isSelected && styles.footImgRaised}
       spacerMinHeight={16}
@@ -45,7 +47,7 @@ const SuppliesScreen = observer(function SuppliesScreen({ store, navigation }: S
         supplies.isSelected ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="ORDER"
+            accessibilityLabel={t('supplies.order')}
             onPress={() => supplies.openModal('showSendModal', true)}
             style={({ pressed }) => [
               styles.orderBar,
@@ -53,7 +55,7 @@ const SuppliesScreen = observer(function SuppliesScreen({ store, navigation }: S
               pressed && styles.orderBarPressed,
             ]}
           >
-            <Text style={styles.orderText}>ORDER</Text>
+            <Text style={styles.orderText}>{t('supplies.order')}</Text>
           </Pressable>
         ) : null
       }
@@ -66,14 +68,13 @@ const SuppliesScreen = observer(function SuppliesScreen({ store, navigation }: S
       }
     >
       <View style={styles.rows}>
-        {ROWS.map(({ title, description, picture }) => (
+        {SUPPLY_ITEMS.map((item) => (
           <SupplyItemRow
-            key={title}
-            img={images[picture]}
-            title={title}
-            description={description}
-            quantity={supplies.storage.get(title) ?? 0}
-            addedCleaningBags={title === CLEANING_BAGS ? supplies.isCleaningBags : undefined}
+            key={item}
+            img={images[PICTURES[item]]}
+            item={item}
+            quantity={supplies.storage.get(item) ?? 0}
+            addedCleaningBags={item === CLEANING_BAGS ? supplies.isCleaningBags : undefined}
           />
         ))}
       </View>

@@ -3,21 +3,19 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { DialogCard } from '../../components';
 import type { RootStore } from '../../stores/RootStore';
 import { modalStyles } from './modalStyles';
+import { t } from '../../i18n';
 
 export interface SuppliesSentModalProps {
   store: RootStore;
   showModal: boolean;
 }
 
-export const SENT_TEXT =
-  "You should receive your supplies in 7-10 business days. Please call or email Donor Relations if you haven't received your supplies by then!";
-
 /** The order confirmation; it has no controls and hides itself on the store's timer. */
 export function SuppliesSentModal({ store, showModal }: SuppliesSentModalProps) {
   return (
     <DialogCard isVisible={showModal} style={styles.card}>
       <Image source={store.images.confettiImg} style={styles.confetti} resizeMode="contain" />
-      <Text style={modalStyles.body}>{SENT_TEXT}</Text>
+      <Text style={modalStyles.body}>{t('suppliesSent.text')}</Text>
     </DialogCard>
   );
 }

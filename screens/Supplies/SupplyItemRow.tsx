@@ -5,11 +5,14 @@ import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from '../../components';
 import { CLEANING_BAGS } from '../../stores/SuppliesStore';
 import type { Picture } from '../../stores/pictures';
 import { useRootStore } from '../../stores/StoreContext';
+import { SUPPLY_ITEMS, type SupplyItem } from '../../contract';
+import { t } from '../../i18n';
+import { supplyDescription, supplyLabel } from '../../i18n/labels';
 
 export interface SupplyItemRowProps {
   img: Picture;
-  title: string;
-  description: string;
+  /** The item as the order names it; its title and description come from the catalogue. */
+  item: SupplyItem;
   quantity: number;
   addedCleaningBags?: boolean;
 }
@@ -22,14 +25,14 @@ export interface ImgSize {
 const BAG_SIZE: ImgSize = { width: 30, height: 35 };
 
 const IMG_SIZES: Record<string, ImgSize> = {
-  'Milk Storage Bags': BAG_SIZE,
-  'Small Box': { width: 35, height: 35 },
-  'Medium Box': { width: 41, height: 41 },
-  'Large Box': { width: 46, height: 46 },
+  [SUPPLY_ITEMS[0]]: BAG_SIZE,
+  [SUPPLY_ITEMS[1]]: { width: 35, height: 35 },
+  [SUPPLY_ITEMS[2]]: { width: 41, height: 41 },
+  [SUPPLY_ITEMS[3]]: { width: 46, height: 46 },
   [CLEANING_BAGS]: BAG_SIZE,
 };
 
-/** The row picture's size, chosen by the item's title; the boxes grow with what they hold. */
+/** The row picture's size, chosen by the item; the boxes grow with what they hold. */
 export function setCorrectImgSize(title: string): ImgSize {
   return IMG_SIZES[title] ?? BAG_SIZE;
 }
@@ -41,27 +44,27 @@ const CONTROL_SIZE = 28;
 /** One item of the order: picture, title and description, with its plus, count and minus. */
 export const SupplyItemRow = observer(function SupplyItemRow({
   img,
-  title,
-  description,
+  item,
   quantity,
   addedCleaningBags = false,
 }: SupplyItemRowProps) {
+  const title = supplyLabel(item);
   const { supplies } = useRootStore();
   const chosen = supplies.isSelected && quantity > 0;
 
   const remove = (): void => {
-    supplies.decrement(title);
+    supplies.decrement(item);
     supplies.checkIfAnySelected(supplies.storage);
   };
 
   return (
     <View style={styles.row}>
       <View style={styles.imgColumn}>
-        <Image source={img} style={setCorrectImgSize(title)} resizeMode="contain" />
+        <Image source={img} style={setCorrectImgSize(item)} resizeMode="contain" />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
-        <Text style={styles.description}>{description}</Text>
+        <Text style={styles.description}>{supplyDescription(item)}</Text>
       </View>
       {/* Laid out right to left: plus at the far right, then the count, then minus. */}
       <View style={styles.controls}>
@@ -70,9 +73,9 @@ export const SupplyItemRow = observer(function SupplyItemRow({
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Add ${title}`}
+            accessibilityLabel={t('supplies.add', { item: title })}
             hitSlop={8}
-            onPress={() => supplies.increment(title)}
+            onPress={() => supplies.increment(item)}
             style={({ pressed }) => [styles.control, pressed && styles.pressed]}
           >
             <Image source={supplies.incrementImg} style={styles.controlImg} />
@@ -84,7 +87,9 @@ export const SupplyItemRow = observer(function SupplyItemRow({
               style={styles.badge}
               accessibilityRole="text"
               accessibilityLabel={
-                addedCleaningBags ? `${title} in the order` : `${quantity} ${title}`
+                addedCleaningBags
+                  ? t('supplies.inOrder', { item: title })
+                  : t('supplies.count', { count: quantity, item: title })
               }
             >
               <Image source={supplies.ovalOrderImg} style={styles.badgeImg} />
@@ -96,7 +101,7 @@ export const SupplyItemRow = observer(function SupplyItemRow({
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Remove ${title}`}
+              accessibilityLabel={t('supplies.remove', { item: title })}
               hitSlop={8}
               onPress={remove}
               style={({ pressed }) => [styles.control, pressed && styles.pressed]}

@@ -1,11 +1,9 @@
-import Constants from 'expo-constants';
-
+import { buildExtra } from '../platform/buildManifest';
 import { DEVELOPMENT_SETTINGS, type Settings } from './settings';
 
 // The build embeds the settings resolved by app.config.ts; tests and tools without a build
 // manifest fall back to the development defaults.
-const embedded = (Constants.expoConfig?.extra as { settings?: Partial<Settings> } | undefined)
-  ?.settings;
+const embedded = (buildExtra() as { settings?: Partial<Settings> } | undefined)?.settings;
 
 export const config: Readonly<Settings> = Object.freeze({ ...DEVELOPMENT_SETTINGS, ...embedded });
 

@@ -12,10 +12,12 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Background, FONT_SIZES, FONT_WEIGHTS, PALETTE } from '../../components';
-import { isIOS } from '../../platform/device';
-import { isDigitsOnly } from '../../stores/MyMilkStore';
-import type { Picture } from '../../stores/pictures';
+import { Background } from './Background';
+import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
+import { isIOS } from '../platform/device';
+import { isDigitsOnly } from '../stores/MyMilkStore';
+import type { Picture } from '../stores/pictures';
+import { t } from '../i18n';
 
 /** The amounts are whole ounces of at most three digits. */
 export const AMOUNT_MAX_LENGTH = 3;
@@ -50,7 +52,7 @@ export function FlowFrame({
         <View style={styles.top}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('common.close')}
             onPress={onClose}
             hitSlop={10}
             style={({ pressed }) => [styles.close, pressed && styles.pressed]}
@@ -120,7 +122,7 @@ export const AmountField = observer(function AmountField({
         onBlur={() => setFocused(false)}
         style={[styles.amount, focused && styles.amountFocused]}
       />
-      <Text style={styles.oz}>oz</Text>
+      <Text style={styles.oz}>{t('common.oz')}</Text>
     </View>
   );
 });

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 
-import { PopUp } from '../../components/PopUp';
-import type { ScreenProps } from '../types';
+import { PopUp } from './PopUp';
+import type { RootStore } from '../stores/RootStore';
+import { t } from '../i18n';
 
-export interface WrongNumberPopUpProps extends Pick<ScreenProps, 'store'> {
+export interface WrongNumberPopUpProps {
+  store: RootStore;
   /** "TRY AGAIN" also empties the number (LoginPhone), or leaves it (LoginCode). */
   clearPhone: boolean;
 }
@@ -17,9 +19,9 @@ export const WrongNumberPopUp = observer(function WrongNumberPopUp({
   return (
     <PopUp
       isVisible={auth.modalNumberVisible}
-      title="Wrong Number?"
-      text="This number doesn’t match an ID in our database."
-      btnText="TRY AGAIN"
+      title={t('loginPhone.wrongTitle')}
+      text={t('login.wrongText')}
+      btnText={t('common.tryAgain')}
       onPress={() => auth.closeNumberModal(clearPhone)}
     />
   );
