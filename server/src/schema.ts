@@ -1,5 +1,7 @@
 /** Class definitions applied at every start. No class is open to clients except creating installations. */
 
+import { DONOR_FIELD_TYPES } from '../../contract';
+
 type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'Array';
 type Fields = Record<string, { type: FieldType }>;
 
@@ -21,40 +23,19 @@ const closed = {
   protectedFields: {},
 };
 
+const FIELD_TYPES = { string: 'String', number: 'Number', boolean: 'Boolean' } as const;
+const donorFields: Fields = Object.fromEntries(
+  Object.entries(DONOR_FIELD_TYPES).map(([name, type]) => [name, { type: FIELD_TYPES[type] }]),
+);
+
 function fields(types: Record<string, FieldType>): Fields {
   return Object.fromEntries(Object.entries(types).map(([name, type]) => [name, { type }]));
 }
 
-export const DONOR_TEXT_FIELDS = [
-  'donorName',
-  'email',
-  'phone',
-  'addressLine1',
-  'addressLine2',
-  'city',
-  'state',
-  'zip',
-] as const;
-
 export const classDefinitions: ClassDefinition[] = [
   {
     className: 'Donor',
-    fields: fields({
-      donorId: 'String',
-      donorName: 'String',
-      isFirstLogin: 'Boolean',
-      isVerified: 'Boolean',
-      storedOZ: 'Number',
-      enRouteOZ: 'Number',
-      receivedOZ: 'Number',
-      email: 'String',
-      phone: 'String',
-      addressLine1: 'String',
-      addressLine2: 'String',
-      city: 'String',
-      state: 'String',
-      zip: 'String',
-    }),
+    fields: donorFields,
     classLevelPermissions: closed,
   },
   {
