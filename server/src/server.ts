@@ -5,32 +5,10 @@ import path from 'node:path';
 import express from 'express';
 import ParseServer from 'parse-server';
 import { CLIENT_FUNCTIONS } from '../../contract';
-
-type ParseServerOptions = ConstructorParameters<typeof ParseServer>[0];
-interface UndeclaredOptions {
-  pages: { enableLocalization: boolean; encodePageParamHeaders: boolean };
-  readOnlyMasterKeyIps: string[];
-  requestComplexity: Record<
-    | 'includeDepth'
-    | 'includeCount'
-    | 'subqueryDepth'
-    | 'queryDepth'
-    | 'graphQLDepth'
-    | 'graphQLFields'
-    | 'batchRequestLimit',
-    number
-  >;
-  protectedFieldsOwnerExempt: boolean;
-  protectedFieldsTriggerExempt: boolean;
-  protectedFieldsSaveResponseExempt: boolean;
-  installation: { duplicateDeviceTokenActionEnforceAuth: boolean };
-  allowAggregationForReadOnlyMasterKey: boolean;
-  routeAllowList: string[];
-}
-import { registerCloud } from './cloud';
+import { registerCloud, type DatabaseController } from './cloud';
 import type { ParseApi } from './cloud/donor';
-import { cloudCode } from './internals/parseServer';
-import { compareAndSet, type CompareAndSet } from './internals/compareAndSet';
+import { cloudCode, databaseControllerOf } from './internals/parseServer';
+import type { ParseServerOptions, UndeclaredOptions } from './internals/serverOptions';
 import { closeDatabase } from './internals/pgPool';
 import { ensureUniqueIndexes } from './internals/uniqueIndexes';
 import { startEmbeddedPostgres, type EmbeddedDatabase } from './embeddedPostgres';
@@ -55,6 +33,8 @@ export interface StartOptions {
 export interface RunningServer {
   url: string;
   settings: Settings;
+  /** The Parse Server itself, for the tests of the internals this code relies on. */
+  parseServer: ParseServer;
   stop(): Promise<void>;
 }
 
@@ -91,7 +71,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 
   try {
-    let conditional: CompareAndSet | undefined;
+    let database: DatabaseController | undefined;
     const rate = (name: keyof Settings['rateLimits']) => ({
       requestPath: `/functions/${name}`,
       requestTimeWindow: settings.rateLimits[name].windowMs,
@@ -176,15 +156,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           settings,
           sms,
           now,
-          compareAndSet: () => {
-            if (!conditional) throw new Error('database not ready');
-            return conditional;
+          database: () => {
+            if (!database) throw new Error('database not ready');
+            return database;
           },
         }),
       ),
     } satisfies ParseServerOptions);
     await parseServer.start();
-    conditional = compareAndSet(parseServer);
+    database = databaseControllerOf(parseServer);
     await ensureUniqueIndexes(parseServer, uniqueIndexes);
     // Building the app also routes the server's own SDK calls in-process (directAccess).
     const parseApp = parseServer.app;
@@ -207,7 +187,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const address = server.address() as AddressInfo;
     const urlHost = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
     const url = `http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${address.port}/parse`;
-    return { url, settings, stop };
+    return { url, settings, stop, parseServer };
   } catch (error) {
     await stop().catch(() => undefined);
     throw error;

@@ -86,7 +86,7 @@ export function codeStore(cloud: Cloud) {
         return false;
       }
       // Only one check may consume the code.
-      return deps
+      return cloud
         .compareAndSet()
         .update('VerificationCode', { objectId: entry.id, state: 'pending' }, { state: 'used' });
     },

@@ -1,6 +1,7 @@
 import type { Settings } from '../settings';
 import type { SmsSender } from '../sms';
-import type { CompareAndSet } from '../internals/compareAndSet';
+import { compareAndSet, type CompareAndSet } from '../internals/compareAndSet';
+import type { DatabaseController } from '../internals/parseServer';
 import { ERROR_CODES, type FullDonor, type Reply } from '../../../contract';
 import { encodeFullDonor, type ParseApi, type ParseObject } from './donor';
 import { failures, type Failures } from './errors';
@@ -9,8 +10,8 @@ export interface CloudDeps {
   settings: Settings;
   sms: SmsSender;
   now: () => number;
-  /** Conditional updates of one row, as one statement; ready once the server has started. */
-  compareAndSet: () => CompareAndSet;
+  /** parse-server's database controller; ready once the server has started. */
+  database: () => DatabaseController;
 }
 
 export const MASTER = { useMasterKey: true } as const;
@@ -25,6 +26,7 @@ export function deviceOf(request: { installationId?: string }): string | undefin
 export interface Cloud extends Failures {
   Parse: ParseApi;
   deps: CloudDeps;
+  compareAndSet(): CompareAndSet;
   findDonor(donorId: string): Promise<ParseObject | undefined>;
   isVerifiedDevice(donorId: string, installationId: string | undefined): Promise<boolean>;
   /** The donor for a send-only function: the device must have passed the code check for her. */
@@ -45,6 +47,8 @@ export interface Cloud extends Failures {
 
 export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
   const errors = failures(Parse);
+  let conditional: CompareAndSet | undefined;
+  const conditionalUpdates = () => (conditional ??= compareAndSet(deps.database()));
 
   const findDonor = (donorId: string) =>
     new Parse.Query('Donor').equalTo('donorId', donorId).first(MASTER);
@@ -62,6 +66,7 @@ export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
     ...errors,
     Parse,
     deps,
+    compareAndSet: conditionalUpdates,
     findDonor,
     isVerifiedDevice,
     async authorisedDonor(donorId, installationId) {
@@ -83,13 +88,11 @@ export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
       await new Parse.Object(className).save(fields, MASTER);
     },
     updateIf: (donor, condition, update) =>
-      deps
-        .compareAndSet()
-        .update(
-          'Donor',
-          { objectId: donor.id, ...condition },
-          { ...update, updatedAt: new Date() },
-        ),
+      conditionalUpdates().update(
+        'Donor',
+        { objectId: donor.id, ...condition },
+        { ...update, updatedAt: new Date() },
+      ),
   };
 }
 

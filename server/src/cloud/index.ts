@@ -8,6 +8,7 @@ import { registerLogin } from './login';
 import { registerTexts } from './texts';
 
 export type { CloudDeps } from './context';
+export type { DatabaseController } from '../internals/parseServer';
 
 export function registerCloud(Parse: ParseApi, deps: CloudDeps): void {
   const cloud = createCloud(Parse, deps);

@@ -1,6 +1,5 @@
 /** Conditional updates through parse-server's database controller: one UPDATE … WHERE statement. */
-import type ParseServer from 'parse-server';
-import { databaseControllerOf } from './parseServer';
+import type { DatabaseController } from './parseServer';
 
 export interface CompareAndSet {
   /** Applies `update` to the rows `query` matches, atomically; false when none matched. */
@@ -13,8 +12,7 @@ export interface CompareAndSet {
 
 const OBJECT_NOT_FOUND = 101;
 
-export function compareAndSet(server: ParseServer): CompareAndSet {
-  const controller = databaseControllerOf(server);
+export function compareAndSet(controller: DatabaseController): CompareAndSet {
   return {
     async update(className, query, update) {
       try {
