@@ -108,6 +108,12 @@ export const MAX_OUNCES = 999;
 export const MAX_SUPPLY_COUNT = 20;
 export const MAX_PROFILE_LENGTH = 200;
 export const MAX_TEXT_NAME_LENGTH = 100;
+/** Upper bounds of the stash and of the milk en route, in ounces. */
+export const MAX_STORED_OUNCES = 10_000;
+export const MAX_EN_ROUTE_OUNCES = 10_000;
+/** Sent by the client with a mutating call; a repeat with the same key changes nothing. */
+export const IDEMPOTENCY_HEADER = 'X-Idempotency-Key';
+export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
 /** A donor ID is five digits, as text. */
 export const DONOR_ID_PATTERN = /^[0-9]{5}$/;
 /** Phones travel as +1 and ten digits. */
@@ -122,10 +128,8 @@ export interface EncodedObject {
 /** The whole record, for a device that has passed the phone-and-code check. */
 export type FullDonor = EncodedObject & { createdAt: string; updatedAt: string } & DonorFields;
 /** What a device that has not passed the check may learn: enough to greet her. */
-export type GreetingDonor = EncodedObject & { createdAt: string; updatedAt: string } & Pick<
-    DonorFields,
-    'donorId' | 'donorName'
-  > & { isFirstLogin: true };
+export type GreetingDonor = EncodedObject &
+  Pick<DonorFields, 'donorId' | 'donorName'> & { isFirstLogin: true };
 
 export interface CustomText {
   title: string;
@@ -147,6 +151,8 @@ export type Status = (typeof STATUS)[keyof typeof STATUS];
 export interface Reply<R = never> {
   status: Status;
   result?: R;
+  /** Why a login step was refused, where the donor must wait or call the bank. */
+  message?: string;
 }
 
 /** Parse error codes the send-only and bank functions fail with; the message says why. */

@@ -118,3 +118,37 @@ export const uniqueIndexes: { className: string; fields: string[] }[] = [
   { className: 'DonorDevice', fields: ['donorId', 'installationId'] },
   { className: 'CustomType', fields: ['name'] },
 ];
+
+/** The ledger classes: each row records one action, with its request's idempotency key. */
+export const LEDGER_CLASSES = [
+  'StashEntry',
+  'Donation',
+  'SuppliesOrder',
+  'ProfileChange',
+  'MilkReceipt',
+  'DonorAdded',
+] as const;
+export type LedgerClass = (typeof LEDGER_CLASSES)[number];
+
+classDefinitions.push(
+  {
+    // The bank's enrolment of a donor, as the ledger of bankAddDonor.
+    className: 'DonorAdded',
+    fields: fields({ donorId: 'String' }),
+    classLevelPermissions: closed,
+  },
+  {
+    // Wrong verification codes per donor, over a day from the first one.
+    className: 'CodeBudget',
+    fields: fields({ donorId: 'String', windowStart: 'Date', wrongCodes: 'Number' }),
+    classLevelPermissions: closed,
+  },
+);
+for (const definition of classDefinitions) {
+  if ((LEDGER_CLASSES as readonly string[]).includes(definition.className)) {
+    // A repeated key answers with the stored reply and changes nothing.
+    Object.assign(definition.fields, fields({ idempotencyKey: 'String', reply: 'Object' }));
+    uniqueIndexes.push({ className: definition.className, fields: ['idempotencyKey'] });
+  }
+}
+uniqueIndexes.push({ className: 'CodeBudget', fields: ['donorId'] });

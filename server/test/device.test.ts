@@ -43,15 +43,14 @@ describe('device rule', () => {
     assert.equal(greeting.__type, 'Object');
     assert.equal(greeting.className, 'Donor');
     assert.equal(greeting.objectId, row.objectId);
+    // The object's identity, so the SDK can decode it, and the greeting: nothing else.
     assert.deepEqual(Object.keys(greeting).sort(), [
       '__type',
       'className',
-      'createdAt',
       'donorId',
       'donorName',
       'isFirstLogin',
       'objectId',
-      'updatedAt',
     ]);
     assert.equal(greeting.donorName, 'Dana');
     assert.equal(greeting.isFirstLogin, true);

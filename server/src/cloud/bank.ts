@@ -1,11 +1,15 @@
 /** Bank operations: master key only. */
 import { ERROR_CODES, type CloudReply } from '../../../contract';
-import { MASTER, increment, type Cloud } from './context';
+import { insertRow, uniqueViolation } from '../internals/pg';
+import { type Cloud } from './context';
 import { encodeFullDonor, type FunctionRequest } from './donor';
+import { idempotencyKeyOf, ledger } from './ledger';
 import { PARAMS, parseParams } from './params';
+import { lockedDonorRow, ounces as ouncesOf, type Row } from './rows';
 
 export function registerBankOperations(cloud: Cloud): void {
-  const { Parse, guard, valid, fail, findDonor, updateIf, record, freshRecord } = cloud;
+  const { Parse, guard, valid, fail, findDonor } = cloud;
+  const { record } = ledger(cloud);
 
   function requireMaster(request: FunctionRequest): void {
     if (!request.master) fail(ERROR_CODES.forbidden, 'This operation needs the master key');
@@ -16,22 +20,21 @@ export function registerBankOperations(cloud: Cloud): void {
     guard('receiveMilk', async (request: FunctionRequest): Promise<CloudReply<'receiveMilk'>> => {
       requireMaster(request);
       const { donorId, ounces } = valid(parseParams(PARAMS.receiveMilk, request.params));
-      const donor = await findDonor(donorId);
-      if (!donor) return fail(ERROR_CODES.notFound, `Donor ${donorId} was not found`);
-      const moved = await updateIf(
-        donor,
-        { enRouteOZ: { $gte: ounces } },
-        { enRouteOZ: increment(-ounces), receivedOZ: increment(ounces) },
-      );
-      if (!moved) {
-        const current = await new Parse.Query('Donor').get(donor.id ?? '', MASTER);
-        fail(
-          ERROR_CODES.invalid,
-          `Only ${Number(current.get('enRouteOZ') ?? 0)} oz are en route for donor ${donorId}; cannot receive ${ounces} oz`,
+      const idempotencyKey = idempotencyKeyOf(cloud, request.headers);
+      return record('MilkReceipt', { donorId, idempotencyKey }, async (t, now) => {
+        const donor = await lockedDonorRow(cloud, t, donorId);
+        const enRoute = ouncesOf(donor, 'enRouteOZ');
+        if (enRoute < ounces)
+          fail(
+            ERROR_CODES.invalid,
+            `Only ${enRoute} oz are en route for donor ${donorId}; cannot receive ${ounces} oz`,
+          );
+        const updated = await t.oneOrNone<Row>(
+          'UPDATE "Donor" SET "enRouteOZ" = $2, "receivedOZ" = $3, "updatedAt" = $4 WHERE "objectId" = $1 RETURNING *',
+          [donor.objectId, enRoute - ounces, ouncesOf(donor, 'receivedOZ') + ounces, now],
         );
-      }
-      await record('MilkReceipt', { donorId, ounces });
-      return freshRecord(donor);
+        return { fields: { ounces }, donor: updated ?? donor };
+      });
     }),
   );
 
@@ -45,33 +48,38 @@ export function registerBankOperations(cloud: Cloud): void {
           missingAsField: true,
         }),
       );
-      const donor = new Parse.Object('Donor');
+      const idempotencyKey = idempotencyKeyOf(cloud, request.headers);
+      const { donorId } = params;
       try {
-        await donor.save(
-          {
-            donorId: params.donorId,
-            donorName: params.donorName,
-            phone: params.phone,
-            isFirstLogin: true,
-            isVerified: params.isVerified ?? false,
-            storedOZ: 0,
-            enRouteOZ: 0,
-            receivedOZ: 0,
-            email: params.email ?? '',
-            addressLine1: params.addressLine1 ?? '',
-            addressLine2: params.addressLine2 ?? '',
-            city: params.city ?? '',
-            state: params.state ?? '',
-            zip: params.zip ?? '',
-          },
-          MASTER,
-        );
+        return await record('DonorAdded', { donorId, idempotencyKey }, async (t, now) => {
+          await insertRow(
+            t,
+            'Donor',
+            {
+              donorId,
+              donorName: params.donorName,
+              phone: params.phone,
+              isFirstLogin: true,
+              isVerified: params.isVerified ?? false,
+              storedOZ: 0,
+              enRouteOZ: 0,
+              receivedOZ: 0,
+              email: params.email ?? '',
+              addressLine1: params.addressLine1 ?? '',
+              addressLine2: params.addressLine2 ?? '',
+              city: params.city ?? '',
+              state: params.state ?? '',
+              zip: params.zip ?? '',
+            },
+            now,
+          );
+          return { fields: {}, donor: await lockedDonorRow(cloud, t, donorId) };
+        });
       } catch (error) {
-        if (error instanceof Parse.Error && error.code === Parse.Error.DUPLICATE_VALUE)
-          fail(ERROR_CODES.duplicate, `Donor ${params.donorId} already exists`);
+        if (uniqueViolation(error)?.includes('donorId'))
+          fail(ERROR_CODES.duplicate, `Donor ${donorId} already exists`);
         throw error;
       }
-      return freshRecord(donor);
     }),
   );
 

@@ -2,6 +2,7 @@ import type { Settings } from '../settings';
 import type { SmsSender } from '../sms';
 import { compareAndSet, type CompareAndSet } from '../internals/compareAndSet';
 import type { DatabaseController } from '../internals/parseServer';
+import { sqlDatabaseOf, type Database } from '../internals/pg';
 import { ERROR_CODES, type FullDonor, type Reply } from '../../../contract';
 import { encodeFullDonor, type ParseApi, type ParseObject } from './donor';
 import { failures, type Failures } from './errors';
@@ -27,6 +28,8 @@ export interface Cloud extends Failures {
   Parse: ParseApi;
   deps: CloudDeps;
   compareAndSet(): CompareAndSet;
+  /** SQL on the server's own pool, for writes that share one transaction. */
+  sql(): Database;
   findDonor(donorId: string): Promise<ParseObject | undefined>;
   isVerifiedDevice(donorId: string, installationId: string | undefined): Promise<boolean>;
   /** The donor for a send-only function: the device must have passed the code check for her. */
@@ -49,6 +52,8 @@ export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
   const errors = failures(Parse);
   let conditional: CompareAndSet | undefined;
   const conditionalUpdates = () => (conditional ??= compareAndSet(deps.database()));
+  let database: Database | undefined;
+  const sql = () => (database ??= sqlDatabaseOf(deps.database()));
 
   const findDonor = (donorId: string) =>
     new Parse.Query('Donor').equalTo('donorId', donorId).first(MASTER);
@@ -67,6 +72,7 @@ export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
     Parse,
     deps,
     compareAndSet: conditionalUpdates,
+    sql,
     findDonor,
     isVerifiedDevice,
     async authorisedDonor(donorId, installationId) {

@@ -11,25 +11,46 @@ export type ParseObject = ParseNode.Object;
 export type FunctionRequest = ParseNode.Cloud.FunctionRequest;
 export type BeforeSaveRequest = ParseNode.Cloud.BeforeSaveRequest;
 
-function base(donor: ParseObject) {
-  return {
-    __type: 'Object',
-    className: 'Donor',
-    objectId: donor.id ?? '',
-    createdAt: (donor.createdAt ?? new Date()).toISOString(),
-    updatedAt: (donor.updatedAt ?? new Date()).toISOString(),
-  } as const;
+/** A stored donor, read field by field: a Parse object, or a row read with SQL (see rowSource). */
+export interface DonorSource {
+  id?: string;
+  createdAt?: Date;
+  updatedAt?: Date;
+  get(field: string): unknown;
 }
 
-const text = (donor: ParseObject, field: string): string => {
+/** A row of the Donor table as SQL returns it. */
+export function rowSource(row: Record<string, unknown>): DonorSource {
+  const date = (value: unknown) =>
+    value instanceof Date ? value : typeof value === 'string' ? new Date(value) : undefined;
+  return {
+    id: typeof row.objectId === 'string' ? row.objectId : undefined,
+    createdAt: date(row.createdAt),
+    updatedAt: date(row.updatedAt),
+    get: (field) => row[field],
+  };
+}
+
+const envelope = (donor: DonorSource) =>
+  ({ __type: 'Object', className: 'Donor', objectId: donor.id ?? '' }) as const;
+
+function base(donor: DonorSource) {
+  return {
+    ...envelope(donor),
+    createdAt: (donor.createdAt ?? new Date()).toISOString(),
+    updatedAt: (donor.updatedAt ?? new Date()).toISOString(),
+  };
+}
+
+const text = (donor: DonorSource, field: string): string => {
   const value: unknown = donor.get(field);
   return typeof value === 'string' ? value : '';
 };
-const number = (donor: ParseObject, field: string): number => {
+const number = (donor: DonorSource, field: string): number => {
   const value: unknown = donor.get(field);
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 };
-const flag = (donor: ParseObject, field: string): boolean => donor.get(field) === true;
+const flag = (donor: DonorSource, field: string): boolean => donor.get(field) === true;
 
 const read = { string: text, number, boolean: flag };
 const DONOR_FIELDS = Object.keys(DONOR_FIELD_TYPES).filter(
@@ -37,7 +58,7 @@ const DONOR_FIELDS = Object.keys(DONOR_FIELD_TYPES).filter(
 );
 
 /** The whole record; a missing value reads as '', 0 or false, so every field has its wire type. */
-export function encodeFullDonor(donor: ParseObject): FullDonor {
+export function encodeFullDonor(donor: DonorSource): FullDonor {
   const fields = Object.fromEntries(
     DONOR_FIELDS.map((field) => [field, read[DONOR_FIELD_TYPES[field]](donor, field)]),
   );
@@ -46,9 +67,9 @@ export function encodeFullDonor(donor: ParseObject): FullDonor {
 }
 
 /** What a device that has not passed the phone-and-code check may learn: enough to greet her. */
-export function encodeGreetingDonor(donor: ParseObject): GreetingDonor {
+export function encodeGreetingDonor(donor: DonorSource): GreetingDonor {
   return {
-    ...base(donor),
+    ...envelope(donor),
     donorId: text(donor, 'donorId'),
     donorName: text(donor, 'donorName').trim().split(/\s+/)[0] ?? '',
     isFirstLogin: true,

@@ -29,6 +29,24 @@ const phone = z
   .string({ error: 'phone must be a string' })
   .regex(PHONE_PATTERN, { error: 'phone must be +1 followed by ten digits' });
 
+/** A US number as +1 and ten digits, from the ways people write one; null if it is none. */
+export function normalisePhone(text: string): string | null {
+  const digits = text.replace(/[\s().-]/g, '');
+  const match = /^(?:\+?1)?([2-9][0-9]{9})$/.exec(digits);
+  return match ? `+1${match[1]}` : null;
+}
+const PHONE_MESSAGE = 'must be a US phone number: ten digits, with or without +1';
+/** A phone to store: any usual way of writing a US number, kept as +1 and ten digits. */
+const storedPhone = (label: string) =>
+  z.string({ error: `${label} must be a string` }).transform((text, context) => {
+    const normal = normalisePhone(text);
+    if (normal === null) {
+      context.issues.push({ code: 'custom', message: `${label} ${PHONE_MESSAGE}`, input: text });
+      return z.NEVER;
+    }
+    return normal;
+  });
+
 const OUNCES_MESSAGE = `Please enter a whole number of ounces from 1 to ${MAX_OUNCES}`;
 const ounces = z
   .number({ error: OUNCES_MESSAGE })
@@ -69,19 +87,34 @@ const supplies = z
 const isProfileKey = (key: unknown): key is ProfileKey =>
   typeof key === 'string' && Object.prototype.hasOwnProperty.call(PROFILE_FIELDS, key);
 const profileKeyName = (path: readonly PropertyKey[]): string => String(path[path.length - 1]);
-const profileEdits = z.partialRecord(
-  z.custom<ProfileKey>(isProfileKey, {
-    error: (issue) =>
-      `updatedInfo may not contain "${String(issue.input)}"; allowed: ${Object.keys(PROFILE_FIELDS).join(', ')}`,
-  }),
-  z
-    .string({ error: (issue) => `updatedInfo.${profileKeyName(issue.path ?? [])} must be text` })
-    .max(MAX_PROFILE_LENGTH, {
+const profileEdits = z
+  .partialRecord(
+    z.custom<ProfileKey>(isProfileKey, {
       error: (issue) =>
-        `updatedInfo.${profileKeyName(issue.path ?? [])} must be at most ${MAX_PROFILE_LENGTH} characters`,
+        `updatedInfo may not contain "${String(issue.input)}"; allowed: ${Object.keys(PROFILE_FIELDS).join(', ')}`,
     }),
-  { error: 'updatedInfo must be an object' },
-);
+    z
+      .string({ error: (issue) => `updatedInfo.${profileKeyName(issue.path ?? [])} must be text` })
+      .max(MAX_PROFILE_LENGTH, {
+        error: (issue) =>
+          `updatedInfo.${profileKeyName(issue.path ?? [])} must be at most ${MAX_PROFILE_LENGTH} characters`,
+      }),
+    { error: 'updatedInfo must be an object' },
+  )
+  .transform((edits, context) => {
+    if (edits.phone === undefined) return edits;
+    const normal = normalisePhone(edits.phone);
+    if (normal === null) {
+      context.issues.push({
+        code: 'custom',
+        message: `updatedInfo.phone ${PHONE_MESSAGE}`,
+        input: edits.phone,
+        path: ['phone'],
+      });
+      return z.NEVER;
+    }
+    return { ...edits, phone: normal };
+  });
 
 const bankText = (key: string) =>
   z
@@ -104,7 +137,7 @@ export const PARAMS = {
   bankShowDonor: z.strictObject({ donorId }),
   bankAddDonor: z.strictObject({
     donorId,
-    phone,
+    phone: storedPhone('phone'),
     donorName: z
       .string({ error: DONOR_NAME_MESSAGE })
       .max(200, { error: DONOR_NAME_MESSAGE })
