@@ -152,3 +152,5 @@ for (const definition of classDefinitions) {
   }
 }
 uniqueIndexes.push({ className: 'CodeBudget', fields: ['donorId'] });
+// One row per installation id, even for two creates at the same moment.
+uniqueIndexes.push({ className: '_Installation', fields: ['installationId'] });

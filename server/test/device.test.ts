@@ -13,7 +13,8 @@ import {
 
 let t: TestServer;
 before(async () => {
-  t = await startTestServer();
+  // The per-code rules, apart from the donor's daily budget of wrong codes (abuse.test.ts).
+  t = await startTestServer({ CODE_WRONG_PER_DAY: '100' });
 });
 after(() => t.stop());
 

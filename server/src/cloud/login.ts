@@ -13,6 +13,12 @@ import {
 } from './donor';
 import { PARAMS, parseParams } from './params';
 
+// The app reads only the status; these say why to anyone who reads the reply.
+const TOO_MANY_SENDS =
+  'Too many codes were sent for this donor or this device. Please wait an hour or call the bank.';
+const OVER_BUDGET =
+  'Too many wrong codes today. Please wait until tomorrow or call the bank to log in.';
+
 export function registerLogin(cloud: Cloud): void {
   const { Parse, deps, guard, findDonor, isVerifiedDevice } = cloud;
   const codes = codeStore(cloud);
@@ -45,16 +51,15 @@ export function registerLogin(cloud: Cloud): void {
         const donor = await findDonor(donorId);
         if (!donor || donor.get('phone') !== phone) return { status: STATUS.notFound };
 
-        if ((await codes.sentLastHour(donorId)) >= deps.settings.codeSendsPerHour)
-          return { status: STATUS.tooMany };
-        const { code, entry } = await codes.issue(donorId, installationId);
+        const issued = await codes.issue(donorId, installationId);
+        if (!issued) return { status: STATUS.tooMany, message: TOO_MANY_SENDS };
         try {
-          await deps.sms.send(phone, verificationText(code, deps.settings.codeTtlMs));
+          await deps.sms.send(phone, verificationText(issued.code, deps.settings.codeTtlMs));
         } catch (error) {
           console.error(
             `SMS to donor ${donorId} failed: ${error instanceof Error ? error.message : String(error)}`,
           );
-          await entry.save({ state: 'undelivered' }, MASTER);
+          await codes.markUndelivered(issued.id);
           return { status: STATUS.unavailable };
         }
         return { status: STATUS.ok };
@@ -87,7 +92,9 @@ export function registerLogin(cloud: Cloud): void {
         const installationId = deviceOf(request);
         if (!params.ok || installationId === undefined) return { status: STATUS.badRequest };
         const { donorId, code } = params.value;
-        if (!(await codes.check(donorId, installationId, code))) return { status: STATUS.refused };
+        const outcome = await codes.check(donorId, installationId, code);
+        if (outcome === 'overBudget') return { status: STATUS.refused, message: OVER_BUDGET };
+        if (outcome !== 'right') return { status: STATUS.refused };
         const donor = await findDonor(donorId);
         if (!donor) return { status: STATUS.notFound };
         await markDeviceVerified(donor, donorId, installationId);
