@@ -68,10 +68,7 @@ export function ledger(cloud: Cloud) {
   const find = (className: LedgerClass, key: string) =>
     cloud
       .sql()
-      .oneOrNone<Stored>(
-        `SELECT "donorId", "installationId", "reply" FROM "${className}" WHERE "idempotencyKey" = $1`,
-        [key],
-      );
+      .oneOrNone<Stored>(`SELECT * FROM "${className}" WHERE "idempotencyKey" = $1`, [key]);
 
   /** Runs `perform` and writes its ledger row in one transaction, at most once per key. */
   async function record(
