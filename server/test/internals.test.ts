@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { compareAndSet } from '../src/internals/compareAndSet';
 import { databaseControllerOf } from '../src/internals/parseServer';
+import { insertRow, sqlDatabaseOf, uniqueViolation } from '../src/internals/pg';
 import { poolOf } from '../src/internals/pgPool';
 import { ensureUniqueIndexes } from '../src/internals/uniqueIndexes';
 import { donorRow, startTestServer, type TestServer } from './helpers';
@@ -49,6 +50,34 @@ describe('parse-server internals', () => {
     assert.equal((await save()).httpStatus, 201);
     const second = await save();
     assert.equal(second.body.code, 137, JSON.stringify(second.body));
+  });
+
+  it("SQL on the adapter's client: a transaction commits or rolls back as a whole", async () => {
+    const sql = sqlDatabaseOf(databaseControllerOf(t.server.parseServer));
+    const now = new Date();
+    await assert.rejects(
+      sql.tx(async (tx) => {
+        await insertRow(tx, 'CustomType', { name: 'rolled-back', title: 'T', body: 'B' }, now);
+        throw new Error('stop');
+      }),
+      /stop/,
+    );
+    await sql.tx((tx) => insertRow(tx, 'CustomType', { name: 'kept', title: 'T', body: 'B' }, now));
+    const found = await t.request(
+      'GET',
+      `classes/CustomType?where=${encodeURIComponent('{"name":{"$in":["kept","rolled-back"]}}')}`,
+      undefined,
+      { master: true },
+    );
+    const rows = found.body.results as Record<string, unknown>[];
+    assert.deepEqual(
+      rows.map((r) => [r.name, typeof r.objectId, typeof r.createdAt]),
+      [['kept', 'string', 'string']],
+    );
+    const duplicate = await sql
+      .tx((tx) => insertRow(tx, 'CustomType', { name: 'kept' }, now))
+      .catch((error: unknown) => error);
+    assert.equal(uniqueViolation(duplicate), 'CustomType_unique_name');
   });
 
   it("the pool lists its clients, and closing waits until each one's socket has ended", async () => {
