@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import express from 'express';
 import ParseServer from 'parse-server';
-import { CLIENT_FUNCTIONS } from '../../contract';
+import { CLIENT_FUNCTIONS, IDEMPOTENCY_HEADER } from '../../contract';
 import { registerCloud, type DatabaseController } from './cloud';
 import type { ParseApi } from './cloud/donor';
 import { cloudCode, databaseControllerOf } from './internals/parseServer';
@@ -119,6 +119,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       directAccess: true,
       // Also the limit of a request body; the app's largest is a few hundred bytes.
       maxUploadSize: '100kb',
+      // Browsers may send a mutating call's idempotency key.
+      allowHeaders: [IDEMPOTENCY_HEADER],
       allowClientClassCreation: false,
       enableAnonymousUsers: false,
       enforcePrivateUsers: true,
