@@ -101,5 +101,3 @@ export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
       ),
   };
 }
-
-export const increment = (amount: number) => ({ __op: 'Increment', amount });
