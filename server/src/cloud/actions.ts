@@ -8,21 +8,23 @@ import {
   type ProfileKey,
 } from '../../../contract';
 import type { Sql } from '../internals/pg';
-import { deviceOf, type Cloud } from './context';
+import { NOT_VERIFIED, deviceOf, type Cloud } from './context';
 import type { FunctionRequest } from './donor';
 import { idempotencyKeyOf, ledger, type Requester } from './ledger';
 import { PARAMS, parseParams } from './params';
 import { lockedDonorRow, ounces as ouncesOf, type Row } from './rows';
 
 export function registerDonorActions(cloud: Cloud): void {
-  const { Parse, guard, valid, fail, authorisedDonor } = cloud;
+  const { Parse, guard, valid, fail, isVerifiedDevice } = cloud;
   const { record } = ledger(cloud);
 
   /** The verified device's donor, and who asked, for the ledger. */
   async function requester(request: FunctionRequest, donorId: string): Promise<Requester> {
     const installationId = deviceOf(request);
     const idempotencyKey = idempotencyKeyOf(cloud, request.headers);
-    await authorisedDonor(donorId, installationId);
+    // The donor's row itself is read in the action's transaction.
+    if (!(await isVerifiedDevice(donorId, installationId)))
+      fail(ERROR_CODES.forbidden, NOT_VERIFIED);
     return { donorId, installationId, idempotencyKey };
   }
 
@@ -31,18 +33,20 @@ export function registerDonorActions(cloud: Cloud): void {
     guard('addStoredOZ', async (request: FunctionRequest): Promise<CloudReply<'addStoredOZ'>> => {
       const { donorId, ounces } = valid(parseParams(PARAMS.addStoredOZ, request.params));
       return record('StashEntry', await requester(request, donorId), async (t, now) => {
-        const donor = await lockedDonorRow(cloud, t, donorId);
-        const stored = ouncesOf(donor, 'storedOZ') + ounces;
-        if (stored > MAX_STORED_OUNCES)
-          fail(
+        // One statement, so the row is locked only for as long as the ledger insert takes.
+        const updated = await t.oneOrNone<Row>(
+          `UPDATE "Donor" SET "storedOZ" = COALESCE("storedOZ", 0) + $2, "updatedAt" = $3
+            WHERE "donorId" = $1 AND COALESCE("storedOZ", 0) + $2 <= $4 RETURNING *`,
+          [donorId, ounces, now, MAX_STORED_OUNCES],
+        );
+        if (!updated) {
+          await lockedDonorRow(cloud, t, donorId);
+          return fail(
             ERROR_CODES.invalid,
             `Your stash would hold more than ${MAX_STORED_OUNCES} oz; please check the amount or call the bank`,
           );
-        const updated = await t.oneOrNone<Row>(
-          'UPDATE "Donor" SET "storedOZ" = $2, "updatedAt" = $3 WHERE "objectId" = $1 RETURNING *',
-          [donor.objectId, stored, now],
-        );
-        return { fields: { ounces }, donor: updated ?? donor };
+        }
+        return { fields: { ounces }, donor: updated };
       });
     }),
   );

@@ -17,6 +17,9 @@ export interface CloudDeps {
 
 export const MASTER = { useMasterKey: true } as const;
 
+export const NOT_VERIFIED =
+  'This device has not been verified for this donor. Please log in again and confirm your phone number.';
+
 /** The calling device, as Parse stores installation ids (lower case); undefined without one. */
 export function deviceOf(request: { installationId?: string }): string | undefined {
   const id = request.installationId;
@@ -77,10 +80,7 @@ export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
     isVerifiedDevice,
     async authorisedDonor(donorId, installationId) {
       if (!(await isVerifiedDevice(donorId, installationId))) {
-        errors.fail(
-          ERROR_CODES.forbidden,
-          'This device has not been verified for this donor. Please log in again and confirm your phone number.',
-        );
+        errors.fail(ERROR_CODES.forbidden, NOT_VERIFIED);
       }
       const donor = await findDonor(donorId);
       if (!donor) return errors.fail(ERROR_CODES.notFound, `Donor ${donorId} was not found`);
