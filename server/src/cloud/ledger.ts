@@ -23,7 +23,7 @@ export interface Requester {
 }
 
 export interface Action {
-  /** The ledger row's fields besides the donor, device, key and reply; null: nothing to record. */
+  /** The ledger row's fields besides the donor, device, key and reply; null: nothing changed. */
   fields: Record<string, Column | undefined> | null;
   /** The donor's row as the action left it. */
   donor: Record<string, unknown>;
@@ -84,13 +84,14 @@ export function ledger(cloud: Cloud) {
         const now = new Date(cloud.deps.now());
         const { fields, donor } = await perform(t, now);
         const result = encodeFullDonor(rowSource(donor));
-        if (fields === null) return { status: 200, result };
+        // Nothing to record, unless a key must keep this first answer.
+        if (fields === null && key === undefined) return { status: 200, result };
         await insertRow(
           t,
           className,
           {
             donorId: who.donorId,
-            ...fields,
+            ...(fields ?? {}),
             installationId: who.installationId,
             idempotencyKey: key,
             reply: key === undefined ? undefined : storedRow(donor),
