@@ -8,7 +8,11 @@ import { CLIENT_FUNCTIONS, IDEMPOTENCY_HEADER } from '../../contract';
 import { registerCloud, type DatabaseController } from './cloud';
 import type { ParseApi } from './cloud/donor';
 import { cloudCode, databaseControllerOf } from './internals/parseServer';
-import type { ParseServerOptions, UndeclaredOptions } from './internals/serverOptions';
+import {
+  NO_LOG_FILES,
+  type ParseServerOptions,
+  type UndeclaredOptions,
+} from './internals/serverOptions';
 import { closeDatabase } from './internals/pgPool';
 import { ensureUniqueIndexes } from './internals/uniqueIndexes';
 import { startEmbeddedPostgres, type EmbeddedDatabase } from './embeddedPostgres';
@@ -125,8 +129,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       enableAnonymousUsers: false,
       enforcePrivateUsers: true,
       trustProxy: settings.trustProxy,
-      // An empty folder turns file logs off.
-      logsFolder: settings.production ? path.join(settings.dataDir, 'logs') : '',
+      logsFolder: settings.production ? path.join(settings.dataDir, 'logs') : NO_LOG_FILES,
       logLevels: {
         cloudFunctionSuccess: 'verbose',
         cloudFunctionError: 'warn',
