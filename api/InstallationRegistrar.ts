@@ -1,7 +1,6 @@
 import Parse from 'parse/react-native';
 
 import { config } from '../app/config';
-import { STORAGE_KEYS } from '../contract';
 import { showErrorAlert } from '../platform/alerts';
 import { appInfo } from '../platform/appInfo';
 import { isIOS } from '../platform/device';
@@ -9,7 +8,7 @@ import { keyValueStorage } from '../platform/storage';
 import { currentInstallationId } from './installationId';
 import type { InstallationRegistrarApi } from './types';
 
-const PUSH_TOKEN_KEY = STORAGE_KEYS.pushToken;
+const PUSH_TOKEN_KEY = 'fcmToken';
 
 /** Records this device on the backend with its push token, so the bank can reach the donor. */
 export class InstallationRegistrar implements InstallationRegistrarApi {
