@@ -2,7 +2,7 @@ import Parse from 'parse/react-native';
 
 import { BackendClient } from './BackendClient';
 import { configureBackend } from './configureBackend';
-import type { BackendApi } from './types';
+import type { BackendApi, SupplyPair } from './types';
 
 // The network is the boundary here: the real SDK builds and decodes every request.
 interface WireCall {
@@ -45,7 +45,7 @@ beforeEach(() => {
   configureBackend(SETTINGS);
 });
 
-const supplies: [string, number][] = [
+const supplies: SupplyPair[] = [
   ['Milk Storage Bags', 0],
   ['Small Box', 2],
   ['Medium Box', 0],

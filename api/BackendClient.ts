@@ -1,16 +1,17 @@
 import Parse from 'parse/react-native';
 
+import type { ClientFunctionName } from '../contract';
 import type {
   BackendApi,
   CloudResponse,
   CustomText,
   DonorRecord,
   ProfileEdits,
+  SentParams,
   SupplyPair,
 } from './types';
 
-type CloudParams = Record<string, unknown>;
-type CloudFunction = (params: CloudParams) => CloudResponse<unknown>;
+type CloudFunction<N extends ClientFunctionName, R> = (params: SentParams<N>) => CloudResponse<R>;
 
 /**
  * The app's one way to the backend's cloud functions. Each operation sends exactly its parameter
@@ -59,9 +60,12 @@ export class BackendClient implements BackendApi {
     };
   }
 
-  private async call<R>(name: string, params: CloudParams): Promise<CloudResponse<R>> {
+  private async call<N extends ClientFunctionName, R = unknown>(
+    name: N,
+    params: SentParams<N>,
+  ): Promise<CloudResponse<R>> {
     try {
-      return (await Parse.Cloud.run<CloudFunction>(name, params)) as CloudResponse<R>;
+      return await Parse.Cloud.run<CloudFunction<N, R>>(name, params);
     } finally {
       // The SDK has already merged any returned object into the state it holds for that object.
       this.notifyReply();

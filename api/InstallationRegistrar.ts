@@ -7,6 +7,7 @@ import { appInfo } from '../platform/appInfo';
 import { isIOS } from '../platform/device';
 import { log } from '../platform/log';
 import { keyValueStorage } from '../platform/storage';
+import { currentInstallationId } from './installationId';
 import type { InstallationRegistrarApi } from './types';
 
 const PUSH_TOKEN_KEY = STORAGE_KEYS.pushToken;
@@ -17,7 +18,7 @@ export class InstallationRegistrar implements InstallationRegistrarApi {
   async registerInstallation(donorId: string): Promise<void> {
     const token = await this.readPushToken();
     // Asked at once but not waited for; a throw while asking ends up in the catch below too.
-    new Promise<string>((resolve) => resolve(Parse._getInstallationId()))
+    new Promise<string>((resolve) => resolve(currentInstallationId()))
       .then((installationId) => this.save(installationId, token, donorId))
       .catch((error: unknown) => {
         // Nothing is shown to the donor: the login has moved on, and the next one sends another.

@@ -1,22 +1,38 @@
 import type Parse from 'parse';
 
-/** The donor's record: the SDK's own object of class Donor, read field by field by name. */
+import type { ClientFunctionName, CloudParams, CustomText, SupplyPair } from '../contract';
+
+export type { CustomText, SupplyPair } from '../contract';
+
+/**
+ * The donor's record: the SDK's own object of class Donor, read field by field by name (the
+ * contract's `DonorFields` give the names and types).
+ */
 export type DonorRecord = Parse.Object;
 
-export interface CustomText {
-  title: string;
-  body: string;
-}
-
-/** What every cloud function returns; `status` is the number 200 on success. */
+/**
+ * What every cloud function returns. The contract's statuses are numbers; the app still compares
+ * with the number 200 exactly, so `status` stays unknown here.
+ */
 export interface CloudResponse<R = unknown> {
   status: unknown;
   result?: R;
 }
 
-export type SupplyPair = [name: string, count: number];
-
+/** Profile edits as the account screen collects them; keys are the contract's `ProfileKey`s. */
 export type ProfileEdits = Record<string, string>;
+
+/**
+ * The parameter object of each function as the app sends it: exactly the contract's keys, with
+ * the texts the donor chose passed on unchecked (the server refuses any outside the contract).
+ */
+export type SentParams<N extends ClientFunctionName> = {
+  [K in keyof CloudParams<N>]: K extends 'message'
+    ? string
+    : K extends 'updatedInfo'
+      ? ProfileEdits
+      : CloudParams<N>[K];
+};
 
 /** The eight backend operations, each one cloud function call. */
 export interface BackendApi {
@@ -24,6 +40,7 @@ export interface BackendApi {
   checkPhone(donorId: string, phone: string): Promise<CloudResponse>;
   checkCode(donorId: string, code: number | null): Promise<CloudResponse<DonorRecord>>;
   addToStash(donorId: string, ounces: number | null): Promise<CloudResponse>;
+  /** `message` is one of the contract's DELIVERY_METHODS. */
   donateStash(donorId: string, ounces: number | null, message: string): Promise<CloudResponse>;
   buySupplies(donorId: string, supplies: SupplyPair[]): Promise<CloudResponse>;
   updateDonor(donorId: string, updatedInfo: ProfileEdits): Promise<CloudResponse>;

@@ -23,6 +23,43 @@ export const SUPPLY_ITEMS = [
 export type SupplyItem = (typeof SUPPLY_ITEMS)[number];
 export type SupplyPair = [name: SupplyItem, count: number];
 
+/**
+ * Every field of the Donor record and its wire type. Adding a field here adds it to the stored
+ * class, to the full record the app receives and to the types below.
+ */
+export const DONOR_FIELD_TYPES = {
+  donorId: 'string',
+  donorName: 'string',
+  isFirstLogin: 'boolean',
+  isVerified: 'boolean',
+  storedOZ: 'number',
+  enRouteOZ: 'number',
+  receivedOZ: 'number',
+  email: 'string',
+  phone: 'string',
+  addressLine1: 'string',
+  addressLine2: 'string',
+  city: 'string',
+  state: 'string',
+  zip: 'string',
+} as const;
+
+interface WireTypes {
+  string: string;
+  number: number;
+  boolean: boolean;
+}
+type FieldTypes = typeof DONOR_FIELD_TYPES;
+
+/** Every field of the Donor record and its type. */
+export type DonorFields = { -readonly [F in keyof FieldTypes]: WireTypes[FieldTypes[F]] };
+export type DonorField = keyof DonorFields;
+type FieldsOfType<T extends keyof WireTypes> = {
+  [F in DonorField]: FieldTypes[F] extends T ? F : never;
+}[DonorField];
+export type DonorTextField = FieldsOfType<'string'>;
+export type DonorOunceField = FieldsOfType<'number'>;
+
 /** The donor's contact fields as stored on the record (spellings the stored data relies on). */
 export const DONOR_TEXT_FIELDS = [
   'donorName',
@@ -33,27 +70,14 @@ export const DONOR_TEXT_FIELDS = [
   'city',
   'state',
   'zip',
-] as const;
-export type DonorTextField = (typeof DONOR_TEXT_FIELDS)[number];
+] as const satisfies readonly Exclude<DonorTextField, 'donorId'>[];
 
-/** Every field of the Donor record and its type. */
-export interface DonorFields {
-  donorId: string;
-  donorName: string;
-  isFirstLogin: boolean;
-  isVerified: boolean;
-  storedOZ: number;
-  enRouteOZ: number;
-  receivedOZ: number;
-  email: string;
-  phone: string;
-  addressLine1: string;
-  addressLine2: string;
-  city: string;
-  state: string;
-  zip: string;
-}
-export type DonorField = keyof DonorFields;
+/** The three running totals, in whole ounces. */
+export const DONOR_OUNCE_FIELDS = [
+  'storedOZ',
+  'enRouteOZ',
+  'receivedOZ',
+] as const satisfies readonly DonorOunceField[];
 
 /** Keys of the profile edits the app sends, and the record field each one writes. */
 export const PROFILE_FIELDS = {
@@ -69,9 +93,134 @@ export const PROFILE_FIELDS = {
 export type ProfileKey = keyof typeof PROFILE_FIELDS;
 export type ProfileEdits = Partial<Record<ProfileKey, string>>;
 
+/** Fields the bank may set when it adds a donor, besides the required ID, name and phone. */
+export const BANK_OPTIONAL_DONOR_FIELDS = [
+  'email',
+  'addressLine1',
+  'addressLine2',
+  'city',
+  'state',
+  'zip',
+  'isVerified',
+] as const satisfies readonly DonorField[];
+
 export const MAX_OUNCES = 999;
 export const MAX_SUPPLY_COUNT = 20;
 export const MAX_PROFILE_LENGTH = 200;
+export const MAX_TEXT_NAME_LENGTH = 100;
+/** Upper bounds of the stash and of the milk en route, in ounces. */
+export const MAX_STORED_OUNCES = 10_000;
+export const MAX_EN_ROUTE_OUNCES = 10_000;
+/** Sent by the client with a mutating call; a repeat with the same key changes nothing. */
+export const IDEMPOTENCY_HEADER = 'X-Idempotency-Key';
+export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
+/** A donor ID is five digits, as text. */
+export const DONOR_ID_PATTERN = /^[0-9]{5}$/;
+/** Phones travel as +1 and ten digits. */
+export const PHONE_PATTERN = /^\+1[0-9]{10}$/;
+
+/** A Donor in the REST API's object encoding, which the Parse SDKs decode into a Donor object. */
+export interface EncodedObject {
+  __type: 'Object';
+  className: 'Donor';
+  objectId: string;
+}
+/** The whole record, for a device that has passed the phone-and-code check. */
+export type FullDonor = EncodedObject & { createdAt: string; updatedAt: string } & DonorFields;
+/** What a device that has not passed the check may learn: enough to greet her. */
+export type GreetingDonor = EncodedObject &
+  Pick<DonorFields, 'donorId' | 'donorName'> & { isFirstLogin: true };
+
+export interface CustomText {
+  title: string;
+  body: string;
+}
+
+/** The `status` of a login or text function; only 200 means success. */
+export const STATUS = {
+  ok: 200,
+  badRequest: 400,
+  refused: 401,
+  notFound: 404,
+  tooMany: 429,
+  unavailable: 503,
+} as const;
+export type Status = (typeof STATUS)[keyof typeof STATUS];
+
+/** What every cloud function returns. */
+export interface Reply<R = never> {
+  status: Status;
+  result?: R;
+  /** Why a login step was refused, where the donor must wait or call the bank. */
+  message?: string;
+}
+
+/** Parse error codes the send-only and bank functions fail with; the message says why. */
+export const ERROR_CODES = {
+  internal: 1,
+  notFound: 101,
+  forbidden: 119,
+  duplicate: 137,
+  invalid: 142,
+} as const;
+export type ErrorCode = (typeof ERROR_CODES)[keyof typeof ERROR_CODES];
+
+/**
+ * Every cloud function: its parameter object (exactly these keys) and its reply. Values the app
+ * may send that the server refuses (null ounces) are part of the parameter type.
+ */
+export interface CloudFunctions {
+  checkDonorId: {
+    params: { donorId: string };
+    reply: Reply<FullDonor | GreetingDonor>;
+  };
+  sendVerificationCode: { params: { donorId: string; phone: string }; reply: Reply };
+  checkVerificationCode: {
+    params: { donorId: string; code: number | null };
+    reply: Reply<FullDonor>;
+  };
+  addStoredOZ: { params: { donorId: string; ounces: number | null }; reply: Reply<FullDonor> };
+  donate: {
+    params: { donorId: string; ounces: number | null; message: DeliveryMethod };
+    reply: Reply<FullDonor>;
+  };
+  buySupplies: { params: { donorId: string; supplies: SupplyPair[] }; reply: Reply<FullDonor> };
+  updateDonorProfile: {
+    params: { donorId: string; updatedInfo: ProfileEdits };
+    reply: Reply<FullDonor>;
+  };
+  getCustomTypes: { params: { name: string }; reply: Reply<CustomText> };
+  receiveMilk: { params: { donorId: string; ounces: number }; reply: Reply<FullDonor> };
+  bankAddDonor: {
+    params: Pick<DonorFields, 'donorId' | 'donorName' | 'phone'> &
+      Partial<Pick<DonorFields, (typeof BANK_OPTIONAL_DONOR_FIELDS)[number]>>;
+    reply: Reply<FullDonor>;
+  };
+  bankShowDonor: { params: { donorId: string }; reply: Reply<FullDonor> };
+}
+export type CloudFunctionName = keyof CloudFunctions;
+export type CloudParams<N extends CloudFunctionName> = CloudFunctions[N]['params'];
+export type CloudReply<N extends CloudFunctionName> = CloudFunctions[N]['reply'];
+
+/** The functions the app calls; the server serves only these to clients. */
+export const CLIENT_FUNCTIONS = [
+  'checkDonorId',
+  'sendVerificationCode',
+  'checkVerificationCode',
+  'addStoredOZ',
+  'donate',
+  'buySupplies',
+  'updateDonorProfile',
+  'getCustomTypes',
+] as const satisfies readonly CloudFunctionName[];
+export type ClientFunctionName = (typeof CLIENT_FUNCTIONS)[number];
+
+/** The bank's functions, for the master key only. */
+export const BANK_FUNCTIONS = [
+  'receiveMilk',
+  'bankAddDonor',
+  'bankShowDonor',
+] as const satisfies readonly CloudFunctionName[];
 
 /** Device storage keys. */
 export const STORAGE_KEYS = {

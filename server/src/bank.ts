@@ -5,6 +5,7 @@
  *   bank receive --id 54321 --ounces 10
  *   bank show --id 54321
  */
+import { DONOR_ID_PATTERN, MAX_OUNCES, PHONE_PATTERN, type CloudParams } from '../../contract';
 import { DEV_APP_ID, DEV_MASTER_KEY } from './settings';
 
 const USAGE = `Usage:
@@ -69,7 +70,7 @@ function text(flags: Map<string, string | true>, name: string): string {
 
 function donorId(flags: Map<string, string | true>): string {
   const id = text(flags, 'id');
-  if (!/^[0-9]{5}$/.test(id)) throw new UsageError(`--id must be five digits, got "${id}"`);
+  if (!DONOR_ID_PATTERN.test(id)) throw new UsageError(`--id must be five digits, got "${id}"`);
   return id;
 }
 
@@ -131,17 +132,20 @@ export async function run(argv: string[]): Promise<string> {
         ['id', 'name', 'phone'],
       );
       const phone = text(flags, 'phone');
-      if (!/^\+1[0-9]{10}$/.test(phone))
+      if (!PHONE_PATTERN.test(phone))
         throw new UsageError(`--phone must be +1 followed by ten digits, got "${phone}"`);
       const name = text(flags, 'name');
       if (name.trim() === '') throw new UsageError('--name must not be empty');
-      const params: Record<string, unknown> = {
+      const params: CloudParams<'bankAddDonor'> = {
         donorId: donorId(flags),
         donorName: name,
         phone,
         isVerified: flags.has('verified'),
       };
-      const optional: [string, string][] = [
+      const optional: [
+        string,
+        'email' | 'addressLine1' | 'addressLine2' | 'city' | 'state' | 'zip',
+      ][] = [
         ['email', 'email'],
         ['address1', 'addressLine1'],
         ['address2', 'addressLine2'],
@@ -156,8 +160,10 @@ export async function run(argv: string[]): Promise<string> {
       allowOnly(flags, ['id', 'ounces'], ['id', 'ounces']);
       const raw = text(flags, 'ounces');
       const ounces = /^[0-9]+$/.test(raw) ? Number(raw) : NaN;
-      if (!Number.isInteger(ounces) || ounces < 1 || ounces > 999) {
-        throw new UsageError(`--ounces must be a whole number from 1 to 999, got "${raw}"`);
+      if (!Number.isInteger(ounces) || ounces < 1 || ounces > MAX_OUNCES) {
+        throw new UsageError(
+          `--ounces must be a whole number from 1 to ${MAX_OUNCES}, got "${raw}"`,
+        );
       }
       return JSON.stringify(
         plain(await callFunction('receiveMilk', { donorId: donorId(flags), ounces })),

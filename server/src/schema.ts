@@ -1,5 +1,7 @@
 /** Class definitions applied at every start. No class is open to clients except creating installations. */
 
+import { DONOR_FIELD_TYPES } from '../../contract';
+
 type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'Array';
 type Fields = Record<string, { type: FieldType }>;
 
@@ -21,40 +23,19 @@ const closed = {
   protectedFields: {},
 };
 
+const FIELD_TYPES = { string: 'String', number: 'Number', boolean: 'Boolean' } as const;
+const donorFields: Fields = Object.fromEntries(
+  Object.entries(DONOR_FIELD_TYPES).map(([name, type]) => [name, { type: FIELD_TYPES[type] }]),
+);
+
 function fields(types: Record<string, FieldType>): Fields {
   return Object.fromEntries(Object.entries(types).map(([name, type]) => [name, { type }]));
 }
 
-export const DONOR_TEXT_FIELDS = [
-  'donorName',
-  'email',
-  'phone',
-  'addressLine1',
-  'addressLine2',
-  'city',
-  'state',
-  'zip',
-] as const;
-
 export const classDefinitions: ClassDefinition[] = [
   {
     className: 'Donor',
-    fields: fields({
-      donorId: 'String',
-      donorName: 'String',
-      isFirstLogin: 'Boolean',
-      isVerified: 'Boolean',
-      storedOZ: 'Number',
-      enRouteOZ: 'Number',
-      receivedOZ: 'Number',
-      email: 'String',
-      phone: 'String',
-      addressLine1: 'String',
-      addressLine2: 'String',
-      city: 'String',
-      state: 'String',
-      zip: 'String',
-    }),
+    fields: donorFields,
     classLevelPermissions: closed,
   },
   {
@@ -137,3 +118,39 @@ export const uniqueIndexes: { className: string; fields: string[] }[] = [
   { className: 'DonorDevice', fields: ['donorId', 'installationId'] },
   { className: 'CustomType', fields: ['name'] },
 ];
+
+/** The ledger classes: each row records one action, with its request's idempotency key. */
+export const LEDGER_CLASSES = [
+  'StashEntry',
+  'Donation',
+  'SuppliesOrder',
+  'ProfileChange',
+  'MilkReceipt',
+  'DonorAdded',
+] as const;
+export type LedgerClass = (typeof LEDGER_CLASSES)[number];
+
+classDefinitions.push(
+  {
+    // The bank's enrolment of a donor, as the ledger of bankAddDonor.
+    className: 'DonorAdded',
+    fields: fields({ donorId: 'String' }),
+    classLevelPermissions: closed,
+  },
+  {
+    // Wrong verification codes per donor, over a day from the first one.
+    className: 'CodeBudget',
+    fields: fields({ donorId: 'String', windowStart: 'Date', wrongCodes: 'Number' }),
+    classLevelPermissions: closed,
+  },
+);
+for (const definition of classDefinitions) {
+  if ((LEDGER_CLASSES as readonly string[]).includes(definition.className)) {
+    // A repeated key answers with the stored reply and changes nothing.
+    Object.assign(definition.fields, fields({ idempotencyKey: 'String', reply: 'Object' }));
+    uniqueIndexes.push({ className: definition.className, fields: ['idempotencyKey'] });
+  }
+}
+uniqueIndexes.push({ className: 'CodeBudget', fields: ['donorId'] });
+// One row per installation id, even for two creates at the same moment.
+uniqueIndexes.push({ className: '_Installation', fields: ['installationId'] });

@@ -1,26 +1,27 @@
+import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import express from 'express';
 import ParseServer from 'parse-server';
+import { CLIENT_FUNCTIONS, IDEMPOTENCY_HEADER } from '../../contract';
 import { registerCloud, type DatabaseController } from './cloud';
 import type { ParseApi } from './cloud/donor';
+import { cloudCode, databaseControllerOf } from './internals/parseServer';
+import {
+  NO_LOG_FILES,
+  type ParseServerOptions,
+  type UndeclaredOptions,
+} from './internals/serverOptions';
+import { closeDatabase } from './internals/pgPool';
+import { ensureUniqueIndexes } from './internals/uniqueIndexes';
 import { startEmbeddedPostgres, type EmbeddedDatabase } from './embeddedPostgres';
 import { classDefinitions, uniqueIndexes } from './schema';
 import { seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
 
-export const CLIENT_FUNCTIONS = [
-  'checkDonorId',
-  'sendVerificationCode',
-  'checkVerificationCode',
-  'addStoredOZ',
-  'donate',
-  'buySupplies',
-  'updateDonorProfile',
-  'getCustomTypes',
-] as const;
+export { CLIENT_FUNCTIONS };
 
 export interface StartOptions {
   /** Environment to read settings from (defaults to process.env). */
@@ -36,42 +37,9 @@ export interface StartOptions {
 export interface RunningServer {
   url: string;
   settings: Settings;
+  /** The Parse Server itself, for the tests of the internals this code relies on. */
+  parseServer: ParseServer;
   stop(): Promise<void>;
-}
-
-interface ParseServerInternals {
-  config: { databaseController: DatabaseController & { adapter: StorageAdapter } };
-}
-interface StorageAdapter {
-  ensureUniqueness(className: string, schema: unknown, fieldNames: string[]): Promise<void>;
-  handleShutdown?(): Promise<void> | void;
-  /** The PostgreSQL adapter's connection pool. */
-  _client?: { $pool?: { ending?: boolean; end(): Promise<void>; _clients?: PgClient[] } };
-}
-interface PgClient {
-  _ended?: boolean;
-  on(event: 'error', listener: (error: unknown) => void): void;
-  once(event: 'end', listener: () => void): void;
-}
-
-/** pg's pool resolves end() before its sockets are closed; wait for them so none is cut off. */
-async function closePool(
-  pool: NonNullable<NonNullable<StorageAdapter['_client']>['$pool']>,
-): Promise<void> {
-  const clients = [...(pool._clients ?? [])];
-  for (const client of clients) client.on('error', () => undefined);
-  await pool.end().catch(() => undefined);
-  const closed = Promise.all(
-    clients.map(
-      (client) =>
-        new Promise<void>((resolve) => (client._ended ? resolve() : client.once('end', resolve))),
-    ),
-  );
-  await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 2000).unref())]);
-}
-
-interface SchemaController {
-  getOneSchema(className: string): Promise<unknown>;
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
@@ -98,13 +66,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       httpServer = undefined;
     }
     if (parseServer) {
-      const adapter = (parseServer as unknown as ParseServerInternals).config.databaseController
-        .adapter;
+      const stopped = parseServer;
       parseServer = undefined;
       // Wait for every connection to close before PostgreSQL goes down, so none dies mid-flight.
-      const pool = adapter._client?.$pool;
-      if (pool && !pool.ending) await closePool(pool);
-      else await Promise.resolve(adapter.handleShutdown?.()).catch(() => undefined);
+      await closeDatabase(stopped);
     }
     await db?.stop();
   };
@@ -117,39 +82,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       requestCount: settings.rateLimits[name].count,
       errorResponseMessage: 'Too many attempts. Please wait a few minutes and try again.',
     });
-    parseServer = new ParseServer({
-      appId: settings.appId,
-      masterKey: settings.masterKey,
-      masterKeyIps: settings.masterKeyIps,
-      maintenanceKeyIps: [],
-      clientKey: settings.clientKey === '' ? undefined : settings.clientKey,
-      // The JS SDK sends the app's key as its JavaScript key, in the request body.
-      javascriptKey: settings.clientKey === '' ? undefined : settings.clientKey,
-      serverURL: settings.internalUrl,
-      publicServerURL: settings.serverUrl,
-      databaseURI: databaseUri,
-      directAccess: true,
-      // Also the limit of a request body; the app's largest is a few hundred bytes.
-      maxUploadSize: '100kb',
-      allowClientClassCreation: false,
-      enableAnonymousUsers: false,
-      enforcePrivateUsers: true,
-      trustProxy: settings.trustProxy,
-      logsFolder: settings.production ? path.join(settings.dataDir, 'logs') : null,
-      logLevels: {
-        cloudFunctionSuccess: 'verbose',
-        cloudFunctionError: 'warn',
-        triggerBeforeSuccess: 'verbose',
-      },
-      silent: settings.silent,
-      // Settle the options whose defaults are announced to change, at their safer future values.
-      fileUpload: {
-        allowedFileUrlDomains: [],
-        enableForPublic: false,
-        enableForAnonymousUser: false,
-        enableForAuthenticatedUser: false,
-      },
-      pages: { encodePageParamHeaders: true },
+    // Options parse-server reads (Options/Definitions.js) that its declared types lack.
+    const undeclared = {
+      pages: { enableLocalization: false, encodePageParamHeaders: true },
       readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
       requestComplexity: {
         includeDepth: 10,
@@ -171,6 +106,44 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         'classes/_Installation',
         'health',
       ],
+    } satisfies UndeclaredOptions;
+    parseServer = new ParseServer({
+      appId: settings.appId,
+      masterKey: settings.masterKey,
+      masterKeyIps: settings.masterKeyIps,
+      // No address may use it; a random one fills the declared-required option.
+      maintenanceKey: crypto.randomBytes(32).toString('hex'),
+      maintenanceKeyIps: [],
+      clientKey: settings.clientKey === '' ? undefined : settings.clientKey,
+      // The JS SDK sends the app's key as its JavaScript key, in the request body.
+      javascriptKey: settings.clientKey === '' ? undefined : settings.clientKey,
+      serverURL: settings.internalUrl,
+      publicServerURL: settings.serverUrl,
+      databaseURI: databaseUri,
+      directAccess: true,
+      // Also the limit of a request body; the app's largest is a few hundred bytes.
+      maxUploadSize: '100kb',
+      // Browsers may send a mutating call's idempotency key.
+      allowHeaders: [IDEMPOTENCY_HEADER],
+      allowClientClassCreation: false,
+      enableAnonymousUsers: false,
+      enforcePrivateUsers: true,
+      trustProxy: settings.trustProxy,
+      logsFolder: settings.production ? path.join(settings.dataDir, 'logs') : NO_LOG_FILES,
+      logLevels: {
+        cloudFunctionSuccess: 'verbose',
+        cloudFunctionError: 'warn',
+        triggerBeforeSuccess: 'verbose',
+      },
+      silent: settings.silent,
+      // Settle the options whose defaults are announced to change, at their safer future values.
+      fileUpload: {
+        allowedFileUrlDomains: [],
+        enableForPublic: false,
+        enableForAnonymousUser: false,
+        enableForAuthenticatedUser: false,
+      },
+      ...undeclared,
       rateLimit: [
         rate('checkDonorId'),
         rate('sendVerificationCode'),
@@ -183,7 +156,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         deleteExtraFields: false,
         recreateModifiedFields: false,
       },
-      cloud: (Parse: ParseApi) =>
+      cloud: cloudCode((Parse: ParseApi) =>
         registerCloud(Parse, {
           settings,
           sms,
@@ -193,23 +166,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
             return database;
           },
         }),
-    } as unknown as ConstructorParameters<typeof ParseServer>[0]);
+      ),
+    } satisfies ParseServerOptions);
     await parseServer.start();
-    const controller = (parseServer as unknown as ParseServerInternals).config.databaseController;
-    database = controller;
-    const schemaController = await (
-      controller as unknown as { loadSchema(): Promise<SchemaController> }
-    ).loadSchema();
-    for (const index of uniqueIndexes) {
-      const schema = await schemaController.getOneSchema(index.className);
-      await controller.adapter
-        .ensureUniqueness(index.className, schema, index.fields)
-        .catch((error: unknown) => {
-          // An index that already exists is fine.
-          if (!(error instanceof Error && /duplicate|already exists/i.test(error.message)))
-            throw error;
-        });
-    }
+    database = databaseControllerOf(parseServer);
+    await ensureUniqueIndexes(parseServer, uniqueIndexes);
     // Building the app also routes the server's own SDK calls in-process (directAccess).
     const parseApp = parseServer.app;
     const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;
@@ -231,7 +192,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const address = server.address() as AddressInfo;
     const urlHost = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
     const url = `http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${address.port}/parse`;
-    return { url, settings, stop };
+    return { url, settings, stop, parseServer };
   } catch (error) {
     await stop().catch(() => undefined);
     throw error;

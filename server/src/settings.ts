@@ -22,6 +22,8 @@ export interface Settings {
   codeTtlMs: number;
   codeMaxTries: number;
   codeSendsPerHour: number;
+  /** Per-donor and per-device budgets of the code check (cloud code). */
+  codeBudget: { wrongPerDay: number; sendsPerDevicePerHour: number };
   masterKeyIps: string[];
   trustProxy: boolean;
   silent: boolean;
@@ -133,6 +135,16 @@ export function loadSettings(env: Env = process.env): Settings {
     codeTtlMs: int(env, 'CODE_TTL_SECONDS', 600, 1, 86_400) * 1000,
     codeMaxTries: int(env, 'CODE_MAX_TRIES', 5, 1, 100),
     codeSendsPerHour: int(env, 'CODE_SENDS_PER_HOUR', production ? 10 : 100, 1, 10_000),
+    codeBudget: {
+      wrongPerDay: int(env, 'CODE_WRONG_PER_DAY', 3, 1, 1000),
+      sendsPerDevicePerHour: int(
+        env,
+        'CODE_SENDS_PER_DEVICE_PER_HOUR',
+        production ? 5 : 50,
+        1,
+        10_000,
+      ),
+    },
     masterKeyIps: list(env.MASTER_KEY_IPS, ['127.0.0.1', '::1']),
     trustProxy: env.TRUST_PROXY === '1',
     silent: env.PARSE_SILENT === '1',

@@ -13,7 +13,8 @@ import {
 
 let t: TestServer;
 before(async () => {
-  t = await startTestServer();
+  // The per-code rules, apart from the donor's daily budget of wrong codes (abuse.test.ts).
+  t = await startTestServer({ CODE_WRONG_PER_DAY: '100' });
 });
 after(() => t.stop());
 
@@ -43,15 +44,14 @@ describe('device rule', () => {
     assert.equal(greeting.__type, 'Object');
     assert.equal(greeting.className, 'Donor');
     assert.equal(greeting.objectId, row.objectId);
+    // The object's identity, so the SDK can decode it, and the greeting: nothing else.
     assert.deepEqual(Object.keys(greeting).sort(), [
       '__type',
       'className',
-      'createdAt',
       'donorId',
       'donorName',
       'isFirstLogin',
       'objectId',
-      'updatedAt',
     ]);
     assert.equal(greeting.donorName, 'Dana');
     assert.equal(greeting.isFirstLogin, true);

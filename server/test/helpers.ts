@@ -31,6 +31,8 @@ export interface CallOptions {
   master?: boolean;
   /** Source address of the request; 127.0.0.1 is exempt from rate limits. */
   localAddress?: string;
+  /** Further request headers, such as an idempotency key. */
+  headers?: Record<string, string>;
 }
 
 export interface HttpReply {
@@ -45,6 +47,8 @@ export interface TestServer {
   outbox: string;
   clock: { offsetMs: number };
   server: RunningServer;
+  /** The embedded database, for a second instance on the same data. */
+  databaseUri: string;
   stop(): Promise<void>;
   /** Raw REST request with the app's headers. */
   request(method: string, route: string, body?: unknown, options?: CallOptions): Promise<HttpReply>;
@@ -74,7 +78,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const port = await freePort();
   const outbox = path.join(dataDir, 'sms-outbox.jsonl');
   const clock = { offsetMs: 0 };
+  let databaseUri = '';
   const server = await startServer({
+    onDatabase: (db) => {
+      databaseUri = db.uri;
+    },
     env: { DATA_DIR: dataDir, PORT: String(port), PARSE_SILENT: '1', ...env },
     now: () => Date.now() + clock.offsetMs,
     sms: new OutboxSmsSender(outbox, () => undefined),
@@ -98,6 +106,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       };
       if (options.installationId) headers['X-Parse-Installation-Id'] = options.installationId;
       if (options.master) headers['X-Parse-Master-Key'] = MASTER_KEY;
+      Object.assign(headers, options.headers);
       const req = http.request(
         {
           host: '127.0.0.1',
@@ -171,6 +180,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     outbox,
     clock,
     server,
+    databaseUri,
     stop,
     request,
     call,

@@ -1,0 +1,178 @@
+/** Verification codes: issued per donor and device, stored only as a salted hash. */
+import crypto from 'node:crypto';
+import { insertRow, newObjectId } from '../internals/pg';
+import { MASTER, type Cloud } from './context';
+import type { ParseObject } from './donor';
+
+/** What a code check found; only `right` lets the device in. */
+export type CheckOutcome = 'right' | 'wrong' | 'none' | 'overBudget';
+
+// Advisory-lock namespaces: one lock per donor, one per device, for the send caps.
+const DONOR_LOCK = 1;
+const DEVICE_LOCK = 2;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+export function codeStore(cloud: Cloud) {
+  const { Parse, deps } = cloud;
+  const { settings, now } = deps;
+
+  function codeHash(salt: string, donorId: string, installationId: string, code: number): string {
+    return crypto
+      .createHmac('sha256', settings.codeSecret)
+      .update(`${salt}:${donorId}:${installationId}:${code}`)
+      .digest('hex');
+  }
+
+  /**
+   * Replaces any pending code of this device with a new one, unless the donor or the device has
+   * had its codes for the hour: one transaction holding the donor's and the device's locks, so
+   * parallel requests cannot pass the caps. Returns the code and its row id, or null when capped.
+   */
+  async function issue(
+    donorId: string,
+    installationId: string,
+  ): Promise<{ code: number; id: string } | null> {
+    const at = new Date(now());
+    return cloud.sql().tx(async (t) => {
+      await t.any('SELECT pg_advisory_xact_lock($1, hashtext($2))', [DONOR_LOCK, donorId]);
+      await t.any('SELECT pg_advisory_xact_lock($1, hashtext($2))', [DEVICE_LOCK, installationId]);
+      const sent = await t.oneOrNone<{ donor: number; device: number }>(
+        `SELECT count(*) FILTER (WHERE "donorId" = $1)::int AS donor,
+                count(*) FILTER (WHERE "installationId" = $2)::int AS device
+           FROM "VerificationCode"
+          WHERE "createdAt" > $3 AND ("donorId" = $1 OR "installationId" = $2)`,
+        [donorId, installationId, new Date(at.getTime() - HOUR_MS)],
+      );
+      if (
+        (sent?.donor ?? 0) >= settings.codeSendsPerHour ||
+        (sent?.device ?? 0) >= settings.codeBudget.sendsPerDevicePerHour
+      )
+        return null;
+      await t.none(
+        `UPDATE "VerificationCode" SET "state" = 'replaced', "updatedAt" = $3
+          WHERE "donorId" = $1 AND "installationId" = $2 AND "state" = 'pending'`,
+        [donorId, installationId, at],
+      );
+      const code = crypto.randomInt(10_000, 100_000);
+      const salt = crypto.randomBytes(16).toString('hex');
+      const id = await insertRow(
+        t,
+        'VerificationCode',
+        {
+          donorId,
+          installationId,
+          salt,
+          hash: codeHash(salt, donorId, installationId, code),
+          expiresAt: new Date(at.getTime() + settings.codeTtlMs),
+          tries: 0,
+          state: 'pending',
+        },
+        at,
+      );
+      return { code, id };
+    });
+  }
+
+  const markUndelivered = (id: string) =>
+    cloud
+      .sql()
+      .none(`UPDATE "VerificationCode" SET "state" = 'undelivered' WHERE "objectId" = $1`, [id]);
+
+  /**
+   * Takes one wrong code from the donor's budget for the day, in one conditional statement, before
+   * the code is compared; false when none is left.
+   */
+  async function takeFromBudget(donorId: string): Promise<boolean> {
+    const at = new Date(now());
+    const row = await cloud.sql().oneOrNone<{ wrongCodes: number }>(
+      `INSERT INTO "CodeBudget" ("objectId", "createdAt", "updatedAt", "donorId", "windowStart", "wrongCodes")
+       VALUES ($1, $2, $2, $3, $2, 1)
+       ON CONFLICT ("donorId") DO UPDATE SET
+         "wrongCodes" = CASE WHEN "CodeBudget"."windowStart" <= $4 THEN 1 ELSE "CodeBudget"."wrongCodes" + 1 END,
+         "windowStart" = CASE WHEN "CodeBudget"."windowStart" <= $4 THEN $2 ELSE "CodeBudget"."windowStart" END,
+         "updatedAt" = $2
+       WHERE "CodeBudget"."windowStart" <= $4 OR "CodeBudget"."wrongCodes" < $5
+       RETURNING "wrongCodes"`,
+      [
+        newObjectId(),
+        at,
+        donorId,
+        new Date(at.getTime() - DAY_MS),
+        settings.codeBudget.wrongPerDay,
+      ],
+    );
+    return row !== null;
+  }
+
+  /** Gives back a try that turned out not to be a wrong code. */
+  const giveBack = (donorId: string) =>
+    cloud
+      .sql()
+      .none(
+        'UPDATE "CodeBudget" SET "wrongCodes" = GREATEST("wrongCodes" - 1, 0) WHERE "donorId" = $1',
+        [donorId],
+      );
+
+  /** Compares `code` with this device's pending code, within the code's and the donor's budgets. */
+  async function check(
+    donorId: string,
+    installationId: string,
+    code: number | null,
+  ): Promise<CheckOutcome> {
+    const entry = await new Parse.Query('VerificationCode')
+      .equalTo('donorId', donorId)
+      .equalTo('installationId', installationId)
+      .equalTo('state', 'pending')
+      .descending('createdAt')
+      .first(MASTER);
+    if (!entry) return 'none';
+    if (!(await takeFromBudget(donorId))) return 'overBudget';
+    const outcome = await compare(entry, donorId, installationId, code);
+    if (outcome !== 'wrong') await giveBack(donorId);
+    return outcome;
+  }
+
+  async function compare(
+    entry: ParseObject,
+    donorId: string,
+    installationId: string,
+    code: number | null,
+  ): Promise<CheckOutcome> {
+    // Count the try before comparing, atomically, so parallel guesses cannot exceed the limit.
+    entry.increment('tries', 1);
+    await entry.save(null, MASTER);
+    const tries: unknown = entry.get('tries');
+    if (typeof tries !== 'number' || tries > settings.codeMaxTries) {
+      await entry.save({ state: 'void' }, MASTER);
+      return 'wrong';
+    }
+    const expiresAt: unknown = entry.get('expiresAt');
+    if (!(expiresAt instanceof Date) || now() >= expiresAt.getTime()) {
+      await entry.save({ state: 'expired' }, MASTER);
+      return 'none';
+    }
+    const hash: unknown = entry.get('hash');
+    const salt: unknown = entry.get('salt');
+    const matches =
+      typeof code === 'number' &&
+      Number.isSafeInteger(code) &&
+      typeof hash === 'string' &&
+      typeof salt === 'string' &&
+      crypto.timingSafeEqual(
+        Buffer.from(hash, 'hex'),
+        Buffer.from(codeHash(salt, donorId, installationId, code), 'hex'),
+      );
+    if (!matches) {
+      if (tries >= settings.codeMaxTries) await entry.save({ state: 'void' }, MASTER);
+      return 'wrong';
+    }
+    // Only one check may consume the code.
+    const consumed = await cloud
+      .compareAndSet()
+      .update('VerificationCode', { objectId: entry.id, state: 'pending' }, { state: 'used' });
+    return consumed ? 'right' : 'none';
+  }
+
+  return { issue, markUndelivered, check };
+}

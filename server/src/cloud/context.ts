@@ -1,0 +1,103 @@
+import type { Settings } from '../settings';
+import type { SmsSender } from '../sms';
+import { compareAndSet, type CompareAndSet } from '../internals/compareAndSet';
+import type { DatabaseController } from '../internals/parseServer';
+import { sqlDatabaseOf, type Database } from '../internals/pg';
+import { ERROR_CODES, type FullDonor, type Reply } from '../../../contract';
+import { encodeFullDonor, type ParseApi, type ParseObject } from './donor';
+import { failures, type Failures } from './errors';
+
+export interface CloudDeps {
+  settings: Settings;
+  sms: SmsSender;
+  now: () => number;
+  /** parse-server's database controller; ready once the server has started. */
+  database: () => DatabaseController;
+}
+
+export const MASTER = { useMasterKey: true } as const;
+
+export const NOT_VERIFIED =
+  'This device has not been verified for this donor. Please log in again and confirm your phone number.';
+
+/** The calling device, as Parse stores installation ids (lower case); undefined without one. */
+export function deviceOf(request: { installationId?: string }): string | undefined {
+  const id = request.installationId;
+  return typeof id === 'string' && id !== '' ? id.toLowerCase() : undefined;
+}
+
+/** What every module of the cloud code shares: the SDK, the dependencies and the donor look-ups. */
+export interface Cloud extends Failures {
+  Parse: ParseApi;
+  deps: CloudDeps;
+  compareAndSet(): CompareAndSet;
+  /** SQL on the server's own pool, for writes that share one transaction. */
+  sql(): Database;
+  findDonor(donorId: string): Promise<ParseObject | undefined>;
+  isVerifiedDevice(donorId: string, installationId: string | undefined): Promise<boolean>;
+  /** The donor for a send-only function: the device must have passed the code check for her. */
+  authorisedDonor(donorId: string, installationId: string | undefined): Promise<ParseObject>;
+  /** The donor's record as stored now, as the reply of a function that changed it. */
+  freshRecord(donor: ParseObject): Promise<Reply<FullDonor>>;
+  record(className: string, fields: Record<string, unknown>): Promise<void>;
+  /**
+   * Applies `update` only while `condition` holds for the donor's row, as one atomic statement.
+   * Returns false when the condition did not hold.
+   */
+  updateIf(
+    donor: ParseObject,
+    condition: Record<string, unknown>,
+    update: Record<string, unknown>,
+  ): Promise<boolean>;
+}
+
+export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
+  const errors = failures(Parse);
+  let conditional: CompareAndSet | undefined;
+  const conditionalUpdates = () => (conditional ??= compareAndSet(deps.database()));
+  let database: Database | undefined;
+  const sql = () => (database ??= sqlDatabaseOf(deps.database()));
+
+  const findDonor = (donorId: string) =>
+    new Parse.Query('Donor').equalTo('donorId', donorId).first(MASTER);
+
+  async function isVerifiedDevice(donorId: string, installationId: string | undefined) {
+    if (typeof installationId !== 'string' || installationId === '') return false;
+    const device = await new Parse.Query('DonorDevice')
+      .equalTo('donorId', donorId)
+      .equalTo('installationId', installationId)
+      .first(MASTER);
+    return device !== undefined;
+  }
+
+  return {
+    ...errors,
+    Parse,
+    deps,
+    compareAndSet: conditionalUpdates,
+    sql,
+    findDonor,
+    isVerifiedDevice,
+    async authorisedDonor(donorId, installationId) {
+      if (!(await isVerifiedDevice(donorId, installationId))) {
+        errors.fail(ERROR_CODES.forbidden, NOT_VERIFIED);
+      }
+      const donor = await findDonor(donorId);
+      if (!donor) return errors.fail(ERROR_CODES.notFound, `Donor ${donorId} was not found`);
+      return donor;
+    },
+    async freshRecord(donor) {
+      const fresh = await new Parse.Query('Donor').get(donor.id ?? '', MASTER);
+      return { status: 200, result: encodeFullDonor(fresh) };
+    },
+    async record(className, fields) {
+      await new Parse.Object(className).save(fields, MASTER);
+    },
+    updateIf: (donor, condition, update) =>
+      conditionalUpdates().update(
+        'Donor',
+        { objectId: donor.id, ...condition },
+        { ...update, updatedAt: new Date() },
+      ),
+  };
+}

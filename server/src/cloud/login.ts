@@ -1,0 +1,105 @@
+/**
+ * Device and login: these answer with a status the app reads; they never throw on bad input.
+ */
+import { STATUS, type CloudReply } from '../../../contract';
+import { verificationText } from '../sms';
+import { codeStore } from './codes';
+import { MASTER, deviceOf, type Cloud } from './context';
+import {
+  encodeFullDonor,
+  encodeGreetingDonor,
+  type FunctionRequest,
+  type ParseObject,
+} from './donor';
+import { PARAMS, parseParams } from './params';
+
+// The app reads only the status; these say why to anyone who reads the reply.
+const TOO_MANY_SENDS =
+  'Too many codes were sent for this donor or this device. Please wait an hour or call the bank.';
+const OVER_BUDGET =
+  'Too many wrong codes today. Please wait until tomorrow or call the bank to log in.';
+
+export function registerLogin(cloud: Cloud): void {
+  const { Parse, deps, guard, findDonor, isVerifiedDevice } = cloud;
+  const codes = codeStore(cloud);
+
+  Parse.Cloud.define(
+    'checkDonorId',
+    guard('checkDonorId', async (request: FunctionRequest): Promise<CloudReply<'checkDonorId'>> => {
+      const params = parseParams(PARAMS.checkDonorId, request.params);
+      if (!params.ok) return { status: STATUS.badRequest };
+      const { donorId } = params.value;
+      const donor = await findDonor(donorId);
+      if (!donor) return { status: STATUS.notFound };
+      const verified = await isVerifiedDevice(donorId, deviceOf(request));
+      return {
+        status: STATUS.ok,
+        result: verified ? encodeFullDonor(donor) : encodeGreetingDonor(donor),
+      };
+    }),
+  );
+
+  Parse.Cloud.define(
+    'sendVerificationCode',
+    guard(
+      'sendVerificationCode',
+      async (request: FunctionRequest): Promise<CloudReply<'sendVerificationCode'>> => {
+        const params = parseParams(PARAMS.sendVerificationCode, request.params);
+        const installationId = deviceOf(request);
+        if (!params.ok || installationId === undefined) return { status: STATUS.badRequest };
+        const { donorId, phone } = params.value;
+        const donor = await findDonor(donorId);
+        if (!donor || donor.get('phone') !== phone) return { status: STATUS.notFound };
+
+        const issued = await codes.issue(donorId, installationId);
+        if (!issued) return { status: STATUS.tooMany, message: TOO_MANY_SENDS };
+        try {
+          await deps.sms.send(phone, verificationText(issued.code, deps.settings.codeTtlMs));
+        } catch (error) {
+          console.error(
+            `SMS to donor ${donorId} failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          await codes.markUndelivered(issued.id);
+          return { status: STATUS.unavailable };
+        }
+        return { status: STATUS.ok };
+      },
+    ),
+  );
+
+  async function markDeviceVerified(donor: ParseObject, donorId: string, installationId: string) {
+    try {
+      await cloud.record('DonorDevice', { donorId, installationId });
+    } catch (error) {
+      // Already verified earlier (unique index): nothing to add.
+      if (!(error instanceof Parse.Error && error.code === Parse.Error.DUPLICATE_VALUE))
+        throw error;
+    }
+    if (donor.get('isFirstLogin') !== false)
+      await cloud.updateIf(donor, {}, { isFirstLogin: false });
+    const installations = await new Parse.Query(Parse.Installation)
+      .equalTo('installationId', installationId)
+      .find(MASTER);
+    await Promise.all(installations.map((i) => i.save({ donorId }, MASTER)));
+  }
+
+  Parse.Cloud.define(
+    'checkVerificationCode',
+    guard(
+      'checkVerificationCode',
+      async (request: FunctionRequest): Promise<CloudReply<'checkVerificationCode'>> => {
+        const params = parseParams(PARAMS.checkVerificationCode, request.params);
+        const installationId = deviceOf(request);
+        if (!params.ok || installationId === undefined) return { status: STATUS.badRequest };
+        const { donorId, code } = params.value;
+        const outcome = await codes.check(donorId, installationId, code);
+        if (outcome === 'overBudget') return { status: STATUS.refused, message: OVER_BUDGET };
+        if (outcome !== 'right') return { status: STATUS.refused };
+        const donor = await findDonor(donorId);
+        if (!donor) return { status: STATUS.notFound };
+        await markDeviceVerified(donor, donorId, installationId);
+        return cloud.freshRecord(donor);
+      },
+    ),
+  );
+}

@@ -1,0 +1,69 @@
+/**
+ * SQL on parse-server's own connection pool: the PostgreSQL adapter's pg-promise client, for the
+ * writes that must share one transaction. Rows are written as Parse writes them.
+ */
+import crypto from 'node:crypto';
+import { hasFunctions, type DatabaseController } from './parseServer';
+
+export interface Sql {
+  none(query: string, values?: unknown[]): Promise<null>;
+  oneOrNone<T>(query: string, values?: unknown[]): Promise<T | null>;
+  any<T>(query: string, values?: unknown[]): Promise<T[]>;
+}
+export interface Database extends Sql {
+  tx<T>(callback: (t: Sql) => Promise<T>): Promise<T>;
+}
+
+const isDatabase = (value: unknown): value is Database =>
+  hasFunctions(value, ['none', 'oneOrNone', 'any', 'tx']);
+
+export function sqlDatabaseOf(controller: DatabaseController): Database {
+  const adapter = controller.adapter;
+  const client: unknown =
+    typeof adapter === 'object' && adapter !== null ? Reflect.get(adapter, '_client') : undefined;
+  if (!isDatabase(client))
+    throw new Error('the PostgreSQL storage adapter no longer keeps a pg-promise client');
+  return client;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** An object id in Parse's own format: ten letters or digits. */
+export function newObjectId(): string {
+  return Array.from(crypto.randomBytes(10), (b) => ID_ALPHABET[b % ID_ALPHABET.length]).join('');
+}
+
+export type Column = string | number | boolean | Date | null | object;
+
+/** Inserts a row as Parse would (own id, timestamps, objects and arrays as jsonb); returns its id. */
+export async function insertRow(
+  t: Sql,
+  className: string,
+  fields: Record<string, Column | undefined>,
+  now: Date,
+): Promise<string> {
+  const objectId = newObjectId();
+  const entries = Object.entries(fields).filter(
+    (entry): entry is [string, Column] => entry[1] !== undefined,
+  );
+  const names = ['objectId', 'createdAt', 'updatedAt', ...entries.map(([name]) => name)];
+  const values: unknown[] = [objectId, now, now];
+  const casts = ['', '', ''];
+  for (const [, value] of entries) {
+    const json = value !== null && typeof value === 'object' && !(value instanceof Date);
+    values.push(json ? JSON.stringify(value) : value);
+    casts.push(json ? '::jsonb' : '');
+  }
+  const columns = names.map((name) => `"${name}"`).join(', ');
+  const placeholders = values.map((_, i) => `$${i + 1}${casts[i]}`).join(', ');
+  await t.none(`INSERT INTO "${className}" (${columns}) VALUES (${placeholders})`, values);
+  return objectId;
+}
+
+/** PostgreSQL's unique violation, with the name of the constraint it hit. */
+export function uniqueViolation(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || Reflect.get(error, 'code') !== '23505')
+    return undefined;
+  const constraint: unknown = Reflect.get(error, 'constraint');
+  return typeof constraint === 'string' ? constraint : '';
+}

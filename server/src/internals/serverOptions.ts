@@ -1,0 +1,33 @@
+/**
+ * parse-server's options as its type declarations give them, and the options it reads
+ * (lib/Options/Definitions.js) that those declarations lack, so both halves are checked.
+ */
+import type ParseServer from 'parse-server';
+
+export type ParseServerOptions = ConstructorParameters<typeof ParseServer>[0];
+export interface UndeclaredOptions {
+  pages: { enableLocalization: boolean; encodePageParamHeaders: boolean };
+  readOnlyMasterKeyIps: string[];
+  requestComplexity: Record<
+    | 'includeDepth'
+    | 'includeCount'
+    | 'subqueryDepth'
+    | 'queryDepth'
+    | 'graphQLDepth'
+    | 'graphQLFields'
+    | 'batchRequestLimit',
+    number
+  >;
+  protectedFieldsOwnerExempt: boolean;
+  protectedFieldsTriggerExempt: boolean;
+  protectedFieldsSaveResponseExempt: boolean;
+  installation: { duplicateDeviceTokenActionEnforceAuth: boolean };
+  allowAggregationForReadOnlyMasterKey: boolean;
+  routeAllowList: string[];
+}
+
+/**
+ * parse-server writes no log files when `logsFolder` is null (WinstonLogger checks `isNil`; an
+ * empty folder means the working directory), but its declared type admits only a path.
+ */
+export const NO_LOG_FILES = null as unknown as string;

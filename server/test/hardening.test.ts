@@ -1,0 +1,335 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import {
+  ParseFailure,
+  donorRow,
+  masterFind,
+  newDevice,
+  startTestServer,
+  type TestServer,
+} from './helpers';
+
+let t: TestServer;
+before(async () => {
+  t = await startTestServer({ CODE_SENDS_PER_HOUR: '10', CODE_SENDS_PER_DEVICE_PER_HOUR: '3' });
+});
+after(() => t.stop());
+
+let nextId = 60000;
+/** A new donor through the bank's own function; returns her ID and phone. */
+async function newDonor(): Promise<{ donorId: string; phone: string }> {
+  nextId += 1;
+  const donorId = String(nextId);
+  const phone = `+1555556${donorId.slice(1)}`;
+  await t.call('bankAddDonor', { donorId, donorName: 'Test Donor', phone }, { master: true });
+  return { donorId, phone };
+}
+
+const check = (donorId: string, code: number | null, installationId: string) =>
+  t.call('checkVerificationCode', { donorId, code }, { installationId });
+const send = (donorId: string, phone: string, installationId: string) =>
+  t.call('sendVerificationCode', { donorId, phone }, { installationId });
+const wrongFor = (code: number) => (code === 10000 ? 10001 : code - 1);
+
+function sentTo(phone: string): number {
+  return fs
+    .readFileSync(t.outbox, 'utf8')
+    .trim()
+    .split('\n')
+    .filter((line) => line.includes(phone)).length;
+}
+
+async function failure(promise: Promise<unknown>): Promise<ParseFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ParseFailure) return error;
+    throw error;
+  }
+  assert.fail('expected an error reply');
+}
+
+describe('wrong codes: about three a day per donor', () => {
+  it('after three wrong codes even the right one is refused, with a reason, until a day has passed', async () => {
+    const { donorId, phone } = await newDonor();
+    // Spread over two devices: the budget is the donor's.
+    for (const [device, wrong] of [
+      [newDevice(), 2],
+      [newDevice(), 1],
+    ] as const) {
+      assert.equal((await send(donorId, phone, device)).status, 200);
+      const code = t.lastCode(phone);
+      for (let i = 0; i < wrong; i++)
+        assert.equal((await check(donorId, wrongFor(code), device)).status, 401);
+    }
+    const device = newDevice();
+    await send(donorId, phone, device);
+    const refused = await check(donorId, t.lastCode(phone), device);
+    assert.equal(refused.status, 401);
+    assert.match(String(refused.message), /call the bank/);
+    assert.equal(refused.result, undefined);
+
+    t.clock.offsetMs = 24 * 3_600_000 + 60_000;
+    try {
+      const later = newDevice();
+      assert.equal((await send(donorId, phone, later)).status, 200);
+      assert.equal((await check(donorId, t.lastCode(phone), later)).status, 200);
+    } finally {
+      t.clock.offsetMs = 0;
+    }
+  });
+
+  it('parallel guesses spend no more than the budget, and a right code gives its try back', async () => {
+    const { donorId, phone } = await newDonor();
+    const device = newDevice();
+    await send(donorId, phone, device);
+    const code = t.lastCode(phone);
+    assert.equal((await check(donorId, null, device)).status, 401);
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, () => check(donorId, wrongFor(code), device)),
+    );
+    assert.ok(guesses.every((g) => g.status === 401));
+    assert.equal(await donorBudget(donorId), 3);
+    assert.equal((await check(donorId, code, device)).status, 401);
+
+    const other = await newDonor();
+    const phoneOwner = newDevice();
+    await send(other.donorId, other.phone, phoneOwner);
+    assert.equal((await check(other.donorId, t.lastCode(other.phone), phoneOwner)).status, 200);
+    assert.equal(await donorBudget(other.donorId), 0);
+  });
+});
+
+async function donorBudget(donorId: string): Promise<number> {
+  const [row] = await masterFind(t, 'CodeBudget', { donorId });
+  return Number(row?.wrongCodes ?? 0);
+}
+
+describe('sending codes', () => {
+  it('caps one donor atomically: of 40 sends at once exactly 10 go out', async () => {
+    const { donorId, phone } = await newDonor();
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, () => send(donorId, phone, newDevice())),
+    );
+    const statuses = replies.map((r) => r.status);
+    assert.equal(statuses.filter((s) => s === 200).length, 10);
+    assert.equal(statuses.filter((s) => s === 429).length, 30);
+    assert.equal(sentTo(phone), 10);
+  });
+
+  it('caps one device across donors, and still tells a wrong phone apart', async () => {
+    const device = newDevice();
+    const donors = await Promise.all(Array.from({ length: 5 }, () => newDonor()));
+    assert.equal((await send(donors[0].donorId, '+15555550000', device)).status, 404);
+    const replies = await Promise.all(donors.map((d) => send(d.donorId, d.phone, device)));
+    assert.deepEqual(replies.map((r) => r.status).sort(), [200, 200, 200, 429, 429]);
+    assert.match(String(replies.find((r) => r.status === 429)?.message), /wait an hour/);
+  });
+});
+
+describe('phones', () => {
+  it('the bank may write a US number as people do; it is kept as +1 and ten digits', async () => {
+    nextId += 1;
+    const added = await t.call(
+      'bankAddDonor',
+      { donorId: String(nextId), donorName: 'Ana Ruiz', phone: '(555) 555-0177' },
+      { master: true },
+    );
+    assert.equal((added.result as Record<string, unknown>).phone, '+15555550177');
+    for (const phone of ['555-0177', '+44 20 7946 0958', '(155) 555-0177', '']) {
+      const error = await failure(
+        t.call('bankAddDonor', { donorId: '69999', donorName: 'X', phone }, { master: true }),
+      );
+      assert.equal(error.code, 142);
+      assert.match(error.message, /phone must be a US phone number/);
+    }
+  });
+
+  it('a new phone from the profile is normalised and revokes every other device', async () => {
+    const { donorId, phone } = await newDonor();
+    const mine = await t.verifiedDevice(donorId, phone);
+    const other = await t.verifiedDevice(donorId, phone);
+    await t.request(
+      'POST',
+      'installations',
+      { installationId: other, deviceType: 'android', donorId },
+      { installationId: other },
+    );
+
+    const bad = await failure(
+      t.call(
+        'updateDonorProfile',
+        { donorId, updatedInfo: { phone: 'call me' } },
+        { installationId: mine },
+      ),
+    );
+    assert.match(bad.message, /updatedInfo\.phone must be a US phone number/);
+
+    const changed = await t.call(
+      'updateDonorProfile',
+      { donorId, updatedInfo: { phone: '555.555.0199' } },
+      { installationId: mine },
+    );
+    assert.equal((changed.result as Record<string, unknown>).phone, '+15555550199');
+    const denied = await failure(
+      t.call('addStoredOZ', { donorId, ounces: 1 }, { installationId: other }),
+    );
+    assert.equal(denied.code, 119);
+    const [installation] = await masterFind(t, '_Installation', { installationId: other });
+    assert.equal(installation.donorId, undefined);
+    assert.equal(
+      (await t.call('addStoredOZ', { donorId, ounces: 1 }, { installationId: mine })).status,
+      200,
+    );
+  });
+});
+
+describe('idempotency keys', () => {
+  it('a repeated key answers as the first time and counts nothing, even hours later', async () => {
+    const { donorId, phone } = await newDonor();
+    const device = await t.verifiedDevice(donorId, phone);
+    const headers = { 'X-Idempotency-Key': 'add-2f6c1d0e' };
+    const first = await t.call(
+      'addStoredOZ',
+      { donorId, ounces: 7 },
+      { installationId: device, headers },
+    );
+    const again = await t.call(
+      'addStoredOZ',
+      { donorId, ounces: 7 },
+      { installationId: device, headers },
+    );
+    assert.deepEqual(again, first);
+    t.clock.offsetMs = 5 * 3_600_000;
+    try {
+      assert.deepEqual(
+        await t.call('addStoredOZ', { donorId, ounces: 7 }, { installationId: device, headers }),
+        first,
+      );
+    } finally {
+      t.clock.offsetMs = 0;
+    }
+    assert.equal((await donorRow(t, donorId)).storedOZ, 7);
+    assert.equal((await masterFind(t, 'StashEntry', { donorId })).length, 1);
+
+    const twice = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        t.call(
+          'donate',
+          { donorId, ounces: 3, message: 'Sending from home' },
+          { installationId: device, headers: { 'X-Idempotency-Key': 'donate-77aa01' } },
+        ),
+      ),
+    );
+    assert.ok(twice.every((reply) => JSON.stringify(reply) === JSON.stringify(twice[0])));
+    assert.deepEqual(
+      [(await donorRow(t, donorId)).storedOZ, (await donorRow(t, donorId)).enRouteOZ],
+      [4, 3],
+    );
+    assert.equal((await masterFind(t, 'Donation', { donorId })).length, 1);
+  });
+
+  it('a key is bound to its donor and device, and must be well formed', async () => {
+    const a = await newDonor();
+    const b = await newDonor();
+    const deviceA = await t.verifiedDevice(a.donorId, a.phone);
+    const deviceB = await t.verifiedDevice(b.donorId, b.phone);
+    const headers = { 'X-Idempotency-Key': 'shared-key-0001' };
+    await t.call(
+      'addStoredOZ',
+      { donorId: a.donorId, ounces: 2 },
+      { installationId: deviceA, headers },
+    );
+    const reused = await failure(
+      t.call(
+        'addStoredOZ',
+        { donorId: b.donorId, ounces: 2 },
+        { installationId: deviceB, headers },
+      ),
+    );
+    assert.equal(reused.code, 142);
+    assert.equal((await donorRow(t, b.donorId)).storedOZ, 0);
+    const malformed = await failure(
+      t.call(
+        'addStoredOZ',
+        { donorId: a.donorId, ounces: 2 },
+        { installationId: deviceA, headers: { 'X-Idempotency-Key': 'no spaces please' } },
+      ),
+    );
+    assert.match(malformed.message, /X-Idempotency-Key must be/);
+  });
+
+  it('covers the bank: a repeated receipt moves the milk once', async () => {
+    const { donorId, phone } = await newDonor();
+    const device = await t.verifiedDevice(donorId, phone);
+    await t.call(
+      'donate',
+      { donorId, ounces: 10, message: 'Dropping at the bank' },
+      { installationId: device },
+    );
+    const headers = { 'X-Idempotency-Key': 'receipt-5501' };
+    for (let i = 0; i < 3; i++)
+      await t.call('receiveMilk', { donorId, ounces: 6 }, { master: true, headers });
+    const row = await donorRow(t, donorId);
+    assert.deepEqual([row.enRouteOZ, row.receivedOZ], [4, 6]);
+    assert.equal((await masterFind(t, 'MilkReceipt', { donorId })).length, 1);
+  });
+});
+
+describe('bounds and errors', () => {
+  it('the stash and the milk en route have an upper bound', async () => {
+    const { donorId, phone } = await newDonor();
+    const device = await t.verifiedDevice(donorId, phone);
+    const opts = { installationId: device };
+    for (let i = 0; i < 10; i++) await t.call('addStoredOZ', { donorId, ounces: 999 }, opts);
+    const full = await failure(t.call('addStoredOZ', { donorId, ounces: 999 }, opts));
+    assert.match(full.message, /more than 10000 oz/);
+    for (let i = 0; i < 10; i++)
+      await t.call('donate', { donorId, ounces: 999, message: 'Sending from home' }, opts);
+    const far = await failure(
+      t.call('donate', { donorId, ounces: 999, message: 'Sending from home' }, opts),
+    );
+    assert.match(far.message, /More than 10000 oz would be on the way/);
+    assert.equal((await donorRow(t, donorId)).enRouteOZ, 9990);
+  });
+});
+
+describe('installations', () => {
+  const save = (installationId: string, fields: Record<string, unknown>) =>
+    t.request(
+      'POST',
+      'installations',
+      { installationId, deviceType: 'android', ...fields },
+      { installationId },
+    );
+
+  it('take only the app fields, within bounds', async () => {
+    const cases: [string, Record<string, unknown>, RegExp][] = [
+      ['unknown field', { favourite: 'x' }, /no field "favourite"/],
+      ['five channels', { channels: ['a', 'b', 'c', 'd', 'e'] }, /at most 4 names/],
+      ['long channel', { channels: ['a'.repeat(33)] }, /channels must be/],
+      ['long token', { deviceToken: 'x'.repeat(1001) }, /deviceToken is too long/],
+      ['name as number', { appName: 5 }, /appName must be text/],
+    ];
+    for (const [label, fields, message] of cases) {
+      const reply = await save(newDevice(), fields);
+      assert.equal(reply.body.code, 142, `${label}: ${JSON.stringify(reply.body)}`);
+      assert.match(String(reply.body.error), message, label);
+    }
+    const ok = await save(newDevice(), {
+      channels: ['news'],
+      deviceToken: null,
+      appVersion: '2.3.1',
+    });
+    assert.equal(ok.httpStatus, 201, JSON.stringify(ok.body));
+    const schema = await t.request('GET', 'schemas/_Installation', undefined, { master: true });
+    assert.equal((schema.body.fields as Record<string, unknown>).favourite, undefined);
+  });
+
+  it('keep one row per installation id, even for creates at the same moment', async () => {
+    const device = newDevice();
+    await Promise.all(Array.from({ length: 8 }, () => save(device, { appVersion: '1' })));
+    assert.equal((await masterFind(t, '_Installation', { installationId: device })).length, 1);
+  });
+});
