@@ -10,6 +10,7 @@ import { classDefinitions, uniqueIndexes } from './schema';
 import { seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
+import { registerStaffCloud, seedStaff, STAFF_ROUTES, staffServerOptions } from './staff';
 
 export const CLIENT_FUNCTIONS = [
   'checkDonorId',
@@ -170,6 +171,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         'installations',
         'classes/_Installation',
         'health',
+        ...STAFF_ROUTES,
       ],
       rateLimit: [
         rate('checkDonorId'),
@@ -183,16 +185,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         deleteExtraFields: false,
         recreateModifiedFields: false,
       },
-      cloud: (Parse: ParseApi) =>
-        registerCloud(Parse, {
-          settings,
-          sms,
-          now,
-          database: () => {
-            if (!database) throw new Error('database not ready');
-            return database;
-          },
-        }),
+      ...(await staffServerOptions(settings)),
+      cloud: (Parse: ParseApi) => {
+        const ready = () => {
+          if (!database) throw new Error('database not ready');
+          return database;
+        };
+        registerCloud(Parse, { settings, sms, now, database: ready });
+        registerStaffCloud(Parse, { settings, now, database: ready });
+      },
     } as unknown as ConstructorParameters<typeof ParseServer>[0]);
     await parseServer.start();
     const controller = (parseServer as unknown as ParseServerInternals).config.databaseController;
@@ -214,6 +215,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const parseApp = parseServer.app;
     const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;
     const added = await seed(Parse, { demoDonors: settings.seedDemo });
+    added.push(...(await seedStaff(Parse, { demo: settings.seedDemo })));
     if (added.length > 0) log(`seeded ${added.join(', ')}`);
 
     const app = express();

@@ -29,6 +29,8 @@ export function tempDir(prefix: string): string {
 export interface CallOptions {
   installationId?: string | null;
   master?: boolean;
+  /** A signed-in user's session (staff console). */
+  sessionToken?: string;
   /** Source address of the request; 127.0.0.1 is exempt from rate limits. */
   localAddress?: string;
 }
@@ -98,6 +100,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       };
       if (options.installationId) headers['X-Parse-Installation-Id'] = options.installationId;
       if (options.master) headers['X-Parse-Master-Key'] = MASTER_KEY;
+      if (options.sessionToken) headers['X-Parse-Session-Token'] = options.sessionToken;
       const req = http.request(
         {
           host: '127.0.0.1',
