@@ -963,6 +963,7 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
       fail(Parse.Error.OPERATION_FORBIDDEN, 'This operation needs the master key');
     const p = input('addStaff', request.params);
     const created = await addStaffUser(Parse, p.email, p.password, p.admin === true);
-    return { email: created, admin: p.admin === true };
+    // The command line reads replies in the app's { status, result } shape.
+    return { status: 200, result: { email: created, admin: p.admin === true } };
   });
 }

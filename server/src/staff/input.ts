@@ -111,6 +111,15 @@ export const schemas = {
 
 export type Input<K extends keyof typeof schemas> = z.output<(typeof schemas)[K]>;
 
+function valueAt(value: unknown, path: readonly PropertyKey[]): unknown {
+  let here = value;
+  for (const key of path) {
+    if (here === null || typeof here !== 'object') return undefined;
+    here = (here as Record<PropertyKey, unknown>)[key];
+  }
+  return here;
+}
+
 /** Parses `params` or returns the first problem as "field: rule". */
 export function parseInput<K extends keyof typeof schemas>(
   kind: K,
@@ -123,7 +132,7 @@ export function parseInput<K extends keyof typeof schemas>(
   const message =
     issue.code === 'unrecognized_keys'
       ? `Unexpected parameter ${issue.keys.map((k) => `"${k}"`).join(', ')}`
-      : issue.code === 'invalid_type' && issue.input === undefined
+      : issue.code === 'invalid_type' && valueAt(params, issue.path) === undefined
         ? `${where}: is required`
         : `${where}: ${issue.message}`;
   return { ok: false, message };
