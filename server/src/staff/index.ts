@@ -10,7 +10,8 @@ import { insertRow, pgOf, uniqueViolation, type Column, type PgQueries } from '.
 import { addStaffUser } from './seed';
 
 export { STAFF_ROUTES, staffServerOptions } from './options';
-export { seedStaff, DEMO_STAFF } from './seed';
+export { seedStaff } from './seed';
+export { DEMO_STAFF } from './demo';
 
 export interface StaffDeps {
   settings: Settings;

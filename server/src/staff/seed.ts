@@ -1,9 +1,7 @@
 import type { ParseApi } from '../cloud/donor';
+import { DEMO_STAFF } from './demo';
 
 const MASTER = { useMasterKey: true } as const;
-
-/** The development backend's one staff account (an admin, so it can add staff too). */
-export const DEMO_STAFF = { email: 'staff@ambrelle.example', password: 'milk-bank-demo-2026' };
 
 async function role(Parse: ParseApi, name: 'staff' | 'admin') {
   const found = await new Parse.Query(Parse.Role).equalTo('name', name).first(MASTER);
