@@ -26,7 +26,7 @@ function consoleBuild(): Promise<string> {
     await rm(partial, { recursive: true, force: true });
     await execFileAsync(
       path.join(ROOT, 'console', 'node_modules', '.bin', 'vite'),
-      ['build', '--outDir', partial, '--emptyOutDir', '--logLevel', 'warn'],
+      ['build', '--outDir', partial, '--emptyOutDir', '--logLevel', 'error'],
       { cwd: path.join(ROOT, 'console'), timeout: 180_000, maxBuffer: 16 * 1024 * 1024 },
     );
     await cp(partial, dir, { recursive: true });
