@@ -43,6 +43,22 @@ async function master(
   return (await reply.json()) as Record<string, unknown>;
 }
 
+/**
+ * A browser has no push token; a phone that allowed notifications has one. Her app saves its
+ * installation again at each login, so this is given again after one.
+ */
+async function givePushToken(installationId: string): Promise<void> {
+  const found = await master(
+    'GET',
+    `classes/_Installation?where=${encodeURIComponent(JSON.stringify({ installationId }))}`,
+  );
+  const [mine] = found.results as { objectId: string }[];
+  await master('PUT', `classes/_Installation/${mine.objectId}`, {
+    deviceToken: 'phone-token-44444',
+  });
+}
+let phoneInstallation = '';
+
 interface Totals {
   stored: number;
   enRoute: number;
@@ -145,14 +161,8 @@ describe('staff console', () => {
       `Parse/${APP_ID}/currentInstallationId`,
     );
     assert.ok(installationId);
-    const found = await master(
-      'GET',
-      `classes/_Installation?where=${encodeURIComponent(JSON.stringify({ installationId }))}`,
-    );
-    const [mine] = found.results as { objectId: string }[];
-    await master('PUT', `classes/_Installation/${mine.objectId}`, {
-      deviceToken: 'phone-token-44444',
-    });
+    phoneInstallation = installationId;
+    await givePushToken(installationId);
     // Another phone that claims to be hers but never passed the code check.
     const stranger = crypto.randomUUID();
     await fetch(`${app.backend.url}/classes/_Installation`, {
@@ -174,7 +184,6 @@ describe('staff console', () => {
     const page = await newDesktopPage(app.browser);
     await signIn(page);
     await assertAccessible(page, 'Today');
-    await consoleScreenshot(page, 'console-today');
     await openDonor(page, DANA.id);
     await checkIn(page, 'BOX-44444-001', '10');
     await page
@@ -217,6 +226,27 @@ describe('staff console', () => {
     assert.equal((await pushOutbox()).length, 1);
     await page.keyboard.press('Escape');
 
+    // From her phone: a new declaration and a supply order, for the queues of the next test.
+    const asHerPhone = (name: string, params: unknown) =>
+      fetch(`${app.backend.url}/functions/${name}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Parse-Application-Id': APP_ID,
+          'X-Parse-Installation-Id': installationId,
+        },
+        body: JSON.stringify(params),
+      }).then((r) => assert.equal(r.status, 200));
+    await asHerPhone('donate', { donorId: DANA.id, ounces: 6, message: 'Dropping at the bank' });
+    const supplies = [
+      ['Milk Storage Bags', 2],
+      ['Small Box', 1],
+      ['Medium Box', 0],
+      ['Large Box', 0],
+      ['Steam Cleaning Bags', 0],
+    ];
+    await asHerPhone('buySupplies', { donorId: DANA.id, supplies });
+
     // Sign-out ends the session.
     await button(page, 'Sign out').click();
     await button(page, 'Sign in').waitFor(SHORT);
@@ -226,6 +256,9 @@ describe('staff console', () => {
   test('the other pages pass axe and work by keyboard', async () => {
     const page = await newDesktopPage(app.browser);
     await signIn(page);
+    await page.getByText('6 oz', { exact: true }).waitFor(SHORT);
+    await assertAccessible(page, 'Today with work waiting');
+    await consoleScreenshot(page, 'console-today');
     for (const [link, title, shot] of [
       ['Supply orders', 'Supply orders', 'console-orders'],
       ['Bank texts', 'Bank texts', 'console-texts'],
@@ -238,7 +271,28 @@ describe('staff console', () => {
       await assertAccessible(page, title);
       await consoleScreenshot(page, shot);
     }
-    // Keyboard only: from the search field to a donor and her check-in dialog.
+    // Ship the waiting order: her verified phone is told the tracking number.
+    await givePushToken(phoneInstallation);
+    await page.getByRole('link', { name: 'Supply orders', exact: true }).click();
+    await page.getByRole('button', { name: /^Mark shipped: order of donor 44444/ }).click();
+    await page.getByRole('dialog').getByLabel('Tracking number').fill('1Z999AA10123456784');
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'tracking 1Z999AA10123456784' })
+      .waitFor(SHORT);
+    await consoleScreenshot(page, 'console-orders-shipped');
+    const deadline = Date.now() + 5000;
+    while ((await pushOutbox()).length < 2 && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
+    assert.equal((await pushOutbox())[1].installation, phoneInstallation.toLowerCase());
+    assert.match(
+      (await pushOutbox())[1].body,
+      /^Your shipping supplies are on the way.*1Z999AA10123456784/,
+    );
+
+    // Keyboard only: from the search field to a donor and her approval.
+    await page.getByRole('link', { name: 'Donors', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Search donors' }).focus();
     await page.keyboard.type('Elena');
     await page.getByRole('link', { name: '55555', exact: true }).waitFor(SHORT);
