@@ -659,6 +659,28 @@ describe('her data', () => {
     assert.deepEqual(actions.slice(0, 2), ['anonymise donor', 'export donor data']);
   });
 
+  it('her agreement to the policy is recorded from her verified device, with its version', async () => {
+    const stranger = newDevice();
+    const refused = await refusal(
+      t.call('recordPolicyAgreement', { donorId: '22222' }, { installationId: stranger }),
+    );
+    assert.equal(refused.code, 119);
+    await asStaff('staffSaveText', {
+      name: 'policy',
+      title: 'Privacy Policy',
+      body: 'Version two.',
+    });
+    const device = await t.verifiedDevice('22222', '+15555550122');
+    const reply = await t.call(
+      'recordPolicyAgreement',
+      { donorId: '22222' },
+      { installationId: device },
+    );
+    assert.deepEqual(reply, { status: 200, result: { version: 2 } });
+    const page = await asStaff('staffDonor', { donorId: '22222' });
+    assert.equal((page.policyAgreement as { version: number }).version, 2);
+  });
+
   it('texts keep their versions; CSV export covers the date range', async () => {
     await asStaff('staffSaveText', {
       name: 'reminder',

@@ -957,6 +957,32 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
     return { filename: `${p.kind}-${p.from}-to-${p.to}.csv`, csv };
   });
 
+  // ---- the donor's agreement to the privacy policy, from her verified device ----
+
+  Parse.Cloud.define('recordPolicyAgreement', async (request: FunctionRequest) => {
+    const p = input('donor', request.params);
+    const id = request.installationId?.toLowerCase();
+    const verified =
+      id !== undefined &&
+      id !== '' &&
+      (await new Parse.Query('DonorDevice')
+        .equalTo('donorId', p.donorId)
+        .equalTo('installationId', id)
+        .first(MASTER)) !== undefined;
+    if (!verified)
+      fail(
+        Parse.Error.OPERATION_FORBIDDEN,
+        'This device has not been verified for this donor. Please log in again and confirm your phone number.',
+      );
+    const [latest] = await versionsOf('policy');
+    const version = Number(latest?.get('version') ?? 1);
+    await new Parse.Object('PolicyAgreement').save(
+      { donorId: p.donorId, version, installationId: id },
+      MASTER,
+    );
+    return { status: 200, result: { version } };
+  });
+
   // ---- the bank command line (master key) ----
 
   Parse.Cloud.define('bankAddStaff', async (request: FunctionRequest) => {

@@ -1,8 +1,17 @@
 import type { Settings } from '../settings';
 import { pushOptions, type PushAdapter } from './push';
 
-/** Routes the console uses beyond the app's: staff sign-in, sign-out, and the staff functions. */
-export const STAFF_ROUTES = ['login', 'logout', 'users/me', 'functions/staff[A-Za-z]+'];
+/**
+ * Routes beyond the app's first eight functions: staff sign-in, sign-out and the staff functions,
+ * and the donor's record of agreeing to the privacy policy.
+ */
+export const STAFF_ROUTES = [
+  'login',
+  'logout',
+  'users/me',
+  'functions/staff[A-Za-z]+',
+  'functions/recordPolicyAgreement',
+];
 
 export interface StaffServerOptions {
   passwordPolicy: { validatorPattern: RegExp; validationError: string; doNotAllowUsername: true };
