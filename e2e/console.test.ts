@@ -304,4 +304,54 @@ describe('staff console', () => {
     await page.getByRole('status').filter({ hasText: 'Donor approved' }).waitFor(SHORT);
     await page.context().close();
   });
+
+  test('a declaration that never arrives is cancelled back to her stash; CSV export downloads', async () => {
+    const page = await newDesktopPage(app.browser);
+    await signIn(page);
+    const before = await bankTotals();
+    await openDonor(page, DANA.id);
+    await page.getByRole('button', { name: /^Cancel the declaration of 6 oz/ }).click();
+    await page.getByRole('dialog').getByLabel('Reason').fill('Not at the drop-off point');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel declaration' }).click();
+    await page
+      .getByRole('status')
+      .filter({ hasText: '6 oz went back to her stash' })
+      .waitFor(SHORT);
+    assert.deepEqual(await bankTotals(), {
+      stored: before.stored + 6,
+      enRoute: before.enRoute - 6,
+      received: before.received,
+    });
+
+    await page.getByRole('link', { name: 'Exports', exact: true }).click();
+    const downloading = page.waitForEvent('download');
+    await button(page, 'Download CSV').click();
+    const file = await downloading;
+    const csv = await readFile(await file.path(), 'utf8');
+    assert.match(csv, /^checkedInAt,donorId,label,ounces,outcome/);
+    assert.match(csv, /,44444,BOX-44444-001,10,received,/);
+    await page.context().close();
+  });
+
+  test('a locked account is told so, even with the right password', async () => {
+    const email = 'new.admin@ambrelle.example';
+    const password = 'a long enough password';
+    await app.backend.bank(['add-staff', '--email', email, '--password', password, '--admin']);
+    const page = await newDesktopPage(app.browser);
+    await page.goto(site.url);
+    const attempt = async (pass: string, answer: RegExp) => {
+      await field(page, 'Email').fill(email);
+      await field(page, 'Password').fill(pass);
+      const answered = page.waitForResponse((r) => r.url().endsWith('/login'));
+      await button(page, 'Sign in').click();
+      await answered;
+      await page.getByRole('alert').filter({ hasText: answer }).waitFor(SHORT);
+    };
+    for (let i = 0; i < 5; i++) await attempt('wrong password', /Wrong email or password/);
+    await attempt(
+      password,
+      /This account is locked after too many wrong passwords\. Try again in 15 minutes\./,
+    );
+    await page.context().close();
+  });
 });
