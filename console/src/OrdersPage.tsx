@@ -42,6 +42,11 @@ export function OrdersPage() {
         </Table.Tr>
       </Table.Thead>
       <Table.Tbody>
+        {orders.length === 0 && (
+          <Table.Tr>
+            <Table.Td colSpan={5}>{actions ? 'No orders waiting.' : 'None yet.'}</Table.Td>
+          </Table.Tr>
+        )}
         {orders.map((o) => (
           <Table.Tr key={o.orderId}>
             <Table.Td>{formatTime(o.createdAt)}</Table.Td>
