@@ -99,6 +99,8 @@ module.exports = defineConfig([
       'ios/**',
       'coverage/**',
       'e2e/artifacts/**',
+      // The staff console has its own packages and type check (npm --prefix console run typecheck).
+      'console/**',
     ],
   },
   {

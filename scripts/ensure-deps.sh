@@ -33,6 +33,7 @@ ensure_node_deps() {
   require_node
   install_if_stale .
   install_if_stale server
+  install_if_stale console
 }
 
 # Debian's chromium for the browser tests: CHROMIUM_PATH, `chromium` on PATH, or apt-get as root

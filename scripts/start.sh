@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # npm start: installs what is missing, starts the local backend (127.0.0.1:${BACKEND_PORT:-1337};
 # not when SERVER_URL names another), builds the web preview and serves it on
-# 127.0.0.1:${PORT:-8081}. Ctrl-C stops everything.
+# 127.0.0.1:${PORT:-8081}, and the staff console on 127.0.0.1:${CONSOLE_PORT:-8082}. Ctrl-C stops
+# everything.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
@@ -52,10 +53,27 @@ sleep 0.5
 if ! kill -0 "${children[-1]}" 2>/dev/null; then
   exit 1
 fi
+
+CONSOLE_PORT=${CONSOLE_PORT:-8082}
+if [ -f console/package.json ]; then
+  echo "==> Building the staff console against $BACKEND"
+  npm --prefix console run --silent build -- --logLevel error
+  # The console reads its backend at run time, so one build serves any backend.
+  printf 'window.TOVANEL_CONSOLE = { serverUrl: %s, appId: %s };\n' \
+    "$(node -p 'JSON.stringify(process.argv[1])' "$BACKEND")" \
+    "$(node -p 'JSON.stringify(process.argv[1])' "${APP_ID:-tovanel-dev}")" >console/dist/config.js
+  spawn node scripts/serve-dist.mjs console/dist "$CONSOLE_PORT"
+  sleep 0.5
+  if ! kill -0 "${children[-1]}" 2>/dev/null; then
+    exit 1
+  fi
+fi
 echo
 echo "  Tovanel web preview: http://127.0.0.1:$PORT/"
+[ -f console/package.json ] && echo "  Staff console:       http://127.0.0.1:$CONSOLE_PORT/"
 echo "  Backend:             $BACKEND"
 [ -f server/package.json ] && echo "  Dev SMS codes:       server/.data/sms-outbox.jsonl"
+[ -f server/package.json ] && echo "  Dev pushes:          server/.data/push-outbox.jsonl"
 echo "  Press Ctrl-C to stop."
 echo
 wait -n

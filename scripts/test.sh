@@ -16,6 +16,9 @@ step() {
 }
 
 step npx tsc --noEmit
+if [ -f console/package.json ]; then
+  step npm --prefix console run --silent typecheck
+fi
 step npm run --silent lint
 step npx jest --ci
 if [ -f jest.integration.config.js ]; then

@@ -4,6 +4,7 @@
  *   bank add-donor --id 54321 --name "Maya Lopez" --phone +15555550100 [--email E] [--verified]
  *   bank receive --id 54321 --ounces 10
  *   bank show --id 54321
+ *   bank add-staff --email E --password P [--admin]
  */
 import { DONOR_ID_PATTERN, MAX_OUNCES, PHONE_PATTERN, type CloudParams } from '../../contract';
 import { DEV_APP_ID, DEV_MASTER_KEY } from './settings';
@@ -13,6 +14,7 @@ const USAGE = `Usage:
                  [--address1 T] [--address2 T] [--city T] [--state T] [--zip T]
   bank receive --id 54321 --ounces 10
   bank show --id 54321
+  bank add-staff --email ana@bank.example --password "at least 12 characters" [--admin]
 
 Settings: SERVER_URL (default http://127.0.0.1:1337/parse), APP_ID, MASTER_KEY.`;
 
@@ -30,6 +32,8 @@ const FLAGS: Record<string, { takesValue: boolean }> = {
   city: { takesValue: true },
   state: { takesValue: true },
   zip: { takesValue: true },
+  password: { takesValue: true },
+  admin: { takesValue: false },
 };
 
 export function parseArgs(argv: string[]): { command: string; flags: Map<string, string | true> } {
@@ -178,6 +182,15 @@ export async function run(argv: string[]): Promise<string> {
         null,
         2,
       );
+    }
+    case 'add-staff': {
+      allowOnly(flags, ['email', 'password', 'admin'], ['email', 'password']);
+      const result = await callFunction('bankAddStaff', {
+        email: text(flags, 'email'),
+        password: text(flags, 'password'),
+        admin: flags.has('admin'),
+      });
+      return JSON.stringify(result, null, 2);
     }
     default:
       throw new UsageError(`Unknown command "${command}"`);

@@ -32,10 +32,17 @@ function fields(types: Record<string, FieldType>): Fields {
   return Object.fromEntries(Object.entries(types).map(([name, type]) => [name, { type }]));
 }
 
+/** The bank's own donor fields (pause, anonymising): kept beside the contract's, never sent to the app. */
+export const bankDonorFields = fields({
+  pausedUntil: 'Date',
+  pauseReason: 'String',
+  anonymisedAt: 'Date',
+});
+
 export const classDefinitions: ClassDefinition[] = [
   {
     className: 'Donor',
-    fields: donorFields,
+    fields: { ...donorFields, ...bankDonorFields },
     classLevelPermissions: closed,
   },
   {
@@ -82,6 +89,12 @@ export const classDefinitions: ClassDefinition[] = [
       supplies: 'Array',
       installationId: 'String',
       status: 'String',
+      trackingNumber: 'String',
+      shippedAt: 'Date',
+      shippedBy: 'String',
+      cancelReason: 'String',
+      cancelledAt: 'Date',
+      cancelledBy: 'String',
     }),
     indexes: { donor: { donorId: 1 } },
     classLevelPermissions: closed,
@@ -103,6 +116,76 @@ export const classDefinitions: ClassDefinition[] = [
     fields: fields({ name: 'String', title: 'String', body: 'String' }),
     classLevelPermissions: closed,
   },
+  // ---- the staff console ----
+  {
+    // One row per deposit checked in; its label is unique, so a box scanned twice counts once.
+    className: 'CheckIn',
+    fields: fields({
+      donorId: 'String',
+      label: 'String',
+      ounces: 'Number',
+      outcome: 'String',
+      discardReason: 'String',
+      oldestMilkDate: 'Date',
+      ageReason: 'String',
+      donationId: 'String',
+      staffId: 'String',
+      staffEmail: 'String',
+      enRouteBefore: 'Number',
+      enRouteAfter: 'Number',
+    }),
+    indexes: { CheckIn_donor: { donorId: 1 }, CheckIn_created: { createdAt: -1 } },
+    classLevelPermissions: closed,
+  },
+  {
+    // How a declared donation ended: received at a check-in, or cancelled with a reason.
+    className: 'DonationOutcome',
+    fields: fields({
+      donationId: 'String',
+      donorId: 'String',
+      outcome: 'String',
+      reason: 'String',
+      checkInId: 'String',
+    }),
+    indexes: { DonationOutcome_donor: { donorId: 1 } },
+    classLevelPermissions: closed,
+  },
+  {
+    // Written once per staff action, never changed.
+    className: 'StaffAudit',
+    fields: fields({
+      staffId: 'String',
+      staffEmail: 'String',
+      action: 'String',
+      donorId: 'String',
+      target: 'String',
+      before: 'Object',
+      after: 'Object',
+    }),
+    indexes: { StaffAudit_donor: { donorId: 1 } },
+    classLevelPermissions: closed,
+  },
+  {
+    className: 'TextVersion',
+    fields: fields({
+      name: 'String',
+      version: 'Number',
+      title: 'String',
+      body: 'String',
+      staffEmail: 'String',
+    }),
+    indexes: { TextVersion_name: { name: 1, version: -1 } },
+    classLevelPermissions: closed,
+  },
+  {
+    // The policy version a donor agreed to, and when.
+    className: 'PolicyAgreement',
+    fields: fields({ donorId: 'String', version: 'Number', installationId: 'String' }),
+    indexes: { PolicyAgreement_donor: { donorId: 1 } },
+    classLevelPermissions: closed,
+  },
+  { className: '_User', fields: {}, classLevelPermissions: closed },
+  { className: '_Role', fields: {}, classLevelPermissions: closed },
   {
     className: '_Installation',
     fields: fields({ donorId: 'String' }),
@@ -117,6 +200,9 @@ export const uniqueIndexes: { className: string; fields: string[] }[] = [
   { className: 'Donor', fields: ['donorId'] },
   { className: 'DonorDevice', fields: ['donorId', 'installationId'] },
   { className: 'CustomType', fields: ['name'] },
+  { className: 'CheckIn', fields: ['label'] },
+  { className: 'DonationOutcome', fields: ['donationId'] },
+  { className: 'TextVersion', fields: ['name', 'version'] },
 ];
 
 /** The ledger classes: each row records one action, with its request's idempotency key. */

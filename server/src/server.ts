@@ -20,6 +20,7 @@ import { classDefinitions, uniqueIndexes } from './schema';
 import { seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
+import { registerStaffCloud, seedStaff, STAFF_ROUTES, staffServerOptions } from './staff';
 
 export { CLIENT_FUNCTIONS };
 
@@ -105,6 +106,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         'installations',
         'classes/_Installation',
         'health',
+        ...STAFF_ROUTES,
       ],
     } satisfies UndeclaredOptions;
     parseServer = new ParseServer({
@@ -156,17 +158,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         deleteExtraFields: false,
         recreateModifiedFields: false,
       },
-      cloud: cloudCode((Parse: ParseApi) =>
-        registerCloud(Parse, {
-          settings,
-          sms,
-          now,
-          database: () => {
-            if (!database) throw new Error('database not ready');
-            return database;
-          },
-        }),
-      ),
+      ...(await staffServerOptions(settings)),
+      cloud: cloudCode((Parse: ParseApi) => {
+        const ready = () => {
+          if (!database) throw new Error('database not ready');
+          return database;
+        };
+        registerCloud(Parse, { settings, sms, now, database: ready });
+        registerStaffCloud(Parse, { settings, now, database: ready });
+      }),
     } satisfies ParseServerOptions);
     await parseServer.start();
     database = databaseControllerOf(parseServer);
@@ -175,6 +175,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const parseApp = parseServer.app;
     const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;
     const added = await seed(Parse, { demoDonors: settings.seedDemo });
+    added.push(...(await seedStaff(Parse, { demo: settings.seedDemo })));
     if (added.length > 0) log(`seeded ${added.join(', ')}`);
 
     const app = express();

@@ -32,6 +32,21 @@ export interface Settings {
     sendVerificationCode: RateLimitSetting;
     checkVerificationCode: RateLimitSetting;
   };
+  staff: StaffSettings;
+}
+
+/** The staff console's settings: staff sign-in, milk check-in, pushes to donors. */
+export interface StaffSettings {
+  passwordMinLength: number;
+  lockoutThreshold: number;
+  lockoutMinutes: number;
+  sessionHours: number;
+  maxMilkAgeDays: number;
+  pushProvider: 'outbox' | 'native' | 'none';
+  pushOutbox: string;
+  /** Path of the Firebase service-account JSON, for Android devices. */
+  fcmServiceAccount: string;
+  apns: { keyFile: string; keyId: string; teamId: string; topic: string; production: boolean };
 }
 
 export interface RateLimitSetting {
@@ -153,5 +168,54 @@ export function loadSettings(env: Env = process.env): Settings {
       sendVerificationCode: rateLimit(env, 'SEND_CODE', 5, 600),
       checkVerificationCode: rateLimit(env, 'CHECK_CODE', 10, 600),
     },
+    staff: loadStaffSettings(env, production, dataDir),
+  };
+}
+
+// ---- staff console ----
+
+function loadStaffSettings(env: Env, production: boolean, dataDir: string): StaffSettings {
+  const pushProvider = env.PUSH_PROVIDER || (production ? '' : 'outbox');
+  if (pushProvider !== 'outbox' && pushProvider !== 'native' && pushProvider !== 'none') {
+    throw new SettingsError(
+      production && pushProvider === ''
+        ? 'PUSH_PROVIDER must be "native" (FCM and APNs) or "none" when NODE_ENV=production'
+        : `PUSH_PROVIDER must be "outbox", "native" or "none", got "${pushProvider}"`,
+    );
+  }
+  if (production && pushProvider === 'outbox') {
+    throw new SettingsError('The development push outbox cannot be used when NODE_ENV=production');
+  }
+  const apns = {
+    keyFile: env.APNS_KEY_FILE || '',
+    keyId: env.APNS_KEY_ID || '',
+    teamId: env.APNS_TEAM_ID || '',
+    topic: env.APNS_TOPIC || '',
+    production: env.APNS_PRODUCTION !== '0',
+  };
+  const fcmServiceAccount = env.FCM_SERVICE_ACCOUNT || '';
+  if (pushProvider === 'native') {
+    const apnsParts = [apns.keyFile, apns.keyId, apns.teamId, apns.topic];
+    if (fcmServiceAccount === '' && apnsParts.every((v) => v === '')) {
+      throw new SettingsError(
+        'PUSH_PROVIDER=native needs FCM_SERVICE_ACCOUNT and/or APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC',
+      );
+    }
+    if (apnsParts.some((v) => v !== '') && apnsParts.some((v) => v === '')) {
+      throw new SettingsError(
+        'APNs needs all of APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC',
+      );
+    }
+  }
+  return {
+    passwordMinLength: int(env, 'STAFF_PASSWORD_MIN_LENGTH', 12, 12, 128),
+    lockoutThreshold: int(env, 'STAFF_LOCKOUT_THRESHOLD', 5, 1, 100),
+    lockoutMinutes: int(env, 'STAFF_LOCKOUT_MINUTES', 15, 1, 100_000),
+    sessionHours: int(env, 'STAFF_SESSION_HOURS', 12, 1, 720),
+    maxMilkAgeDays: int(env, 'MAX_MILK_AGE_DAYS', 183, 1, 3650),
+    pushProvider,
+    pushOutbox: path.resolve(env.PUSH_OUTBOX || path.join(dataDir, 'push-outbox.jsonl')),
+    fcmServiceAccount,
+    apns,
   };
 }

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import Parse from 'parse/node';
 import { DONOR_FIELD_TYPES } from '../../contract';
 import { encodeFullDonor } from '../src/cloud/donor';
-import { classDefinitions } from '../src/schema';
+import { bankDonorFields, classDefinitions } from '../src/schema';
 
 describe('the donor record follows the contract', () => {
   const fields = Object.keys(DONOR_FIELD_TYPES);
@@ -12,7 +12,10 @@ describe('the donor record follows the contract', () => {
     const donor = classDefinitions.find((c) => c.className === 'Donor');
     assert.deepEqual(
       Object.entries(donor?.fields ?? {}).map(([name, { type }]) => [name, type.toLowerCase()]),
-      Object.entries(DONOR_FIELD_TYPES),
+      [
+        ...Object.entries(DONOR_FIELD_TYPES),
+        ...Object.entries(bankDonorFields).map(([name, { type }]) => [name, type.toLowerCase()]),
+      ],
     );
   });
 

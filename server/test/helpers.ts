@@ -29,6 +29,8 @@ export function tempDir(prefix: string): string {
 export interface CallOptions {
   installationId?: string | null;
   master?: boolean;
+  /** A signed-in user's session (staff console). */
+  sessionToken?: string;
   /** Source address of the request; 127.0.0.1 is exempt from rate limits. */
   localAddress?: string;
   /** Further request headers, such as an idempotency key. */
@@ -106,6 +108,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       };
       if (options.installationId) headers['X-Parse-Installation-Id'] = options.installationId;
       if (options.master) headers['X-Parse-Master-Key'] = MASTER_KEY;
+      if (options.sessionToken) headers['X-Parse-Session-Token'] = options.sessionToken;
       Object.assign(headers, options.headers);
       const req = http.request(
         {

@@ -1,0 +1,32 @@
+import '@mantine/core/styles.css';
+import '@mantine/charts/styles.css';
+import './styles.css';
+import { MantineProvider, createTheme } from '@mantine/core';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './App';
+
+// Blue 8 (hover 9) keeps white button text and blue link text above 4.5:1 contrast.
+const theme = createTheme({
+  primaryColor: 'blue',
+  primaryShade: 8,
+  defaultRadius: 'sm',
+  components: {
+    Modal: { defaultProps: { closeButtonProps: { 'aria-label': 'Close' } } },
+  },
+});
+
+// Mantine's dimmed grey is below 4.5:1 on white; descriptions and hints use a darker one.
+const resolver = () => ({
+  variables: {},
+  light: { '--mantine-color-dimmed': 'var(--mantine-color-gray-7)' },
+  dark: {},
+});
+
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <StrictMode>
+    <MantineProvider theme={theme} cssVariablesResolver={resolver}>
+      <App />
+    </MantineProvider>
+  </StrictMode>,
+);

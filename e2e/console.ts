@@ -1,0 +1,94 @@
+/**
+ * The staff console under test: built once per run with Vite, told its backend by config.js,
+ * served on a free loopback port; axe-core checks of its pages.
+ */
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { APP_ID, ROOT, serveStatic, type StaticSite } from './harness';
+
+const execFileAsync = promisify(execFile);
+export const CONSOLE_DOCS = path.join(ROOT, 'console', 'docs');
+
+let built: Promise<string> | undefined;
+
+function consoleBuild(): Promise<string> {
+  built ??= (async () => {
+    const dir = path.join(process.env.E2E_RUN_DIR ?? os.tmpdir(), 'tovanel-console-dist');
+    if (existsSync(path.join(dir, 'index.html'))) return dir;
+    const partial = `${dir}.partial-${process.pid}`;
+    await rm(partial, { recursive: true, force: true });
+    await execFileAsync(
+      path.join(ROOT, 'console', 'node_modules', '.bin', 'vite'),
+      ['build', '--outDir', partial, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: path.join(ROOT, 'console'), timeout: 180_000, maxBuffer: 16 * 1024 * 1024 },
+    );
+    await cp(partial, dir, { recursive: true });
+    await rm(partial, { recursive: true, force: true });
+    return dir;
+  })();
+  return built;
+}
+
+/** The console, built and served against `serverUrl`. */
+export async function serveConsole(serverUrl: string): Promise<StaticSite> {
+  const source = await consoleBuild();
+  const dir = `${source}-${Buffer.from(serverUrl).toString('hex').slice(-16)}`;
+  await mkdir(dir, { recursive: true });
+  await cp(source, dir, { recursive: true });
+  await writeFile(
+    path.join(dir, 'config.js'),
+    `window.TOVANEL_CONSOLE = ${JSON.stringify({ serverUrl, appId: APP_ID })};\n`,
+  );
+  return serveStatic(dir);
+}
+
+/** A desktop-sized window in its own context (its own storage, so its own session). */
+export async function newDesktopPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1360, height: 900 } });
+  return context.newPage();
+}
+
+export interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/** axe-core's serious and critical findings on the page as it is now. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const source = await readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
+  await page.addScriptTag({ content: source });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe;
+    interface AxeResults {
+      violations: {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: string[] }[];
+      }[];
+    }
+    const results = await axe.run();
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+      }));
+  });
+}
+
+export async function consoleScreenshot(page: Page, name: string): Promise<void> {
+  await mkdir(CONSOLE_DOCS, { recursive: true });
+  await page.screenshot({ path: path.join(CONSOLE_DOCS, `${name}.png`), fullPage: true });
+}
