@@ -1,15 +1,18 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import express from 'express';
+import fs from 'node:fs';
+import express, { type ErrorRequestHandler, type RequestHandler } from 'express';
 import ParseServer from 'parse-server';
 import { registerCloud, type DatabaseController } from './cloud';
 import type { ParseApi } from './cloud/donor';
 import { startEmbeddedPostgres, type EmbeddedDatabase } from './embeddedPostgres';
+import { createRateLimits, normalisePath, type RateLimits } from './rateLimit';
 import { classDefinitions, uniqueIndexes } from './schema';
 import { seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
+import { schemaProblems, withStartupLock } from './startup';
 
 export const CLIENT_FUNCTIONS = [
   'checkDonorId',
@@ -36,17 +39,67 @@ export interface StartOptions {
 export interface RunningServer {
   url: string;
   settings: Settings;
+  /** Stops accepting, lets in-flight requests finish (up to the shutdown timeout), then closes. */
   stop(): Promise<void>;
+}
+
+/** Bodies nested deeper than this are refused; the app's deepest is three levels. */
+export const MAX_BODY_DEPTH = 32;
+/** An installation is a handful of short fields. */
+const INSTALLATION_BODY_LIMIT = '4kb';
+const BODY_LIMIT = '100kb';
+const PING_TIMEOUT_MS = 1000;
+const GENERIC_ERROR = 'Internal server error.';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Depth of a parsed JSON value, walked without recursion so that no nesting can overflow. */
+export function depthExceeds(value: unknown, limit: number): boolean {
+  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  while (stack.length > 0) {
+    const item = stack.pop() as { value: unknown; depth: number };
+    if (item.value === null || typeof item.value !== 'object') continue;
+    if (item.depth >= limit) return true;
+    for (const child of Object.values(item.value as Record<string, unknown>)) {
+      if (child !== null && typeof child === 'object') {
+        stack.push({ value: child, depth: item.depth + 1 });
+      }
+    }
+  }
+  return false;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** A request that came through a proxy: its address is someone else's claim. */
+function isForwarded(headers: http.IncomingHttpHeaders): boolean {
+  return (
+    headers['x-forwarded-for'] !== undefined ||
+    headers.forwarded !== undefined ||
+    headers['x-real-ip'] !== undefined
+  );
 }
 
 interface ParseServerInternals {
   config: { databaseController: DatabaseController & { adapter: StorageAdapter } };
 }
 interface StorageAdapter {
+  /** pg-promise database of the PostgreSQL adapter. */
+  _client?: { query(sql: string): Promise<unknown> } & StorageAdapterPool;
   ensureUniqueness(className: string, schema: unknown, fieldNames: string[]): Promise<void>;
   handleShutdown?(): Promise<void> | void;
+}
+interface StorageAdapterPool {
   /** The PostgreSQL adapter's connection pool. */
-  _client?: { $pool?: { ending?: boolean; end(): Promise<void>; _clients?: PgClient[] } };
+  $pool?: { ending?: boolean; end(): Promise<void>; _clients?: PgClient[] };
 }
 interface PgClient {
   _ended?: boolean;
@@ -55,9 +108,7 @@ interface PgClient {
 }
 
 /** pg's pool resolves end() before its sockets are closed; wait for them so none is cut off. */
-async function closePool(
-  pool: NonNullable<NonNullable<StorageAdapter['_client']>['$pool']>,
-): Promise<void> {
+async function closePool(pool: NonNullable<StorageAdapterPool['$pool']>): Promise<void> {
   const clients = [...(pool._clients ?? [])];
   for (const client of clients) client.on('error', () => undefined);
   await pool.end().catch(() => undefined);
@@ -90,13 +141,24 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   let httpServer: http.Server | undefined;
   let parseServer: ParseServer | undefined;
+  let limits: RateLimits | undefined;
+  let draining = false;
   const stop = async (): Promise<void> => {
+    draining = true;
     if (httpServer) {
-      const closing = new Promise<void>((resolve) => httpServer?.close(() => resolve()));
-      httpServer.closeAllConnections();
-      await closing;
+      const server = httpServer;
       httpServer = undefined;
+      // Stop accepting; idle keep-alive connections go now, busy ones once their reply is out.
+      const closing = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      const sweep = setInterval(() => server.closeIdleConnections(), 50);
+      const force = setTimeout(() => server.closeAllConnections(), settings.shutdownTimeoutMs);
+      await closing;
+      clearInterval(sweep);
+      clearTimeout(force);
     }
+    await limits?.close();
+    limits = undefined;
     if (parseServer) {
       const adapter = (parseServer as unknown as ParseServerInternals).config.databaseController
         .adapter;
@@ -111,16 +173,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   try {
     let database: DatabaseController | undefined;
-    const rate = (name: keyof Settings['rateLimits']) => ({
-      requestPath: `/functions/${name}`,
-      requestTimeWindow: settings.rateLimits[name].windowMs,
-      requestCount: settings.rateLimits[name].count,
-      errorResponseMessage: 'Too many attempts. Please wait a few minutes and try again.',
-    });
+    fs.mkdirSync(settings.logsDir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(settings.logsDir, 0o700);
     parseServer = new ParseServer({
       appId: settings.appId,
       masterKey: settings.masterKey,
       masterKeyIps: settings.masterKeyIps,
+      readOnlyMasterKey: settings.readOnlyMasterKey,
+      readOnlyMasterKeyIps: settings.readOnlyMasterKeyIps,
       maintenanceKeyIps: [],
       clientKey: settings.clientKey === '' ? undefined : settings.clientKey,
       // The JS SDK sends the app's key as its JavaScript key, in the request body.
@@ -130,16 +190,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       databaseURI: databaseUri,
       directAccess: true,
       // Also the limit of a request body; the app's largest is a few hundred bytes.
-      maxUploadSize: '100kb',
+      maxUploadSize: BODY_LIMIT,
       allowClientClassCreation: false,
       enableAnonymousUsers: false,
       enforcePrivateUsers: true,
-      trustProxy: settings.trustProxy,
-      logsFolder: settings.production ? path.join(settings.dataDir, 'logs') : null,
+      // Read by the Logs route (/scriptlog) in every mode; the folder is the owner's only.
+      logsFolder: settings.logsDir,
+      logLevel: 'info',
+      // At info these are not written: their lines carry the call's parameters.
       logLevels: {
         cloudFunctionSuccess: 'verbose',
-        cloudFunctionError: 'warn',
+        cloudFunctionError: 'verbose',
         triggerBeforeSuccess: 'verbose',
+        triggerBeforeError: 'verbose',
+        triggerAfter: 'verbose',
       },
       silent: settings.silent,
       // Settle the options whose defaults are announced to change, at their safer future values.
@@ -150,7 +214,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         enableForAuthenticatedUser: false,
       },
       pages: { encodePageParamHeaders: true },
-      readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
       requestComplexity: {
         includeDepth: 10,
         includeCount: 100,
@@ -171,11 +234,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         'classes/_Installation',
         'health',
       ],
-      rateLimit: [
-        rate('checkDonorId'),
-        rate('sendVerificationCode'),
-        rate('checkVerificationCode'),
-      ],
+      // Rate limits are the express app's (see createRateLimits): Parse's own skip loopback and
+      // cannot keep a counter per rule in a shared store.
       schema: {
         definitions: classDefinitions,
         strict: true,
@@ -194,31 +254,62 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           },
         }),
     } as unknown as ConstructorParameters<typeof ParseServer>[0]);
-    await parseServer.start();
-    const controller = (parseServer as unknown as ParseServerInternals).config.databaseController;
-    database = controller;
-    const schemaController = await (
-      controller as unknown as { loadSchema(): Promise<SchemaController> }
-    ).loadSchema();
-    for (const index of uniqueIndexes) {
-      const schema = await schemaController.getOneSchema(index.className);
-      await controller.adapter
-        .ensureUniqueness(index.className, schema, index.fields)
-        .catch((error: unknown) => {
-          // An index that already exists is fine.
-          if (!(error instanceof Error && /duplicate|already exists/i.test(error.message)))
-            throw error;
-        });
-    }
-    // Building the app also routes the server's own SDK calls in-process (directAccess).
-    const parseApp = parseServer.app;
-    const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;
-    const added = await seed(Parse, { demoDonors: settings.seedDemo });
-    if (added.length > 0) log(`seeded ${added.join(', ')}`);
+    const started = parseServer;
+    const uri = databaseUri;
+    // Instances started together on an empty database take turns: Parse's CREATE ... IF NOT
+    // EXISTS statements and the seed's look-up-then-save race otherwise.
+    await withStartupLock(uri, async () => {
+      await started.start();
+      const controller = (started as unknown as ParseServerInternals).config.databaseController;
+      database = controller;
+      const schemaController = await (
+        controller as unknown as { loadSchema(): Promise<SchemaController> }
+      ).loadSchema();
+      for (const index of uniqueIndexes) {
+        const schema = await schemaController.getOneSchema(index.className);
+        await controller.adapter
+          .ensureUniqueness(index.className, schema, [...index.fields])
+          .catch((error: unknown) => {
+            // An index that already exists is fine.
+            if (!(error instanceof Error && /duplicate|already exists/i.test(error.message)))
+              throw error;
+          });
+      }
+      // Building the app also routes the server's own SDK calls in-process (directAccess).
+      void started.app;
+      const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;
+      const added = await seed(Parse, { demoDonors: settings.seedDemo });
+      if (added.length > 0) log(`seeded ${added.join(', ')}`);
+      const fresh = await (
+        controller as unknown as {
+          loadSchema(options: { clearCache: boolean }): Promise<SchemaController>;
+        }
+      ).loadSchema({ clearCache: true });
+      const problems = await schemaProblems(fresh, uri);
+      if (problems.length > 0) {
+        throw new Error(
+          `The database schema is incomplete; not serving:\n  ${problems.join('\n  ')}`,
+        );
+      }
+    });
+    const parseApp = started.app;
+    parseApp.disable('x-powered-by');
+    const adapter = (started as unknown as ParseServerInternals).config.databaseController.adapter;
 
-    const app = express();
-    app.disable('x-powered-by');
-    app.use('/parse', parseApp);
+    limits = createRateLimits(settings, log);
+    const app = buildApp({
+      settings,
+      parseApp,
+      limits,
+      log,
+      ready: async () => {
+        if (draining) throw new Error('shutting down');
+        const client = adapter._client;
+        if (!client) throw new Error('no database client');
+        await withTimeout(client.query('SELECT 1'), PING_TIMEOUT_MS);
+        await limits?.ping?.();
+      },
+    });
     const server = http.createServer(app);
     httpServer = server;
     await new Promise<void>((resolve, reject) => {
@@ -236,4 +327,117 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await stop().catch(() => undefined);
     throw error;
   }
+}
+
+interface AppParts {
+  settings: Settings;
+  parseApp: express.Express;
+  limits: RateLimits;
+  log: (line: string) => void;
+  /** Resolves when the instance can serve: database (and Redis when used) answering. */
+  ready: () => Promise<void>;
+}
+
+/** The HTTP front of Parse: proxy trust, body checks, master-key rule, rate limits, readiness. */
+export function buildApp({ settings, parseApp, limits, log, ready }: AppParts): express.Express {
+  const app = express();
+  app.disable('x-powered-by');
+  // Set before Parse is mounted so that its app inherits it: req.ip is the client's address.
+  app.set('trust proxy', settings.trustProxy);
+  parseApp.set('trust proxy', settings.trustProxy);
+
+  // Readiness for load balancers; Parse's /parse/health stays the liveness answer.
+  app.get('/ready', (_req, res) => {
+    res.setHeader('Cache-Control', 'no-store');
+    ready().then(
+      () => res.status(200).json({ status: 'ready' }),
+      () => res.status(503).json({ status: 'unavailable' }),
+    );
+  });
+
+  const json = (limit: string): RequestHandler =>
+    express.json({
+      type: (req) =>
+        !String(req.headers['content-type'] ?? '')
+          .toLowerCase()
+          .startsWith('multipart/form-data'),
+      limit,
+    });
+  const installationBody = json(INSTALLATION_BODY_LIMIT);
+  const otherBody = json(BODY_LIMIT);
+  const api = express.Router();
+
+  // Replies to clients carry no database text or stack: unexpected errors become a generic one.
+  api.use((req, res, next) => {
+    const send = res.json.bind(res);
+    res.json = (body: unknown) => {
+      if (res.statusCode >= 400 && isRecord(body)) {
+        const code = typeof body.code === 'number' ? body.code : undefined;
+        const unexpected = code === undefined ? res.statusCode >= 500 : code === 141 || code === -1;
+        if (unexpected || 'stack' in body) {
+          if (unexpected)
+            log(`error on ${req.method} ${normalisePath(req.path)}: ${String(body.error)}`);
+          return send({ code: code ?? 1, error: unexpected ? GENERIC_ERROR : body.error });
+        }
+      }
+      return send(body);
+    };
+    next();
+  });
+  api.use((req, res, next) => {
+    const path = normalisePath(req.path);
+    const parser = /^\/(installations|classes\/_installation)(\/|$)/.test(path)
+      ? installationBody
+      : otherBody;
+    parser(req, res, (error?: unknown) => {
+      if (error) {
+        const type = isRecord(error) ? error.type : undefined;
+        if (type === 'entity.too.large') {
+          res.status(413).json({ code: 130, error: 'Request body too large' });
+        } else {
+          res.status(400).json({ code: 107, error: 'Invalid JSON' });
+        }
+        return;
+      }
+      if (depthExceeds(req.body, MAX_BODY_DEPTH)) {
+        res.status(400).json({ code: 107, error: 'Request body nested too deeply' });
+        return;
+      }
+      next();
+    });
+  });
+  // The full master key only from the configured addresses, directly: never through a proxy,
+  // whose forwarded address is only a claim (the read-only key may come through one).
+  api.use((req, res, next) => {
+    const header = req.headers['x-parse-master-key'];
+    const inBody = isRecord(req.body) ? req.body._MasterKey : undefined;
+    if (
+      (header === settings.masterKey || inBody === settings.masterKey) &&
+      isForwarded(req.headers)
+    ) {
+      res.status(403).json({ error: 'unauthorized' });
+      return;
+    }
+    next();
+  });
+  api.use(limits.middleware);
+  api.use(parseApp);
+  app.use('/parse', api);
+
+  app.use((_req, res) => {
+    res.status(404).json({ code: 404, error: 'Not found' });
+  });
+  const onError: ErrorRequestHandler = (error: unknown, req, res, next) => {
+    void next;
+    log(
+      `error on ${req.method} ${normalisePath(req.path)}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    if (res.headersSent) {
+      res.end();
+      return;
+    }
+    res.status(500).json({ code: 1, error: GENERIC_ERROR });
+  };
+  app.use(onError);
+  return app;
 }
