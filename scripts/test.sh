@@ -1,13 +1,14 @@
 #!/usr/bin/env bash
 # npm test: installs what is missing, then type check, lint, Jest (unit, then the app's backend
-# code against a real backend), the backend's own tests and the browser tests, in that order;
-# stops at the first failure.
+# code against a real backend), the backend's own tests, its deploy tests (PostgreSQL, Redis,
+# three instances and nginx) and the browser tests, in that order; stops at the first failure.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
 
 ensure_node_deps
 ensure_chromium
+ensure_deploy_tools
 
 step() {
   echo
@@ -23,6 +24,7 @@ if [ -f jest.integration.config.js ]; then
 fi
 if [ -f server/package.json ] && node -e 'process.exit(require("./server/package.json").scripts?.test ? 0 : 1)'; then
   step npm --prefix server test
+  step npm --prefix server run test:deploy
 fi
 step npm run --silent e2e
 

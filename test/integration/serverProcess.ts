@@ -73,6 +73,12 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       MASTER_KEY: TEST_MASTER_KEY,
       SEED_DEMO: '1',
       PARSE_SILENT: '1',
+      // Every address is limited, 127.0.0.1 included: room for the suite's own logins, while
+      // checkDonorId stays low enough for the rate-limit test to reach it.
+      RATE_LIMIT_CHECK_DONOR_ID_COUNT: '60',
+      RATE_LIMIT_SEND_CODE_COUNT: '1000',
+      RATE_LIMIT_CHECK_CODE_COUNT: '1000',
+      RATE_LIMIT_INSTALLATIONS_COUNT: '1000',
       ...env,
     },
   });
