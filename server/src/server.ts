@@ -39,6 +39,8 @@ export interface StartOptions {
 export interface RunningServer {
   url: string;
   settings: Settings;
+  /** The database this instance serves from (the embedded one when DATABASE_URI is unset). */
+  databaseUri: string;
   /** Stops accepting, lets in-flight requests finish (up to the shutdown timeout), then closes. */
   stop(): Promise<void>;
 }
@@ -322,7 +324,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const address = server.address() as AddressInfo;
     const urlHost = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
     const url = `http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${address.port}/parse`;
-    return { url, settings, stop };
+    return { url, settings, databaseUri: uri, stop };
   } catch (error) {
     await stop().catch(() => undefined);
     throw error;
