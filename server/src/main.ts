@@ -19,7 +19,9 @@ async function shutdown(code: number): Promise<void> {
   // In-flight calls get the shutdown timeout to finish; this is the backstop behind it.
   const force = setTimeout(
     () => process.exit(code),
-    (running?.settings.shutdownTimeoutMs ?? 10_000) + 5000,
+    (running?.settings.shutdownDelayMs ?? 0) +
+      (running?.settings.shutdownTimeoutMs ?? 10_000) +
+      5000,
   );
   force.unref();
   try {

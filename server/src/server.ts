@@ -146,6 +146,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let limits: RateLimits | undefined;
   let draining = false;
   const stop = async (): Promise<void> => {
+    if (httpServer && !draining && settings.shutdownDelayMs > 0) {
+      draining = true;
+      await new Promise((resolve) => setTimeout(resolve, settings.shutdownDelayMs));
+    }
     draining = true;
     if (httpServer) {
       const server = httpServer;

@@ -32,6 +32,9 @@ export interface Settings {
   /** Shared rate-limit counters for several instances; in-memory counters when undefined. */
   redisUrl: string | undefined;
   logsDir: string;
+  /** On SIGTERM, time spent still serving but reported not ready, so a probing balancer moves away. */
+  shutdownDelayMs: number;
+  /** Then the time in-flight requests get to finish before their connections are cut. */
   shutdownTimeoutMs: number;
   silent: boolean;
   rateLimits: {
@@ -228,6 +231,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logsDir: path.resolve(
       pick(env, 'LOGS_DIR', 'PARSE_SERVER_LOGS_FOLDER') || path.join(dataDir, 'logs'),
     ),
+    shutdownDelayMs: int(env, 'SHUTDOWN_DELAY_SECONDS', 0, 0, 600) * 1000,
     shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
     silent: env.PARSE_SILENT === '1',
     rateLimits: {
