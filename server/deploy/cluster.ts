@@ -79,6 +79,17 @@ async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs: n
   throw new Error(`${what} did not come up within ${timeoutMs} ms`);
 }
 
+// Should this process end without stopping the cluster, take its processes down with it.
+const children = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+});
+function track(child: ChildProcess): ChildProcess {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
 function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
@@ -140,21 +151,23 @@ export async function startDatabase(dir: string): Promise<Database> {
   const uri = (name = 'tovanel') =>
     `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/${name}`;
   const start = async () => {
-    child = spawn(
-      path.join(bin, 'postgres'),
-      [
-        '-D',
-        dataDir,
-        '-p',
-        String(port),
-        '-c',
-        'listen_addresses=127.0.0.1',
-        '-c',
-        'unix_socket_directories=',
-        '-c',
-        'max_connections=200',
-      ],
-      { stdio: ['ignore', 'ignore', 'pipe'], ...(user ?? {}), cwd: dir },
+    child = track(
+      spawn(
+        path.join(bin, 'postgres'),
+        [
+          '-D',
+          dataDir,
+          '-p',
+          String(port),
+          '-c',
+          'listen_addresses=127.0.0.1',
+          '-c',
+          'unix_socket_directories=',
+          '-c',
+          'max_connections=200',
+        ],
+        { stdio: ['ignore', 'ignore', 'pipe'], ...(user ?? {}), cwd: dir },
+      ),
     );
     child.stderr?.resume();
     await waitFor(
@@ -207,26 +220,28 @@ export interface Redis {
   start(): Promise<void>;
 }
 
-export async function startRedis(): Promise<Redis> {
+export async function startRedis(listenPort?: number): Promise<Redis> {
   const bin = requireTool('redis-server');
-  const port = await freePort();
+  const port = listenPort ?? (await freePort());
   let child: ChildProcess | undefined;
   const start = async () => {
-    child = spawn(
-      bin,
-      [
-        '--port',
-        String(port),
-        '--bind',
-        '127.0.0.1',
-        '--save',
-        '',
-        '--appendonly',
-        'no',
-        '--daemonize',
-        'no',
-      ],
-      { stdio: 'ignore' },
+    child = track(
+      spawn(
+        bin,
+        [
+          '--port',
+          String(port),
+          '--bind',
+          '127.0.0.1',
+          '--save',
+          '',
+          '--appendonly',
+          'no',
+          '--daemonize',
+          'no',
+        ],
+        { stdio: 'ignore' },
+      ),
     );
     await waitFor(
       'Redis',
@@ -269,11 +284,13 @@ function startInstance(port: number, env: Record<string, string>): Instance {
     exited: Promise.resolve(),
     async start() {
       let output = '';
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-        cwd: SERVER_DIR,
-        env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      const child = track(
+        spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+          cwd: SERVER_DIR,
+          env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        }),
+      );
       const keep = (chunk: Buffer) => {
         output = (output + chunk.toString()).slice(-20_000);
       };
@@ -352,9 +369,11 @@ ${upstreamPorts.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5
 `;
   const file = path.join(root, 'nginx.conf');
   fs.writeFileSync(file, config);
-  const child = spawn(bin, ['-p', root, '-c', file, '-g', 'daemon off;'], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  const child = track(
+    spawn(bin, ['-p', root, '-c', file, '-g', 'daemon off;'], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    }),
+  );
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   await waitFor(

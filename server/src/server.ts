@@ -141,6 +141,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     databaseUri = db.uri;
   }
 
+  // From here on, what this process writes (Parse's log files, opened as they are first written)
+  // is the owner's only. Not before: the embedded PostgreSQL's set-up hands files to its own user.
+  process.umask(0o077);
+
   let httpServer: http.Server | undefined;
   let parseServer: ParseServer | undefined;
   let limits: RateLimits | undefined;

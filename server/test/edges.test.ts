@@ -119,6 +119,11 @@ describe('edges', () => {
     const files = fs.readdirSync(dir);
     assert.ok(files.length > 0);
     for (const file of files) {
+      assert.equal(
+        fs.statSync(path.join(dir, file)).mode & 0o077,
+        0,
+        `${file} is the owner’s only`,
+      );
       const text = fs.readFileSync(path.join(dir, file), 'utf8');
       for (const secret of [installationId, code, '+15555550133', '5555550133']) {
         assert.ok(!text.includes(secret), `${file} holds ${secret}`);
