@@ -12,7 +12,7 @@ import { classDefinitions, uniqueIndexes } from './schema';
 import { seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
-import { schemaProblems, withStartupLock } from './startup';
+import { forgetPhantomIndexes, schemaProblems, withStartupLock } from './startup';
 
 export const CLIENT_FUNCTIONS = [
   'checkDonorId',
@@ -268,7 +268,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const uri = databaseUri;
     // Instances started together on an empty database take turns: Parse's CREATE ... IF NOT
     // EXISTS statements and the seed's look-up-then-save race otherwise.
-    await withStartupLock(uri, async () => {
+    await withStartupLock(uri, async (client) => {
+      const forgotten = client ? await forgetPhantomIndexes(client) : [];
+      if (forgotten.length > 0) log(`recreating indexes never created: ${forgotten.join(', ')}`);
       await started.start();
       const controller = (started as unknown as ParseServerInternals).config.databaseController;
       database = controller;

@@ -13,8 +13,11 @@ export function isPostgresUri(uri: string): boolean {
  * empty database set up the schema and seed one after another instead of racing. The lock goes
  * with the session, so an instance that dies mid-way frees it.
  */
-export async function withStartupLock<T>(databaseUri: string, work: () => Promise<T>): Promise<T> {
-  if (!isPostgresUri(databaseUri)) return work();
+export async function withStartupLock<T>(
+  databaseUri: string,
+  work: (client: pg.Client | undefined) => Promise<T>,
+): Promise<T> {
+  if (!isPostgresUri(databaseUri)) return work(undefined);
   const client = new pg.Client({ connectionString: databaseUri });
   client.on('error', () => undefined);
   await client.connect();
@@ -22,7 +25,7 @@ export async function withStartupLock<T>(databaseUri: string, work: () => Promis
     await client.query(`SET lock_timeout = '120s'`);
     await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK_KEY]);
     try {
-      return await work();
+      return await work(client);
     } finally {
       await client
         .query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK_KEY])
@@ -31,6 +34,36 @@ export async function withStartupLock<T>(databaseUri: string, work: () => Promis
   } finally {
     await client.end().catch(() => undefined);
   }
+}
+
+/**
+ * Parse records an index in its _SCHEMA table even when PostgreSQL skipped creating it (an index
+ * of that name already existed on another table). Its schema migration then fails trying to drop
+ * the index it believes in. Forget such phantom indexes, so the migration creates the declared ones.
+ * Returns what was forgotten, as "Class.index".
+ */
+export async function forgetPhantomIndexes(client: pg.Client): Promise<string[]> {
+  const exists = await client.query<{ found: string | null }>(
+    `SELECT to_regclass('"_SCHEMA"')::text AS found`,
+  );
+  if (!exists.rows[0]?.found) return [];
+  const { rows } = await client.query<{ className: string; name: string }>(
+    `SELECT s."className", i.name
+       FROM "_SCHEMA" s, jsonb_object_keys(coalesce(s."schema"->'indexes', '{}'::jsonb)) AS i(name)
+      WHERE i.name <> '_id_'
+        AND NOT EXISTS (SELECT 1 FROM pg_indexes p
+                         WHERE p.schemaname = current_schema()
+                           AND p.tablename = s."className" AND p.indexname = i.name)
+      ORDER BY 1, 2`,
+  );
+  for (const row of rows) {
+    await client.query(
+      `UPDATE "_SCHEMA" SET "schema" = jsonb_set("schema", '{indexes}', ("schema"->'indexes') - $2::text)
+        WHERE "className" = $1`,
+      [row.className, row.name],
+    );
+  }
+  return rows.map((row) => `${row.className}.${row.name}`);
 }
 
 /** The name Parse's PostgreSQL adapter gives a unique index. */

@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { schemaProblems } from '../src/startup';
+import { forgetPhantomIndexes, schemaProblems } from '../src/startup';
 import { APP_ID, MASTER_KEY, newDevice, startTestServer, type TestServer } from './helpers';
 
 const READ_ONLY_KEY = 'a-read-only-key-for-the-dashboard';
@@ -145,11 +145,22 @@ describe('edges', () => {
     await client.connect();
     try {
       await client.query('DROP INDEX "StashEntry_donorId"');
+      assert.deepEqual(await schemaProblems(schemas, uri), [
+        'index StashEntry_donorId on StashEntry is missing',
+      ]);
+      // An index Parse recorded but PostgreSQL never created (its name was taken on another
+      // table) is forgotten, so that the next start's migration can create the declared one.
+      await client.query(
+        `UPDATE "_SCHEMA" SET "schema" = jsonb_set("schema", '{indexes,donor}', '{"donorId":1}')
+          WHERE "className" = 'Donation'`,
+      );
+      assert.deepEqual(await forgetPhantomIndexes(client), [
+        'Donation.donor',
+        'StashEntry.StashEntry_donorId',
+      ]);
+      assert.deepEqual(await forgetPhantomIndexes(client), []);
     } finally {
       await client.end();
     }
-    assert.deepEqual(await schemaProblems(schemas, uri), [
-      'index StashEntry_donorId on StashEntry is missing',
-    ]);
   });
 });
