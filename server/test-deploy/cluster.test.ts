@@ -10,6 +10,7 @@ import { startCluster, startInstances, type Cluster } from '../deploy/cluster';
 import { closeAgents, fn, lastCode, newDevice, request, type Call } from './client';
 
 const CHECK_DONOR_ID_LIMIT = 6;
+const READ_ONLY_KEY = 'staff-dashboard-read-only-key';
 let c: Cluster;
 
 before(async () => {
@@ -20,6 +21,8 @@ before(async () => {
       RATE_LIMIT_CHECK_DONOR_ID_COUNT: String(CHECK_DONOR_ID_LIMIT),
       RATE_LIMIT_SEND_CODE_COUNT: '100',
       RATE_LIMIT_CHECK_CODE_COUNT: '100',
+      READ_ONLY_MASTER_KEY: READ_ONLY_KEY,
+      READ_ONLY_MASTER_KEY_IPS: '127.0.0.3',
     },
   });
 });
@@ -131,6 +134,17 @@ describe('behind nginx', () => {
       assert.equal(reply.body.results, undefined);
     }
     assert.equal((await list(c.instances[1].url, { from: '127.0.0.2' })).status, 403);
+  });
+
+  it('lets the read-only key through the proxy from the staff address only', async () => {
+    const list = (headers: Record<string, string>, from: string) =>
+      request(c.proxy.url, 'GET', 'classes/Donor?limit=1', undefined, {
+        from,
+        headers: { 'X-Parse-Master-Key': READ_ONLY_KEY, ...headers },
+      });
+    assert.equal((await list({}, '127.0.0.3')).status, 200);
+    assert.equal((await list({}, '127.0.0.2')).status, 403);
+    assert.equal((await list({ 'X-Forwarded-For': '127.0.0.3' }, '127.0.0.2')).status, 403);
   });
 
   it('gives nothing away: no X-Powered-By, deep bodies 400, large installations refused', async () => {
