@@ -385,7 +385,12 @@ export function buildApp({ settings, parseApp, limits, log, ready }: AppParts): 
     res.json = (body: unknown) => {
       if (res.statusCode >= 400 && isRecord(body)) {
         const code = typeof body.code === 'number' ? body.code : undefined;
-        const unexpected = code === undefined ? res.statusCode >= 500 : code === 141 || code === -1;
+        // 141 is what Parse makes of any error a cloud function throws that is not a Parse.Error
+        // (a database error, for one); its own "Invalid function" answer says nothing inside.
+        const unexpected =
+          code === undefined
+            ? res.statusCode >= 500
+            : (code === 141 && !/^Invalid function/.test(String(body.error))) || code === -1;
         if (unexpected || 'stack' in body) {
           if (unexpected)
             log(`error on ${req.method} ${normalisePath(req.path)}: ${String(body.error)}`);
