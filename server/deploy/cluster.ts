@@ -320,6 +320,11 @@ function startInstance(port: number, env: Record<string, string>): Instance {
 export interface Proxy {
   url: string;
   accessLog: string;
+  /**
+   * Marks these instances `down` and reloads nginx (graceful: requests under way finish), as a
+   * rolling deploy does before it stops an instance; an empty list puts all back.
+   */
+  setDown(ports: number[]): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -335,7 +340,7 @@ export async function startNginx(
   fs.chmodSync(root, 0o777);
   const port = listenPort ?? (await freePort());
   const accessLog = path.join(root, 'access.log');
-  const config = `worker_processes 1;
+  const config = (down: number[]) => `worker_processes 1;
 pid ${root}/nginx.pid;
 error_log ${root}/error.log warn;
 events { worker_connections 1024; }
@@ -349,7 +354,7 @@ http {
   scgi_temp_path ${root}/scgi;
   server_tokens off;
   upstream tovanel {
-${upstreamPorts.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`).join('\n')}
+${upstreamPorts.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s${down.includes(p) ? ' down' : ''};`).join('\n')}
   }
   server {
     listen 127.0.0.1:${port};
@@ -368,7 +373,7 @@ ${upstreamPorts.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5
 }
 `;
   const file = path.join(root, 'nginx.conf');
-  fs.writeFileSync(file, config);
+  fs.writeFileSync(file, config([]));
   const child = track(
     spawn(bin, ['-p', root, '-c', file, '-g', 'daemon off;'], {
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -387,6 +392,12 @@ ${upstreamPorts.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5
   return {
     url: `http://127.0.0.1:${port}/parse`,
     accessLog,
+    async setDown(ports) {
+      fs.writeFileSync(file, config(ports));
+      child.kill('SIGHUP');
+      // New workers take over within a moment; the old ones finish what they carry.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    },
     stop: () => stopChild(child, 'SIGQUIT'),
   };
 }

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import fs from 'node:fs';
 import express, { type ErrorRequestHandler, type RequestHandler } from 'express';
@@ -127,6 +127,35 @@ interface SchemaController {
   getOneSchema(className: string): Promise<unknown>;
 }
 
+/**
+ * Knows which connections are between requests (served at least one, none running), so that a
+ * drain can close exactly those; and marks replies Connection: close while draining.
+ */
+function trackConnections(server: http.Server, draining: () => boolean): { closeIdle(): void } {
+  const state = new Map<net.Socket, { served: number; busy: number }>();
+  server.on('connection', (socket: net.Socket) => {
+    state.set(socket, { served: 0, busy: 0 });
+    socket.once('close', () => state.delete(socket));
+  });
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const entry = state.get(req.socket);
+    if (!entry) return;
+    entry.served += 1;
+    entry.busy += 1;
+    if (draining() && !res.headersSent) res.setHeader('Connection', 'close');
+    res.once('close', () => {
+      entry.busy -= 1;
+    });
+  });
+  return {
+    closeIdle() {
+      for (const [socket, entry] of state) {
+        if (entry.served > 0 && entry.busy === 0) socket.destroy();
+      }
+    },
+  };
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = loadSettings(options.env ?? process.env);
   const log = options.log ?? ((line: string) => console.log(line));
@@ -149,6 +178,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let parseServer: ParseServer | undefined;
   let limits: RateLimits | undefined;
   let draining = false;
+  let connections = { closeIdle: () => undefined as void };
   const stop = async (): Promise<void> => {
     if (httpServer && !draining && settings.shutdownDelayMs > 0) {
       draining = true;
@@ -158,10 +188,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (httpServer) {
       const server = httpServer;
       httpServer = undefined;
-      // Stop accepting; idle keep-alive connections go now, busy ones once their reply is out.
-      const closing = new Promise<void>((resolve) => server.close(() => resolve()));
-      server.closeIdleConnections();
-      const sweep = setInterval(() => server.closeIdleConnections(), 50);
+      // Stop accepting. net.Server's close, not http.Server's: that one also drops every idle
+      // connection, including one just accepted whose request has not been read yet, which a
+      // proxy would then see fail after sending it. Such a connection is served instead; replies
+      // now say Connection: close, and kept-alive connections that are between requests go.
+      const closing = new Promise<void>((resolve) =>
+        net.Server.prototype.close.call(server, () => resolve()),
+      );
+      const sweep = setInterval(() => connections.closeIdle(), 50);
+      connections.closeIdle();
       const force = setTimeout(() => server.closeAllConnections(), settings.shutdownTimeoutMs);
       await closing;
       clearInterval(sweep);
@@ -323,6 +358,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       },
     });
     const server = http.createServer(app);
+    connections = trackConnections(server, () => draining);
     httpServer = server;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

@@ -17,6 +17,8 @@ export interface Call {
   masterKey?: string;
   headers?: Record<string, string>;
   timeoutMs?: number;
+  /** A new connection for this request (default: kept-alive ones, per source address). */
+  fresh?: boolean;
 }
 
 const agents = new Map<string, http.Agent>();
@@ -58,7 +60,9 @@ export function request(
         path: url.pathname + url.search,
         method,
         headers,
-        agent: agentFor(call.from ?? '127.0.0.1'),
+        ...(call.fresh
+          ? { agent: false, localAddress: call.from }
+          : { agent: agentFor(call.from ?? '127.0.0.1') }),
         timeout: call.timeoutMs ?? 30_000,
       },
       (res) => {

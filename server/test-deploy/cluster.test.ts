@@ -298,7 +298,9 @@ async function underLoad(
           c.proxy.url,
           'addStoredOZ',
           { donorId: target.donorId, ounces },
-          { from: '127.0.0.2', installationId: target.device, timeoutMs: 20_000 },
+          // A connection each: an nginx reload closes kept-alive ones between requests, and a
+          // request sent on one just then would fail on the client's side of the proxy.
+          { from: '127.0.0.2', installationId: target.device, timeoutMs: 20_000, fresh: true },
         );
         if (reply.status === 200) acknowledged.push(ounces);
         else failed.push(ounces);
@@ -333,6 +335,28 @@ describe('instances going away under load', () => {
       (await ledger(d.donorId)).sort((a, b) => a - b),
       acknowledged.sort((a, b) => a - b),
     );
+  });
+
+  it('a rolling restart (out of nginx, SIGTERM, back) fails no call at all', async () => {
+    const d = await addDonor();
+    const device = await verify(d, c.instances[0].url, c.instances[1].url);
+    const { acknowledged, failed } = await underLoad(
+      { donorId: d.donorId, device },
+      240,
+      60,
+      async () => {
+        await c.proxy.setDown([c.instances[0].port]);
+        await c.instances[0].signal('SIGTERM');
+        await c.instances[0].start();
+        await c.proxy.setDown([]);
+      },
+    );
+    console.log(
+      `# rolling restart under load: ${acknowledged.length} acknowledged, ${failed.length} failed`,
+    );
+    assert.deepEqual(failed, []);
+    assert.equal((await donor(d.donorId)).storedOZ, sum(acknowledged));
+    assert.equal((await ledger(d.donorId)).length, 240);
   });
 
   it('kill -9 of an instance loses no acknowledged write', async () => {
