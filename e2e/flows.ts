@@ -28,8 +28,10 @@ export const SHORT = { timeout: 10_000 };
 
 /** Limits high enough for a file whose every test logs in on a new device and asks for a code. */
 export const RELAXED_LIMITS = {
+  RATE_LIMIT_CHECK_DONOR_ID_COUNT: '1000',
   RATE_LIMIT_SEND_CODE_COUNT: '200',
   RATE_LIMIT_CHECK_CODE_COUNT: '200',
+  RATE_LIMIT_INSTALLATIONS_COUNT: '1000',
   CODE_SENDS_PER_HOUR: '200',
 };
 

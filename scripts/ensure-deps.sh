@@ -65,6 +65,37 @@ MSG
   exit 1
 }
 
+# Debian's PostgreSQL server, Redis and nginx for the deploy tests (several instances behind a
+# proxy): present, or apt-get as root.
+ensure_deploy_tools() {
+  local missing=()
+  compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null || missing+=(postgresql)
+  command -v redis-server >/dev/null 2>&1 || missing+=(redis-server)
+  command -v nginx >/dev/null 2>&1 || [ -x /usr/sbin/nginx ] || missing+=(nginx)
+  [ "${#missing[@]}" -eq 0 ] && return 0
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "==> Installing ${missing[*]} (apt-get)"
+    apt-get update
+    # The packages' own services are not needed: the tests start their own on free ports.
+    local policy=
+    if [ ! -e /usr/sbin/policy-rc.d ]; then
+      printf '#!/bin/sh\nexit 101\n' >/usr/sbin/policy-rc.d
+      chmod +x /usr/sbin/policy-rc.d
+      policy=1
+    fi
+    local status=0
+    DEBIAN_FRONTEND=noninteractive apt-get install -y "${missing[@]}" || status=$?
+    [ -z "$policy" ] || rm -f /usr/sbin/policy-rc.d
+    [ "$status" -eq 0 ] || return "$status"
+    return 0
+  fi
+  cat >&2 <<MSG
+The deploy tests need ${missing[*]}, and they are not installed.
+  On Debian or Ubuntu:  sudo apt-get update && sudo apt-get install -y ${missing[*]}
+MSG
+  exit 1
+}
+
 # Waits until $1/health answers {"status":"ok"}; gives up after $2 seconds or when pid $3 exits.
 wait_for_health() {
   local url=$1 seconds=$2 pid=${3:-}

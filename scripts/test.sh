@@ -1,13 +1,15 @@
 #!/usr/bin/env bash
 # npm test: installs what is missing, then type check, lint, Jest (unit, then the app's backend
 # code against a real backend), the native-project check, the web bundle's size budget, the
-# backend's own tests and the browser tests, in that order; stops at the first failure.
+# backend's own tests, its deploy tests (PostgreSQL, Redis, three instances and nginx) and the
+# browser tests, in that order; stops at the first failure.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
 
 ensure_node_deps
 ensure_chromium
+ensure_deploy_tools
 
 step() {
   echo
@@ -29,6 +31,7 @@ step npm run --silent check:native
 step npm run --silent size
 if [ -f server/package.json ] && node -e 'process.exit(require("./server/package.json").scripts?.test ? 0 : 1)'; then
   step npm --prefix server test
+  step npm --prefix server run test:deploy
 fi
 step npm run --silent e2e
 

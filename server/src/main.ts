@@ -16,7 +16,13 @@ process.on('exit', onExit);
 async function shutdown(code: number): Promise<void> {
   if (stopping) return;
   stopping = true;
-  const force = setTimeout(() => process.exit(code), 8000);
+  // In-flight calls get the shutdown timeout to finish; this is the backstop behind it.
+  const force = setTimeout(
+    () => process.exit(code),
+    (running?.settings.shutdownDelayMs ?? 0) +
+      (running?.settings.shutdownTimeoutMs ?? 10_000) +
+      5000,
+  );
   force.unref();
   try {
     // A signal during start-up waits for it to finish, so nothing it started is left behind.

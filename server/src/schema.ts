@@ -8,6 +8,7 @@ type Fields = Record<string, { type: FieldType }>;
 export interface ClassDefinition {
   className: string;
   fields: Fields;
+  /** PostgreSQL index names are unique per schema, not per table: prefix them with the class. */
   indexes?: Record<string, Record<string, 1 | -1>>;
   classLevelPermissions: Record<string, Record<string, boolean>>;
 }
@@ -62,13 +63,13 @@ export const classDefinitions: ClassDefinition[] = [
       tries: 'Number',
       state: 'String',
     }),
-    indexes: { donor_device: { donorId: 1, installationId: 1 } },
+    indexes: { VerificationCode_donorId_installationId: { donorId: 1, installationId: 1 } },
     classLevelPermissions: closed,
   },
   {
     className: 'StashEntry',
     fields: fields({ donorId: 'String', ounces: 'Number', installationId: 'String' }),
-    indexes: { donor: { donorId: 1 } },
+    indexes: { StashEntry_donorId: { donorId: 1 } },
     classLevelPermissions: closed,
   },
   {
@@ -79,7 +80,7 @@ export const classDefinitions: ClassDefinition[] = [
       message: 'String',
       installationId: 'String',
     }),
-    indexes: { donor: { donorId: 1 } },
+    indexes: { Donation_donorId: { donorId: 1 } },
     classLevelPermissions: closed,
   },
   {
@@ -96,19 +97,19 @@ export const classDefinitions: ClassDefinition[] = [
       cancelledAt: 'Date',
       cancelledBy: 'String',
     }),
-    indexes: { donor: { donorId: 1 } },
+    indexes: { SuppliesOrder_donorId: { donorId: 1 } },
     classLevelPermissions: closed,
   },
   {
     className: 'ProfileChange',
     fields: fields({ donorId: 'String', changes: 'Object', installationId: 'String' }),
-    indexes: { donor: { donorId: 1 } },
+    indexes: { ProfileChange_donorId: { donorId: 1 } },
     classLevelPermissions: closed,
   },
   {
     className: 'MilkReceipt',
     fields: fields({ donorId: 'String', ounces: 'Number' }),
-    indexes: { donor: { donorId: 1 } },
+    indexes: { MilkReceipt_donorId: { donorId: 1 } },
     classLevelPermissions: closed,
   },
   {

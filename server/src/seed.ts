@@ -123,23 +123,30 @@ export const DONATION_REMINDER = {
 
 const MASTER = { useMasterKey: true } as const;
 
-/** Adds the texts (always) and the demo donors (when asked) that are missing; never overwrites. */
+/**
+ * Adds the texts (always) and the demo donors (when asked) that are missing; never overwrites.
+ * Start-up runs it under a database lock; should another instance still add the same row first,
+ * the unique index refuses the copy and that counts as present.
+ */
 export async function seed(Parse: ParseApi, options: { demoDonors: boolean }): Promise<string[]> {
   const added: string[] = [];
-  for (const text of [PRIVACY_POLICY, DONATION_REMINDER]) {
-    const found = await new Parse.Query('CustomType').equalTo('name', text.name).first(MASTER);
-    if (!found) {
-      await new Parse.Object('CustomType').save(text, MASTER);
-      added.push(`text "${text.name}"`);
+  const addOnce = async (className: string, field: string, row: Record<string, unknown>) => {
+    const found = await new Parse.Query(className).equalTo(field, row[field]).first(MASTER);
+    if (found) return false;
+    try {
+      await new Parse.Object(className).save(row, MASTER);
+      return true;
+    } catch (error) {
+      if (error instanceof Parse.Error && error.code === Parse.Error.DUPLICATE_VALUE) return false;
+      throw error;
     }
+  };
+  for (const text of [PRIVACY_POLICY, DONATION_REMINDER]) {
+    if (await addOnce('CustomType', 'name', { ...text })) added.push(`text "${text.name}"`);
   }
   if (options.demoDonors) {
     for (const donor of DEMO_DONORS) {
-      const found = await new Parse.Query('Donor').equalTo('donorId', donor.donorId).first(MASTER);
-      if (!found) {
-        await new Parse.Object('Donor').save({ ...donor }, MASTER);
-        added.push(`donor ${donor.donorId}`);
-      }
+      if (await addOnce('Donor', 'donorId', { ...donor })) added.push(`donor ${donor.donorId}`);
     }
   }
   return added;

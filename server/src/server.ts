@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
-import express from 'express';
+import fs from 'node:fs';
+import express, { type ErrorRequestHandler, type RequestHandler } from 'express';
 import ParseServer from 'parse-server';
 import { CLIENT_FUNCTIONS, IDEMPOTENCY_HEADER } from '../../contract';
 import { registerCloud, type DatabaseController } from './cloud';
@@ -13,14 +14,17 @@ import {
   type ParseServerOptions,
   type UndeclaredOptions,
 } from './internals/serverOptions';
+import { sqlDatabaseOf } from './internals/pg';
 import { closeDatabase } from './internals/pgPool';
 import { ensureUniqueIndexes } from './internals/uniqueIndexes';
 import { startEmbeddedPostgres, type EmbeddedDatabase } from './embeddedPostgres';
+import { createRateLimits, normalisePath, withTimeout, type RateLimits } from './rateLimit';
 import { classDefinitions, uniqueIndexes } from './schema';
 import { seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
 import { registerStaffCloud, seedStaff, STAFF_ROUTES, staffServerOptions } from './staff';
+import { forgetPhantomIndexes, schemaProblems, withStartupLock } from './startup';
 
 export { CLIENT_FUNCTIONS };
 
@@ -38,9 +42,78 @@ export interface StartOptions {
 export interface RunningServer {
   url: string;
   settings: Settings;
+  /** The database this instance serves from (the embedded one when DATABASE_URI is unset). */
+  databaseUri: string;
   /** The Parse Server itself, for the tests of the internals this code relies on. */
   parseServer: ParseServer;
+  /** Stops accepting, lets in-flight requests finish (up to the shutdown timeout), then closes. */
   stop(): Promise<void>;
+}
+
+/** Bodies nested deeper than this are refused; the app's deepest is three levels. */
+export const MAX_BODY_DEPTH = 32;
+/** An installation is a handful of short fields. */
+const INSTALLATION_BODY_LIMIT = '4kb';
+const BODY_LIMIT = '100kb';
+const PING_TIMEOUT_MS = 1000;
+const GENERIC_ERROR = 'Internal server error.';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Depth of a parsed JSON value, walked without recursion so that no nesting can overflow. */
+export function depthExceeds(value: unknown, limit: number): boolean {
+  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  while (stack.length > 0) {
+    const item = stack.pop() as { value: unknown; depth: number };
+    if (item.value === null || typeof item.value !== 'object') continue;
+    if (item.depth >= limit) return true;
+    for (const child of Object.values(item.value as Record<string, unknown>)) {
+      if (child !== null && typeof child === 'object') {
+        stack.push({ value: child, depth: item.depth + 1 });
+      }
+    }
+  }
+  return false;
+}
+
+/** A request that came through a proxy: its address is someone else's claim. */
+function isForwarded(headers: http.IncomingHttpHeaders): boolean {
+  return (
+    headers['x-forwarded-for'] !== undefined ||
+    headers.forwarded !== undefined ||
+    headers['x-real-ip'] !== undefined
+  );
+}
+
+/**
+ * Knows which connections are between requests (served at least one, none running), so that a
+ * drain can close exactly those; and marks replies Connection: close while draining.
+ */
+function trackConnections(server: http.Server, draining: () => boolean): { closeIdle(): void } {
+  const state = new Map<net.Socket, { served: number; busy: number }>();
+  server.on('connection', (socket: net.Socket) => {
+    state.set(socket, { served: 0, busy: 0 });
+    socket.once('close', () => state.delete(socket));
+  });
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const entry = state.get(req.socket);
+    if (!entry) return;
+    entry.served += 1;
+    entry.busy += 1;
+    if (draining() && !res.headersSent) res.setHeader('Connection', 'close');
+    res.once('close', () => {
+      entry.busy -= 1;
+    });
+  });
+  return {
+    closeIdle() {
+      for (const [socket, entry] of state) {
+        if (entry.served > 0 && entry.busy === 0) socket.destroy();
+      }
+    },
+  };
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
@@ -57,15 +130,40 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     databaseUri = db.uri;
   }
 
+  // From here on, what this process writes (Parse's log files, opened as they are first written)
+  // is the owner's only. Not before: the embedded PostgreSQL's set-up hands files to its own user.
+  process.umask(0o077);
+
   let httpServer: http.Server | undefined;
   let parseServer: ParseServer | undefined;
+  let limits: RateLimits | undefined;
+  let draining = false;
+  let connections = { closeIdle: () => undefined as void };
   const stop = async (): Promise<void> => {
-    if (httpServer) {
-      const closing = new Promise<void>((resolve) => httpServer?.close(() => resolve()));
-      httpServer.closeAllConnections();
-      await closing;
-      httpServer = undefined;
+    if (httpServer && !draining && settings.shutdownDelayMs > 0) {
+      draining = true;
+      await new Promise((resolve) => setTimeout(resolve, settings.shutdownDelayMs));
     }
+    draining = true;
+    if (httpServer) {
+      const server = httpServer;
+      httpServer = undefined;
+      // Stop accepting. net.Server's close, not http.Server's: that one also drops every idle
+      // connection, including one just accepted whose request has not been read yet, which a
+      // proxy would then see fail after sending it. Such a connection is served instead; replies
+      // now say Connection: close, and kept-alive connections that are between requests go.
+      const closing = new Promise<void>((resolve) =>
+        net.Server.prototype.close.call(server, () => resolve()),
+      );
+      const sweep = setInterval(() => connections.closeIdle(), 50);
+      connections.closeIdle();
+      const force = setTimeout(() => server.closeAllConnections(), settings.shutdownTimeoutMs);
+      await closing;
+      clearInterval(sweep);
+      clearTimeout(force);
+    }
+    await limits?.close();
+    limits = undefined;
     if (parseServer) {
       const stopped = parseServer;
       parseServer = undefined;
@@ -77,16 +175,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   try {
     let database: DatabaseController | undefined;
-    const rate = (name: keyof Settings['rateLimits']) => ({
-      requestPath: `/functions/${name}`,
-      requestTimeWindow: settings.rateLimits[name].windowMs,
-      requestCount: settings.rateLimits[name].count,
-      errorResponseMessage: 'Too many attempts. Please wait a few minutes and try again.',
-    });
+    fs.mkdirSync(settings.logsDir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(settings.logsDir, 0o700);
     // Options parse-server reads (Options/Definitions.js) that its declared types lack.
     const undeclared = {
       pages: { enableLocalization: false, encodePageParamHeaders: true },
-      readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+      readOnlyMasterKeyIps: settings.readOnlyMasterKeyIps,
       requestComplexity: {
         includeDepth: 10,
         includeCount: 100,
@@ -113,6 +207,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       appId: settings.appId,
       masterKey: settings.masterKey,
       masterKeyIps: settings.masterKeyIps,
+      readOnlyMasterKey: settings.readOnlyMasterKey,
       // No address may use it; a random one fills the declared-required option.
       maintenanceKey: crypto.randomBytes(32).toString('hex'),
       maintenanceKeyIps: [],
@@ -124,18 +219,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       databaseURI: databaseUri,
       directAccess: true,
       // Also the limit of a request body; the app's largest is a few hundred bytes.
-      maxUploadSize: '100kb',
+      maxUploadSize: BODY_LIMIT,
       // Browsers may send a mutating call's idempotency key.
       allowHeaders: [IDEMPOTENCY_HEADER],
       allowClientClassCreation: false,
       enableAnonymousUsers: false,
       enforcePrivateUsers: true,
-      trustProxy: settings.trustProxy,
-      logsFolder: settings.production ? path.join(settings.dataDir, 'logs') : NO_LOG_FILES,
+      // Read by the Logs route (/scriptlog) in every mode; the folder is the owner's only.
+      logsFolder: settings.logsDir,
+      logLevel: 'info',
+      // At info these are not written: their lines carry the call's parameters.
       logLevels: {
         cloudFunctionSuccess: 'verbose',
-        cloudFunctionError: 'warn',
+        cloudFunctionError: 'verbose',
         triggerBeforeSuccess: 'verbose',
+        triggerBeforeError: 'verbose',
+        triggerAfter: 'verbose',
       },
       silent: settings.silent,
       // Settle the options whose defaults are announced to change, at their safer future values.
@@ -146,11 +245,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         enableForAuthenticatedUser: false,
       },
       ...undeclared,
-      rateLimit: [
-        rate('checkDonorId'),
-        rate('sendVerificationCode'),
-        rate('checkVerificationCode'),
-      ],
+      // Rate limits are the express app's (see createRateLimits): Parse's own skip loopback and
+      // cannot keep a counter per rule in a shared store.
       schema: {
         definitions: classDefinitions,
         strict: true,
@@ -168,20 +264,48 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         registerStaffCloud(Parse, { settings, now, database: ready });
       }),
     } satisfies ParseServerOptions);
-    await parseServer.start();
-    database = databaseControllerOf(parseServer);
-    await ensureUniqueIndexes(parseServer, uniqueIndexes);
-    // Building the app also routes the server's own SDK calls in-process (directAccess).
-    const parseApp = parseServer.app;
-    const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;
-    const added = await seed(Parse, { demoDonors: settings.seedDemo });
-    added.push(...(await seedStaff(Parse, { demo: settings.seedDemo })));
-    if (added.length > 0) log(`seeded ${added.join(', ')}`);
+    const started = parseServer;
+    const uri = databaseUri;
+    // Instances started together on an empty database take turns: Parse's CREATE ... IF NOT
+    // EXISTS statements and the seed's look-up-then-save race otherwise.
+    await withStartupLock(uri, async (client) => {
+      const forgotten = client ? await forgetPhantomIndexes(client) : [];
+      if (forgotten.length > 0) log(`recreating indexes never created: ${forgotten.join(', ')}`);
+      await started.start();
+      const controller = databaseControllerOf(started);
+      database = controller;
+      await ensureUniqueIndexes(started, uniqueIndexes);
+      // Building the app also routes the server's own SDK calls in-process (directAccess).
+      void started.app;
+      const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;
+      const added = await seed(Parse, { demoDonors: settings.seedDemo });
+      added.push(...(await seedStaff(Parse, { demo: settings.seedDemo })));
+      if (added.length > 0) log(`seeded ${added.join(', ')}`);
+      const problems = await schemaProblems(await controller.loadSchema({ clearCache: true }), uri);
+      if (problems.length > 0) {
+        throw new Error(
+          `The database schema is incomplete; not serving:\n  ${problems.join('\n  ')}`,
+        );
+      }
+    });
+    const parseApp = started.app;
+    parseApp.disable('x-powered-by');
+    const sql = sqlDatabaseOf(databaseControllerOf(started));
 
-    const app = express();
-    app.disable('x-powered-by');
-    app.use('/parse', parseApp);
+    limits = createRateLimits(settings, log);
+    const app = buildApp({
+      settings,
+      parseApp,
+      limits,
+      log,
+      ready: async () => {
+        if (draining) throw new Error('shutting down');
+        await withTimeout(sql.any('SELECT 1'), PING_TIMEOUT_MS);
+        await limits?.ping?.();
+      },
+    });
     const server = http.createServer(app);
+    connections = trackConnections(server, () => draining);
     httpServer = server;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -193,9 +317,127 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const address = server.address() as AddressInfo;
     const urlHost = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
     const url = `http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${address.port}/parse`;
-    return { url, settings, stop, parseServer };
+    return { url, settings, databaseUri: uri, stop, parseServer: started };
   } catch (error) {
     await stop().catch(() => undefined);
     throw error;
   }
+}
+
+interface AppParts {
+  settings: Settings;
+  parseApp: express.Express;
+  limits: RateLimits;
+  log: (line: string) => void;
+  /** Resolves when the instance can serve: database (and Redis when used) answering. */
+  ready: () => Promise<void>;
+}
+
+/** The HTTP front of Parse: proxy trust, body checks, master-key rule, rate limits, readiness. */
+export function buildApp({ settings, parseApp, limits, log, ready }: AppParts): express.Express {
+  const app = express();
+  app.disable('x-powered-by');
+  // Set before Parse is mounted so that its app inherits it: req.ip is the client's address.
+  app.set('trust proxy', settings.trustProxy);
+  parseApp.set('trust proxy', settings.trustProxy);
+
+  // Readiness for load balancers; Parse's /parse/health stays the liveness answer.
+  app.get('/ready', (_req, res) => {
+    res.setHeader('Cache-Control', 'no-store');
+    ready().then(
+      () => res.status(200).json({ status: 'ready' }),
+      () => res.status(503).json({ status: 'unavailable' }),
+    );
+  });
+
+  const json = (limit: string): RequestHandler =>
+    express.json({
+      type: (req) =>
+        !String(req.headers['content-type'] ?? '')
+          .toLowerCase()
+          .startsWith('multipart/form-data'),
+      limit,
+    });
+  const installationBody = json(INSTALLATION_BODY_LIMIT);
+  const otherBody = json(BODY_LIMIT);
+  const api = express.Router();
+
+  // Replies to clients carry no database text or stack: unexpected errors become a generic one.
+  api.use((req, res, next) => {
+    const send = res.json.bind(res);
+    res.json = (body: unknown) => {
+      if (res.statusCode >= 400 && isRecord(body)) {
+        const code = typeof body.code === 'number' ? body.code : undefined;
+        // 141 is what Parse makes of any error a cloud function throws that is not a Parse.Error
+        // (a database error, for one); its own "Invalid function" answer says nothing inside.
+        const unexpected =
+          code === undefined
+            ? res.statusCode >= 500
+            : (code === 141 && !/^Invalid function/.test(String(body.error))) || code === -1;
+        if (unexpected || 'stack' in body) {
+          if (unexpected)
+            log(`error on ${req.method} ${normalisePath(req.path)}: ${String(body.error)}`);
+          return send({ code: code ?? 1, error: unexpected ? GENERIC_ERROR : body.error });
+        }
+      }
+      return send(body);
+    };
+    next();
+  });
+  api.use((req, res, next) => {
+    const path = normalisePath(req.path);
+    const parser = /^\/(installations|classes\/_installation)(\/|$)/.test(path)
+      ? installationBody
+      : otherBody;
+    parser(req, res, (error?: unknown) => {
+      if (error) {
+        const type = isRecord(error) ? error.type : undefined;
+        if (type === 'entity.too.large') {
+          res.status(413).json({ code: 130, error: 'Request body too large' });
+        } else {
+          res.status(400).json({ code: 107, error: 'Invalid JSON' });
+        }
+        return;
+      }
+      if (depthExceeds(req.body, MAX_BODY_DEPTH)) {
+        res.status(400).json({ code: 107, error: 'Request body nested too deeply' });
+        return;
+      }
+      next();
+    });
+  });
+  // The full master key only from the configured addresses, directly: never through a proxy,
+  // whose forwarded address is only a claim (the read-only key may come through one).
+  api.use((req, res, next) => {
+    const header = req.headers['x-parse-master-key'];
+    const inBody = isRecord(req.body) ? req.body._MasterKey : undefined;
+    if (
+      (header === settings.masterKey || inBody === settings.masterKey) &&
+      isForwarded(req.headers)
+    ) {
+      res.status(403).json({ error: 'unauthorized' });
+      return;
+    }
+    next();
+  });
+  api.use(limits.middleware);
+  api.use(parseApp);
+  app.use('/parse', api);
+
+  app.use((_req, res) => {
+    res.status(404).json({ code: 404, error: 'Not found' });
+  });
+  const onError: ErrorRequestHandler = (error: unknown, req, res, next) => {
+    void next;
+    log(
+      `error on ${req.method} ${normalisePath(req.path)}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    if (res.headersSent) {
+      res.end();
+      return;
+    }
+    res.status(500).json({ code: 1, error: GENERIC_ERROR });
+  };
+  app.use(onError);
+  return app;
 }

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** Everything the server reads from its environment, resolved once at start. */
@@ -25,12 +26,24 @@ export interface Settings {
   /** Per-donor and per-device budgets of the code check (cloud code). */
   codeBudget: { wrongPerDay: number; sendsPerDevicePerHour: number };
   masterKeyIps: string[];
-  trustProxy: boolean;
+  /** A key that reads everything and writes nothing (for the Parse Dashboard); none when undefined. */
+  readOnlyMasterKey: string | undefined;
+  readOnlyMasterKeyIps: string[];
+  /** Express's `trust proxy`: a hop count or the proxies' addresses; false when not behind one. */
+  trustProxy: false | number | string[];
+  /** Shared rate-limit counters for several instances; in-memory counters when undefined. */
+  redisUrl: string | undefined;
+  logsDir: string;
+  /** On SIGTERM, time spent still serving but reported not ready, so a probing balancer moves away. */
+  shutdownDelayMs: number;
+  /** Then the time in-flight requests get to finish before their connections are cut. */
+  shutdownTimeoutMs: number;
   silent: boolean;
   rateLimits: {
     checkDonorId: RateLimitSetting;
     sendVerificationCode: RateLimitSetting;
     checkVerificationCode: RateLimitSetting;
+    installations: RateLimitSetting;
   };
   staff: StaffSettings;
 }
@@ -57,6 +70,8 @@ export interface RateLimitSetting {
 export const DEV_APP_ID = 'tovanel-dev';
 export const DEV_MASTER_KEY = 'tovanel-dev-master-key';
 
+const LOOPBACK = ['127.0.0.1', '::1'];
+
 type Env = Record<string, string | undefined>;
 
 export class SettingsError extends Error {}
@@ -78,6 +93,60 @@ function rateLimit(env: Env, name: string, count: number, windowSeconds: number)
   };
 }
 
+/**
+ * The project's name for a setting, or Parse Server's own (PARSE_SERVER_…) when only that is set.
+ * Both set to different values is refused rather than guessed.
+ */
+function pick(env: Env, name: string, parseName: string): string | undefined {
+  const ours = env[name];
+  const theirs = env[parseName];
+  if (
+    ours !== undefined &&
+    ours !== '' &&
+    theirs !== undefined &&
+    theirs !== '' &&
+    ours !== theirs
+  ) {
+    throw new SettingsError(`${name} and ${parseName} are both set, to different values`);
+  }
+  return ours !== undefined && ours !== '' ? ours : theirs;
+}
+
+/** Only these mean development; anything else (including a typo) is treated as production. */
+const DEVELOPMENT_ENVS = new Set(['', 'development', 'dev', 'test']);
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(raw: string | undefined): Settings['trustProxy'] {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops < 1 || hops > 10) throw new SettingsError('TRUST_PROXY hop count must be 1 to 10');
+    return hops;
+  }
+  if (value.toLowerCase() === 'true') {
+    // Trusting every hop lets any client name its own address in X-Forwarded-For.
+    throw new SettingsError(
+      'TRUST_PROXY=true would trust any X-Forwarded-For; give the number of proxies (1) or their addresses',
+    );
+  }
+  const entries = list(value, []);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = net.isIP(address);
+    const validBits =
+      bits === undefined ||
+      (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32) && extra === undefined);
+    if (!PROXY_NAMES.has(entry) && !(family !== 0 && validBits)) {
+      throw new SettingsError(
+        `TRUST_PROXY must be a hop count or a list of addresses, subnets or loopback/linklocal/uniquelocal; got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
 function list(raw: string | undefined, fallback: string[]): string[] {
   if (raw === undefined || raw.trim() === '') return fallback;
   return raw
@@ -87,15 +156,25 @@ function list(raw: string | undefined, fallback: string[]): string[] {
 }
 
 export function loadSettings(env: Env = process.env): Settings {
-  const production = env.NODE_ENV === 'production';
-  const host = env.HOST || '127.0.0.1';
+  const production = !DEVELOPMENT_ENVS.has((env.NODE_ENV ?? '').trim().toLowerCase());
+  const host = pick(env, 'HOST', 'PARSE_SERVER_HOST') || '127.0.0.1';
   const port = int(env, 'PORT', 1337, 0, 65535);
-  const masterKey = env.MASTER_KEY || '';
+  const masterKey = pick(env, 'MASTER_KEY', 'PARSE_SERVER_MASTER_KEY') || '';
   if (production && masterKey === '') {
     throw new SettingsError('MASTER_KEY must be set when NODE_ENV=production');
   }
-  if (production && masterKey.length < 24) {
+  if (production && (masterKey.length < 24 || masterKey === DEV_MASTER_KEY)) {
     throw new SettingsError('MASTER_KEY must be at least 24 characters when NODE_ENV=production');
+  }
+  const readOnlyMasterKey =
+    pick(env, 'READ_ONLY_MASTER_KEY', 'PARSE_SERVER_READ_ONLY_MASTER_KEY') || undefined;
+  if (readOnlyMasterKey !== undefined && readOnlyMasterKey === (masterKey || DEV_MASTER_KEY)) {
+    throw new SettingsError('READ_ONLY_MASTER_KEY must differ from MASTER_KEY');
+  }
+  if (production && readOnlyMasterKey !== undefined && readOnlyMasterKey.length < 24) {
+    throw new SettingsError(
+      'READ_ONLY_MASTER_KEY must be at least 24 characters when NODE_ENV=production',
+    );
   }
   const dataDir = path.resolve(env.DATA_DIR || path.join(__dirname, '..', '.data'));
   const loopback = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -127,17 +206,25 @@ export function loadSettings(env: Env = process.env): Settings {
     twilio = { accountSid, authToken, from };
   }
 
+  const databaseUri = pick(env, 'DATABASE_URI', 'PARSE_SERVER_DATABASE_URI') || undefined;
+  if (production && databaseUri === undefined) {
+    // Without it each instance would quietly start a private embedded database.
+    throw new SettingsError('DATABASE_URI must be set when NODE_ENV=production');
+  }
+
   const finalMasterKey = masterKey || DEV_MASTER_KEY;
   return {
     production,
     host,
     port,
-    appId: env.APP_ID || DEV_APP_ID,
-    clientKey: env.CLIENT_KEY ?? '',
+    appId: pick(env, 'APP_ID', 'PARSE_SERVER_APPLICATION_ID') || DEV_APP_ID,
+    clientKey:
+      env.CLIENT_KEY ?? env.PARSE_SERVER_CLIENT_KEY ?? env.PARSE_SERVER_JAVASCRIPT_KEY ?? '',
     masterKey: finalMasterKey,
-    serverUrl: env.SERVER_URL || `http://${urlHost}:${port}/parse`,
+    serverUrl:
+      pick(env, 'SERVER_URL', 'PARSE_PUBLIC_SERVER_URL') || `http://${urlHost}:${port}/parse`,
     internalUrl: `http://${urlHost}:${port}/parse`,
-    databaseUri: env.DATABASE_URI || undefined,
+    databaseUri,
     dataDir,
     pgPort: env.PG_PORT ? int(env, 'PG_PORT', 0, 1, 65535) : undefined,
     smsOutbox: path.resolve(env.SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl')),
@@ -160,13 +247,25 @@ export function loadSettings(env: Env = process.env): Settings {
         10_000,
       ),
     },
-    masterKeyIps: list(env.MASTER_KEY_IPS, ['127.0.0.1', '::1']),
-    trustProxy: env.TRUST_PROXY === '1',
+    masterKeyIps: list(pick(env, 'MASTER_KEY_IPS', 'PARSE_SERVER_MASTER_KEY_IPS'), LOOPBACK),
+    readOnlyMasterKey,
+    readOnlyMasterKeyIps: list(
+      pick(env, 'READ_ONLY_MASTER_KEY_IPS', 'PARSE_SERVER_READ_ONLY_MASTER_KEY_IPS'),
+      LOOPBACK,
+    ),
+    trustProxy: trustProxy(pick(env, 'TRUST_PROXY', 'PARSE_SERVER_TRUST_PROXY')),
+    redisUrl: env.REDIS_URL || undefined,
+    logsDir: path.resolve(
+      pick(env, 'LOGS_DIR', 'PARSE_SERVER_LOGS_FOLDER') || path.join(dataDir, 'logs'),
+    ),
+    shutdownDelayMs: int(env, 'SHUTDOWN_DELAY_SECONDS', 0, 0, 600) * 1000,
+    shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
     silent: env.PARSE_SILENT === '1',
     rateLimits: {
       checkDonorId: rateLimit(env, 'CHECK_DONOR_ID', 30, 60),
       sendVerificationCode: rateLimit(env, 'SEND_CODE', 5, 600),
       checkVerificationCode: rateLimit(env, 'CHECK_CODE', 10, 600),
+      installations: rateLimit(env, 'INSTALLATIONS', 60, 600),
     },
     staff: loadStaffSettings(env, production, dataDir),
   };

@@ -31,7 +31,7 @@ export interface CallOptions {
   master?: boolean;
   /** A signed-in user's session (staff console). */
   sessionToken?: string;
-  /** Source address of the request; 127.0.0.1 is exempt from rate limits. */
+  /** Source address of the request; each address has its own rate-limit counters. */
   localAddress?: string;
   /** Further request headers, such as an idempotency key. */
   headers?: Record<string, string>;
@@ -75,6 +75,14 @@ export function newDevice(): string {
   return crypto.randomUUID();
 }
 
+/** Limits high enough for tests that are not about them; every caller is limited, loopback too. */
+const ROOMY_LIMITS = {
+  RATE_LIMIT_CHECK_DONOR_ID_COUNT: '10000',
+  RATE_LIMIT_SEND_CODE_COUNT: '10000',
+  RATE_LIMIT_CHECK_CODE_COUNT: '10000',
+  RATE_LIMIT_INSTALLATIONS_COUNT: '10000',
+};
+
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = tempDir('tovanel-test-');
   const port = await freePort();
@@ -85,7 +93,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     onDatabase: (db) => {
       databaseUri = db.uri;
     },
-    env: { DATA_DIR: dataDir, PORT: String(port), PARSE_SILENT: '1', ...env },
+    env: { DATA_DIR: dataDir, PORT: String(port), PARSE_SILENT: '1', ...ROOMY_LIMITS, ...env },
     now: () => Date.now() + clock.offsetMs,
     sms: new OutboxSmsSender(outbox, () => undefined),
     log: () => undefined,

@@ -100,7 +100,7 @@ describe('lock-down', () => {
   });
 });
 
-describe('rate limits (requests from 127.0.0.2; 127.0.0.1 is exempt)', () => {
+describe('rate limits (one counter per client address, loopback included)', () => {
   const from = { localAddress: '127.0.0.2', installationId: newDevice() };
 
   it('limits checkDonorId', async () => {
@@ -111,10 +111,14 @@ describe('rate limits (requests from 127.0.0.2; 127.0.0.1 is exempt)', () => {
       );
     }
     assert.deepEqual(statuses, [200, 200, 200, 429]);
-    for (let i = 0; i < 5; i++) {
-      const local = await t.request('POST', 'functions/checkDonorId', { donorId: '44444' });
-      assert.equal(local.httpStatus, 200);
+    // 127.0.0.1 (where a local proxy's requests come from) is limited too, on its own counter.
+    const local = [];
+    for (let i = 0; i < 4; i++) {
+      local.push(
+        (await t.request('POST', 'functions/checkDonorId', { donorId: '44444' })).httpStatus,
+      );
     }
+    assert.deepEqual(local, [200, 200, 200, 429]);
   });
 
   it('limits sendVerificationCode and checkVerificationCode', async () => {
@@ -154,7 +158,7 @@ describe('rate limits (requests from 127.0.0.2; 127.0.0.1 is exempt)', () => {
       const reply = await t.call(
         'sendVerificationCode',
         { donorId: '22222', phone: '+15555550122' },
-        { installationId: newDevice() },
+        { installationId: newDevice(), localAddress: `127.0.0.${10 + i}` },
       );
       statuses.push(reply.status);
     }

@@ -346,7 +346,7 @@ describe('rate limits, seen from another address', () => {
       message: 'Too many attempts. Please wait a few minutes and try again.',
     });
 
-    // The app's own address is not limited.
+    // The app's own address has a counter of its own.
     startApp();
     expect(await client.checkId('99999')).toEqual({ status: 404 });
   });

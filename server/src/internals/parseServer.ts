@@ -11,7 +11,9 @@ export interface DatabaseController {
     query: Record<string, unknown>,
     update: Record<string, unknown>,
   ): Promise<unknown>;
-  loadSchema(): Promise<{ getOneSchema(className: string): Promise<unknown> }>;
+  loadSchema(options?: {
+    clearCache: boolean;
+  }): Promise<{ getOneSchema(className: string): Promise<unknown> }>;
   adapter: unknown;
 }
 

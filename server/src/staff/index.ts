@@ -4,6 +4,7 @@
  */
 import { stringify } from 'csv-stringify/sync';
 import type { Settings } from '../settings';
+import type { DatabaseController } from '../internals/parseServer';
 import type { FunctionRequest, ParseApi, ParseObject } from '../cloud/donor';
 import { CONTACT_FIELDS, parseInput, type Input, schemas } from './input';
 import { insertRow, pgOf, uniqueViolation, type Column, type PgQueries } from './pg';
@@ -17,7 +18,7 @@ export interface StaffDeps {
   settings: Settings;
   now: () => number;
   /** parse-server's database controller, once the server runs. */
-  database: () => unknown;
+  database: () => DatabaseController;
 }
 
 const MASTER = { useMasterKey: true } as const;

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DEV_MASTER_KEY, SettingsError, loadSettings } from '../src/settings';
+
+const PRODUCTION = {
+  MASTER_KEY: 'a-long-enough-production-master-key',
+  DATABASE_URI: 'postgres://bank@db.internal/tovanel',
+  SMS_PROVIDER: 'twilio',
+  TWILIO_ACCOUNT_SID: 'AC1',
+  TWILIO_AUTH_TOKEN: 'secret',
+  TWILIO_FROM: '+15555550000',
+  PUSH_PROVIDER: 'none',
+};
+
+describe('settings', () => {
+  it('treats every NODE_ENV but development and test as production, whatever the case', () => {
+    for (const value of [
+      'production',
+      'Production',
+      'PRODUCTION',
+      ' production',
+      'staging',
+      'prod',
+    ]) {
+      assert.throws(() => loadSettings({ NODE_ENV: value }), /MASTER_KEY must be set/, value);
+      assert.throws(
+        () => loadSettings({ ...PRODUCTION, NODE_ENV: value, MASTER_KEY: DEV_MASTER_KEY }),
+        /MASTER_KEY must be at least 24/,
+        value,
+      );
+      assert.equal(loadSettings({ ...PRODUCTION, NODE_ENV: value }).production, true, value);
+    }
+    for (const value of [undefined, '', 'development', 'Development', 'test']) {
+      const settings = loadSettings({ NODE_ENV: value });
+      assert.equal(settings.production, false, String(value));
+      assert.equal(settings.masterKey, DEV_MASTER_KEY);
+    }
+  });
+
+  it('requires DATABASE_URI in production, so that no instance starts a private database', () => {
+    const { DATABASE_URI: _unused, ...withoutDatabase } = PRODUCTION;
+    void _unused;
+    assert.throws(
+      () => loadSettings({ ...withoutDatabase, NODE_ENV: 'production' }),
+      /DATABASE_URI must be set/,
+    );
+  });
+
+  it('reads TRUST_PROXY as a hop count or addresses, never as "trust everyone"', () => {
+    const cases: [string | undefined, false | number | string[] | RegExp][] = [
+      [undefined, false],
+      ['', false],
+      ['0', false],
+      ['1', 1],
+      ['2', 2],
+      ['127.0.0.1', ['127.0.0.1']],
+      ['10.0.0.0/8, loopback, ::1', ['10.0.0.0/8', 'loopback', '::1']],
+      ['true', /TRUST_PROXY=true/],
+      ['TRUE', /TRUST_PROXY=true/],
+      ['11', /hop count/],
+      ['10.0.0.0/33', /TRUST_PROXY must be/],
+      ['proxy.internal', /TRUST_PROXY must be/],
+    ];
+    for (const [raw, expected] of cases) {
+      if (expected instanceof RegExp) {
+        assert.throws(() => loadSettings({ TRUST_PROXY: raw }), expected, raw);
+      } else {
+        assert.deepEqual(loadSettings({ TRUST_PROXY: raw }).trustProxy, expected, raw);
+      }
+    }
+  });
+
+  it("accepts Parse Server's own variable names, and refuses two names that disagree", () => {
+    const settings = loadSettings({
+      PARSE_SERVER_APPLICATION_ID: 'bank-app',
+      PARSE_SERVER_MASTER_KEY: 'a-master-key-from-parse-names',
+      PARSE_SERVER_READ_ONLY_MASTER_KEY: 'a-read-only-key-from-parse-names',
+      PARSE_SERVER_READ_ONLY_MASTER_KEY_IPS: '10.1.0.0/16',
+      PARSE_SERVER_DATABASE_URI: 'postgres://bank@db/tovanel',
+      PARSE_PUBLIC_SERVER_URL: 'https://api.bank.example/parse',
+      PARSE_SERVER_TRUST_PROXY: '1',
+      PARSE_SERVER_MASTER_KEY_IPS: '127.0.0.1',
+    });
+    assert.equal(settings.appId, 'bank-app');
+    assert.equal(settings.masterKey, 'a-master-key-from-parse-names');
+    assert.equal(settings.readOnlyMasterKey, 'a-read-only-key-from-parse-names');
+    assert.deepEqual(settings.readOnlyMasterKeyIps, ['10.1.0.0/16']);
+    assert.equal(settings.databaseUri, 'postgres://bank@db/tovanel');
+    assert.equal(settings.serverUrl, 'https://api.bank.example/parse');
+    assert.equal(settings.trustProxy, 1);
+    assert.deepEqual(settings.masterKeyIps, ['127.0.0.1']);
+    assert.throws(
+      () => loadSettings({ APP_ID: 'one', PARSE_SERVER_APPLICATION_ID: 'two' }),
+      SettingsError,
+    );
+    assert.throws(
+      () =>
+        loadSettings({
+          MASTER_KEY: 'same-key-for-both-of-them',
+          READ_ONLY_MASTER_KEY: 'same-key-for-both-of-them',
+        }),
+      /must differ/,
+    );
+  });
+});
