@@ -36,6 +36,33 @@ ensure_node_deps() {
   install_if_stale console
 }
 
+# Installs Debian packages with apt-get as root (or through password-less sudo, as on a CI
+# runner); fails when neither is possible, so the caller can say what to install. The packages'
+# own services are not started: the tests start their own on free ports.
+apt_install() {
+  local sudo=
+  if [ "$(id -u)" != 0 ]; then
+    command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null || return 1
+    sudo="sudo -n"
+  fi
+  command -v apt-get >/dev/null 2>&1 || return 1
+  echo "==> Installing $* (apt-get)"
+  $sudo apt-get update
+  local policy=
+  if [ ! -e /usr/sbin/policy-rc.d ]; then
+    printf '#!/bin/sh\nexit 101\n' | $sudo tee /usr/sbin/policy-rc.d >/dev/null
+    $sudo chmod +x /usr/sbin/policy-rc.d
+    policy=1
+  fi
+  local status=0
+  $sudo env DEBIAN_FRONTEND=noninteractive apt-get install -y "$@" || status=$?
+  [ -z "$policy" ] || $sudo rm -f /usr/sbin/policy-rc.d
+  if [ "$status" -ne 0 ]; then
+    echo "apt-get could not install $*." >&2
+    exit "$status"
+  fi
+}
+
 # Debian's chromium for the browser tests: CHROMIUM_PATH, `chromium` on PATH, or apt-get as root
 # (or through password-less sudo, as on a CI runner).
 ensure_chromium() {
@@ -47,16 +74,7 @@ ensure_chromium() {
     return 0
   fi
   command -v chromium >/dev/null 2>&1 && return 0
-  local sudo=
-  if [ "$(id -u)" != 0 ] && command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then
-    sudo="sudo -n"
-  fi
-  if { [ "$(id -u)" = 0 ] || [ -n "$sudo" ]; } && command -v apt-get >/dev/null 2>&1; then
-    echo "==> Installing chromium (apt-get)"
-    $sudo apt-get update
-    $sudo env DEBIAN_FRONTEND=noninteractive apt-get install -y chromium
-    return 0
-  fi
+  apt_install chromium && return 0
   cat >&2 <<'MSG'
 The browser tests need Chromium, and it is not installed.
   On Debian or Ubuntu:  sudo apt-get update && sudo apt-get install -y chromium
@@ -66,29 +84,14 @@ MSG
 }
 
 # Debian's PostgreSQL server, Redis and nginx for the deploy tests (several instances behind a
-# proxy): present, or apt-get as root.
+# proxy): present, or installed as for chromium.
 ensure_deploy_tools() {
   local missing=()
   compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null || missing+=(postgresql)
   command -v redis-server >/dev/null 2>&1 || missing+=(redis-server)
   command -v nginx >/dev/null 2>&1 || [ -x /usr/sbin/nginx ] || missing+=(nginx)
   [ "${#missing[@]}" -eq 0 ] && return 0
-  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    echo "==> Installing ${missing[*]} (apt-get)"
-    apt-get update
-    # The packages' own services are not needed: the tests start their own on free ports.
-    local policy=
-    if [ ! -e /usr/sbin/policy-rc.d ]; then
-      printf '#!/bin/sh\nexit 101\n' >/usr/sbin/policy-rc.d
-      chmod +x /usr/sbin/policy-rc.d
-      policy=1
-    fi
-    local status=0
-    DEBIAN_FRONTEND=noninteractive apt-get install -y "${missing[@]}" || status=$?
-    [ -z "$policy" ] || rm -f /usr/sbin/policy-rc.d
-    [ "$status" -eq 0 ] || return "$status"
-    return 0
-  fi
+  apt_install "${missing[@]}" && return 0
   cat >&2 <<MSG
 The deploy tests need ${missing[*]}, and they are not installed.
   On Debian or Ubuntu:  sudo apt-get update && sudo apt-get install -y ${missing[*]}
