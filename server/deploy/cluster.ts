@@ -16,20 +16,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
+import { freePort } from '../src/freePort';
 
 const SERVER_DIR = path.resolve(__dirname, '..');
 export const CLUSTER_MASTER_KEY = 'cluster-master-key-' + crypto.randomBytes(12).toString('hex');
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(address.port));
-    });
-  });
-}
+export { freePort };
 
 /** Debian's PostgreSQL binaries, newest version first. */
 export function postgresBin(): string {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
+import { freePort } from './freePort';
 
 export interface EmbeddedDatabase {
   uri: string;
@@ -11,21 +11,6 @@ export interface EmbeddedDatabase {
 }
 
 const DATABASE_NAME = 'tovanel';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address && typeof address === 'object') resolve(address.port);
-        else reject(new Error('could not pick a port for PostgreSQL'));
-      });
-    });
-  });
-}
 
 function readPostmasterPid(pgDir: string): number | undefined {
   try {
