@@ -1,7 +1,7 @@
 import Parse from 'parse/react-native';
 
 import { IDEMPOTENCY_HEADER } from '../contract';
-import { CallFailure } from '../platform/failures';
+import { CallFailure, failureText } from '../platform/failures';
 import { BackendClient } from './BackendClient';
 import { CALL_TIMEOUT_MS } from './transport';
 import { configureBackend } from './configureBackend';
@@ -172,9 +172,9 @@ describe('operations', () => {
       await expect(failure).rejects.toBeInstanceOf(CallFailure);
       await expect(failure).rejects.toMatchObject(code === null ? { kind } : { kind, code });
       // The donor never reads the SDK's or the server's own words.
-      await expect(failure).rejects.not.toMatchObject({
-        message: expect.stringMatching(/fetch|token|<|Please/),
-      });
+      await failure.catch((error: unknown) =>
+        expect(failureText(error)).not.toMatch(/fetch|token|<|Internal|Please enter/),
+      );
       expect(calls).toHaveLength(1);
     },
   );

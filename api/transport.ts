@@ -118,9 +118,9 @@ export function callFailure(error: unknown, options: CallOptions): CallFailure {
   const outcome = options.outcome ?? {};
   if (outcome.timedOut) return new CallFailure('timeout', 124, outcome.status);
   if (outcome.noAnswer) return new CallFailure('offline', 100);
-  const code =
-    typeof error === 'object' && error !== null && typeof Reflect.get(error, 'code') === 'number'
-      ? (Reflect.get(error, 'code') as number)
-      : undefined;
-  return new CallFailure(classify(code, outcome.status), code, outcome.status);
+  const field = (name: string): unknown =>
+    typeof error === 'object' && error !== null ? Reflect.get(error, name) : undefined;
+  const code = typeof field('code') === 'number' ? (field('code') as number) : undefined;
+  const detail = typeof field('message') === 'string' ? (field('message') as string) : undefined;
+  return new CallFailure(classify(code, outcome.status), code, outcome.status, detail);
 }

@@ -6,14 +6,18 @@ import { t, type PlainKey } from '../i18n';
 export type FailureKind =
   'offline' | 'timeout' | 'serverDown' | 'rateLimited' | 'notVerified' | 'refused' | 'unknown';
 
-/** A failed backend call: its kind, and where known the Parse error code and HTTP status. */
+/**
+ * A failed backend call: its kind, and where known the Parse error code and HTTP status. The
+ * message is what the SDK or the server said, for the log only; the donor reads `failureText`.
+ */
 export class CallFailure extends Error {
   constructor(
     readonly kind: FailureKind,
     readonly code?: number,
     readonly status?: number,
+    detail?: string,
   ) {
-    super(`Backend call failed: ${kind}${code === undefined ? '' : ` (code ${code})`}`);
+    super(detail ?? `Backend call failed: ${kind}${code === undefined ? '' : ` (code ${code})`}`);
     this.name = 'CallFailure';
   }
 }
