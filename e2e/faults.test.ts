@@ -77,10 +77,18 @@ async function bankReaches(donorId: string, expected: BankState, within = 30_000
   assert.deepEqual(await bank(donorId), expected, 'the bank a while later');
 }
 
-type Fault = 'network error' | 'HTTP 500' | 'a hang past the timeout' | 'reply lost after commit';
+type Fault =
+  | 'network error'
+  | 'HTTP 500'
+  | 'a 502 HTML page'
+  | 'malformed JSON'
+  | 'a hang past the timeout'
+  | 'reply lost after commit';
 const FAULTS: Fault[] = [
   'network error',
   'HTTP 500',
+  'a 502 HTML page',
+  'malformed JSON',
   'a hang past the timeout',
   'reply lost after commit',
 ];
@@ -100,6 +108,14 @@ async function failNext(page: Page, fn: string, fault: Fault): Promise<void> {
           contentType: 'application/json',
           body: JSON.stringify({ code: 1, error: 'Internal server error.' }),
         });
+      case 'a 502 HTML page':
+        return route.fulfill({
+          status: 502,
+          contentType: 'text/html',
+          body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+        });
+      case 'malformed JSON':
+        return route.fulfill({ status: 200, contentType: 'application/json', body: '{"result": ' });
       case 'a hang past the timeout':
         // No answer until the app has given up on it, then none at all.
         await new Promise((resolve) => setTimeout(resolve, 17_000));
