@@ -178,14 +178,15 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          // Developer errors (new Error('…')) and keys of wire-value maps are not read by donors.
+          // Developer errors (new Error('…')), log lines and keys of wire-value maps are not read
+          // by donors.
           selector:
-            'Literal[value=/[A-Za-z]{2,}[’,.!?]? [A-Za-z]{2,}|’/]:not(NewExpression > Literal):not(Property > Literal.key)',
+            "Literal[value=/[A-Za-z]{2,}[’,.!?]? [A-Za-z]{2,}|’/]:not(NewExpression > Literal):not(Property > Literal.key):not(CallExpression[callee.object.name='log'] > Literal)",
           message: 'User-facing text belongs in i18n/en.ts; use t()',
         },
         {
           selector:
-            'TemplateElement[value.raw=/[A-Za-z]{2,}[’,.!?]? [A-Za-z]{2,}|’/]:not(NewExpression TemplateElement)',
+            "TemplateElement[value.raw=/[A-Za-z]{2,}[’,.!?]? [A-Za-z]{2,}|’/]:not(NewExpression TemplateElement):not(CallExpression[callee.object.name='log'] TemplateElement)",
           message: 'User-facing text belongs in i18n/en.ts; use t()',
         },
       ],

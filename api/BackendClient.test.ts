@@ -1,6 +1,9 @@
 import Parse from 'parse/react-native';
 
+import { IDEMPOTENCY_HEADER } from '../contract';
+import { CallFailure, failureText } from '../platform/failures';
 import { BackendClient } from './BackendClient';
+import { CALL_TIMEOUT_MS } from './transport';
 import { configureBackend } from './configureBackend';
 import type { BackendApi, SupplyPair } from './types';
 
@@ -134,19 +137,81 @@ describe('operations', () => {
     expect(reply.result?.get('email')).toBeUndefined();
   });
 
-  it.each([
+  type Fault = [name: string, reply: () => Promise<unknown>, kind: string, code: number | null];
+  const answer = (status: number, body: unknown) => async () => ({
+    status,
+    headers: { get: () => null, has: () => false },
+    json: async () => {
+      if (body instanceof Error) throw body;
+      return body;
+    },
+  });
+  const faults: Fault[] = [
+    ['no answer', async () => Promise.reject(new TypeError('Failed to fetch')), 'offline', 100],
+    ['a Parse error body', answer(400, { code: 142, error: 'Please enter…' }), 'refused', 142],
+    ['an unverified device', answer(400, { code: 119, error: 'Not verified' }), 'notVerified', 119],
     [
-      'an error reply',
-      400,
-      { code: 141, error: 'Please enter a whole number of ounces from 1 to 999' },
+      'a stale session',
+      answer(400, { code: 209, error: 'Invalid session token' }),
+      'notVerified',
+      209,
     ],
-    ['a server failure, not resent', 500, { code: 1, error: 'Internal server error.' }],
-  ])('fails with %s as the SDK reports it', async (_, status, body) => {
-    respond = () => ({ status, body });
-    const failure = new BackendClient().addToStash('01234', 0);
-    await expect(failure).rejects.toBeInstanceOf(Parse.Error);
-    await expect(failure).rejects.toMatchObject({ code: body.code, message: body.error });
-    expect(calls).toHaveLength(1);
+    ['HTTP 500', answer(500, { code: 1, error: 'Internal server error.' }), 'serverDown', 1],
+    ['a 502 HTML page', answer(502, new SyntaxError("Unexpected token '<'")), 'serverDown', null],
+    ['malformed JSON on 200', answer(200, new SyntaxError('Unexpected end')), 'serverDown', null],
+    ['rate limited', answer(429, { code: 100, error: 'Too many requests' }), 'rateLimited', null],
+  ];
+  it.each(faults)(
+    'fails with %s as a classified failure, sent once',
+    async (_, reply, kind, code) => {
+      global.fetch = jest.fn(async (url: string, init: { body: string }) => {
+        calls.push({ url, body: JSON.parse(init.body) as Record<string, unknown> });
+        return reply();
+      }) as unknown as typeof fetch;
+      const failure = new BackendClient().addToStash('01234', 5, 'key-0001');
+      await expect(failure).rejects.toBeInstanceOf(CallFailure);
+      await expect(failure).rejects.toMatchObject(code === null ? { kind } : { kind, code });
+      // The donor never reads the SDK's or the server's own words.
+      await failure.catch((error: unknown) =>
+        expect(failureText(error)).not.toMatch(/fetch|token|<|Internal|Please enter/),
+      );
+      expect(calls).toHaveLength(1);
+    },
+  );
+
+  it('gives up on a call that hangs past the deadline, as a timeout', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      global.fetch = jest.fn(
+        (_url: string, init: { signal: AbortSignal }) =>
+          new Promise((_resolve, reject) => {
+            init.signal.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      ) as unknown as typeof fetch;
+      const failure = new BackendClient().buySupplies('01234', supplies, 'key-0002');
+      const caught = failure.catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(CALL_TIMEOUT_MS);
+      expect(await caught).toMatchObject({ kind: 'timeout' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sends the action’s idempotency key in its header, and none on a call without one', async () => {
+    const headers: Record<string, string>[] = [];
+    global.fetch = jest.fn(async (_url: string, init: { headers: Record<string, string> }) => {
+      headers.push(init.headers);
+      return answer(200, { result: { status: 200 } })();
+    }) as unknown as typeof fetch;
+    const client = new BackendClient();
+    await client.donateStash('01234', 4, 'Sending from home', 'a-key-123');
+    await client.updateDonor('01234', { city: 'Quenlow' }, 'a-key-123');
+    await client.checkId('01234');
+    expect(headers.map((h) => h[IDEMPOTENCY_HEADER])).toEqual([
+      'a-key-123',
+      'a-key-123',
+      undefined,
+    ]);
   });
 });
 

@@ -1,6 +1,9 @@
 import Parse from 'parse/react-native';
 
 import type { ClientFunctionName } from '../contract';
+import { log } from '../platform/log';
+import { backendReady } from './configureBackend';
+import { callFailure, type CallOptions } from './transport';
 import type {
   BackendApi,
   CloudResponse,
@@ -11,12 +14,15 @@ import type {
   SupplyPair,
 } from './types';
 
-type CloudFunction<N extends ClientFunctionName, R> = (params: SentParams<N>) => CloudResponse<R>;
+interface CloudController {
+  run(name: string, data: unknown, options: CallOptions): Promise<unknown>;
+}
 
 /**
  * The app's one way to the backend's cloud functions. Each operation sends exactly its parameter
  * object and hands back the function's reply untouched: callers prepare the values and interpret
- * the reply, and a failed call reaches them as it is.
+ * the reply. A failed call reaches them as a `CallFailure` that says what kind of failure it was;
+ * a mutating call carries the caller's idempotency key, the same on every retry of one action.
  */
 export class BackendClient implements BackendApi {
   private readonly replyListeners = new Set<() => void>();
@@ -33,20 +39,25 @@ export class BackendClient implements BackendApi {
     return this.call('checkVerificationCode', { donorId, code });
   }
 
-  addToStash(donorId: string, ounces: number | null): Promise<CloudResponse> {
-    return this.call('addStoredOZ', { donorId, ounces });
+  addToStash(donorId: string, ounces: number | null, key?: string): Promise<CloudResponse> {
+    return this.call('addStoredOZ', { donorId, ounces }, key);
   }
 
-  donateStash(donorId: string, ounces: number | null, message: string): Promise<CloudResponse> {
-    return this.call('donate', { donorId, ounces, message });
+  donateStash(
+    donorId: string,
+    ounces: number | null,
+    message: string,
+    key?: string,
+  ): Promise<CloudResponse> {
+    return this.call('donate', { donorId, ounces, message }, key);
   }
 
-  buySupplies(donorId: string, supplies: SupplyPair[]): Promise<CloudResponse> {
-    return this.call('buySupplies', { donorId, supplies });
+  buySupplies(donorId: string, supplies: SupplyPair[], key?: string): Promise<CloudResponse> {
+    return this.call('buySupplies', { donorId, supplies }, key);
   }
 
-  updateDonor(donorId: string, updatedInfo: ProfileEdits): Promise<CloudResponse> {
-    return this.call('updateDonorProfile', { donorId, updatedInfo });
+  updateDonor(donorId: string, updatedInfo: ProfileEdits, key?: string): Promise<CloudResponse> {
+    return this.call('updateDonorProfile', { donorId, updatedInfo }, key);
   }
 
   getCustomTypes(name: string): Promise<CloudResponse<CustomText>> {
@@ -63,9 +74,17 @@ export class BackendClient implements BackendApi {
   private async call<N extends ClientFunctionName, R = unknown>(
     name: N,
     params: SentParams<N>,
+    idempotencyKey?: string,
   ): Promise<CloudResponse<R>> {
+    const options: CallOptions = idempotencyKey === undefined ? {} : { idempotencyKey };
+    // The cloud controller itself, not Parse.Cloud.run, which would drop the options the
+    // transport reads.
+    const cloud = Parse.CoreManager.getCloudController() as unknown as CloudController;
     try {
-      return await Parse.Cloud.run<CloudFunction<N, R>>(name, params);
+      await backendReady();
+      return (await cloud.run(name, params, options)) as CloudResponse<R>;
+    } catch (error) {
+      throw callFailure(error, options);
     } finally {
       // The SDK has already merged any returned object into the state it holds for that object.
       this.notifyReply();
@@ -78,7 +97,7 @@ export class BackendClient implements BackendApi {
         listener();
       } catch (error) {
         // A failing listener must not turn the caller's reply into a failure.
-        console.warn('Backend reply listener failed', error);
+        log.warn('Backend reply listener failed', error);
       }
     }
   }

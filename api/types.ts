@@ -34,16 +34,22 @@ export type SentParams<N extends ClientFunctionName> = {
       : CloudParams<N>[K];
 };
 
-/** The eight backend operations, each one cloud function call. */
+/** The eight backend operations, each one cloud function call; failures are `CallFailure`s. */
 export interface BackendApi {
   checkId(donorId: string): Promise<CloudResponse<DonorRecord>>;
   checkPhone(donorId: string, phone: string): Promise<CloudResponse>;
   checkCode(donorId: string, code: number | null): Promise<CloudResponse<DonorRecord>>;
-  addToStash(donorId: string, ounces: number | null): Promise<CloudResponse>;
+  // The mutating calls take the action's idempotency key: a repeat with it changes nothing.
+  addToStash(donorId: string, ounces: number | null, key?: string): Promise<CloudResponse>;
   /** `message` is one of the contract's DELIVERY_METHODS. */
-  donateStash(donorId: string, ounces: number | null, message: string): Promise<CloudResponse>;
-  buySupplies(donorId: string, supplies: SupplyPair[]): Promise<CloudResponse>;
-  updateDonor(donorId: string, updatedInfo: ProfileEdits): Promise<CloudResponse>;
+  donateStash(
+    donorId: string,
+    ounces: number | null,
+    message: string,
+    key?: string,
+  ): Promise<CloudResponse>;
+  buySupplies(donorId: string, supplies: SupplyPair[], key?: string): Promise<CloudResponse>;
+  updateDonor(donorId: string, updatedInfo: ProfileEdits, key?: string): Promise<CloudResponse>;
   getCustomTypes(name: string): Promise<CloudResponse<CustomText>>;
   /** Called after every completed call; replies may have refreshed held records in place. */
   onReply?(listener: () => void): () => void;

@@ -118,6 +118,8 @@ export class AppRoot extends Component<AppRootProps> {
   handleBackButton = (): boolean => true;
 
   handleConnectivity = (connected: boolean | null | undefined): void => {
+    // Back online: what is waiting goes to the bank now rather than at the next retry.
+    if (connected === true) void this.props.store.outbox.deliver();
     // Only a definite "no connection"; a flag not yet determined does not count.
     if (connected !== false) return;
     showAlert(t('alert.attention'), t('alert.offline'), [

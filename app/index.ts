@@ -13,6 +13,8 @@ import { Root } from './Root';
 holdLaunchScreen();
 configureBackend();
 const rootStore = new RootStore({ backend: backendClient, registrar: installationRegistrar });
+// Actions queued in an earlier run go on to the bank now, logged in or not.
+void rootStore.outbox.start();
 pushNotifications.configure();
 
 registerRootComponent(Root(AppRoot, rootStore));

@@ -225,4 +225,6 @@ export const BANK_FUNCTIONS = [
 /** Device storage keys. */
 export const STORAGE_KEYS = {
   pushToken: 'fcmToken',
+  /** The donor actions waiting to reach the bank, in order (JSON). */
+  outbox: 'tovanel/outbox',
 } as const;

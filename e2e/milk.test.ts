@@ -212,7 +212,12 @@ describe('My Milk', () => {
 
     await onMyMilk(page);
     assert.ok(Date.now() < releaseAt, 'My Milk is shown before the reply arrives');
-    await waitForTotals(page, { stored: 0, enRoute: 0, received: 0 });
+    // Counted at once, marked as waiting to send until the bank has it.
+    await waitForTotals(page, { stored: 8, enRoute: 0, received: 0 });
+    await page.getByText(EXACT['myMilk.waitingToSend'], { exact: true }).waitFor(SHORT);
+    await page
+      .getByText(EXACT['myMilk.waitingToSend'], { exact: true })
+      .waitFor({ state: 'detached', ...SHORT });
     await waitForTotals(page, { stored: 8, enRoute: 0, received: 0 });
     assert.deepEqual(await bankTotals(BELLA.id), { stored: 8, enRoute: 0, received: 0 });
     assert.equal(await page.getByText('Add milk to your freezer stash').count(), 0);

@@ -12,9 +12,9 @@ export async function openURL(url: string): Promise<void> {
   }
 }
 
-/** The dialler link of a number: "tel:" on Android, "telprompt:" on every other platform. */
+/** The dialler link of a number: "telprompt:" on iOS, which asks first; "tel:" elsewhere (a browser knows no other). */
 export function dialURL(number: string, platform: string = platformName): string {
-  return (platform === 'android' ? 'tel:' : 'telprompt:') + number;
+  return (platform === 'ios' ? 'telprompt:' : 'tel:') + number;
 }
 
 /** Opens the dialler with a number, as the setting holds it. */

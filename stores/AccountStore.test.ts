@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 
 import type { BackendApi, DonorRecord } from '../api/types';
 import { showErrorAlert } from '../platform/alerts';
+import { CallFailure } from '../platform/failures';
 import { AccountStore } from './AccountStore';
 import { AuthStore } from './AuthStore';
 
@@ -49,7 +50,7 @@ describe('AccountStore.updateAccount', () => {
   it('sends an empty object when nothing is pending', async () => {
     const { account, backend } = build();
     await account.updateAccount();
-    expect(backend.updateDonor).toHaveBeenCalledWith('22222', {});
+    expect(backend.updateDonor).toHaveBeenCalledWith('22222', {}, expect.any(String));
   });
 
   it('takes the edits and the donor ID at the call, so clearing right after does not reach the request', async () => {
@@ -61,16 +62,16 @@ describe('AccountStore.updateAccount', () => {
       auth.userID = '';
     });
     await sent;
-    expect(backend.updateDonor).toHaveBeenCalledWith('22222', { state: 'CO' });
+    expect(backend.updateDonor).toHaveBeenCalledWith('22222', { state: 'CO' }, expect.any(String));
   });
 
-  it('ignores the answer and shows a failed call in the error alert', async () => {
+  it('keeps the edits of a failed save and shows the failure, a refusal without TRY AGAIN', async () => {
     const { account, backend } = build();
-    const failure = new Error('Network request failed');
+    const failure = new CallFailure('refused', 142);
     backend.updateDonor.mockRejectedValueOnce(failure);
     account.setUpdatedInfo('phone', '3035550100');
-    await expect(account.updateAccount()).resolves.toBeUndefined();
-    expect(showErrorAlert).toHaveBeenCalledWith(failure);
+    await expect(account.updateAccount(jest.fn())).resolves.toBe(false);
+    expect(showErrorAlert).toHaveBeenCalledWith(failure, undefined);
     expect([...account.updatedInfo]).toEqual([['phone', '3035550100']]);
 
     backend.updateDonor.mockResolvedValueOnce({ status: 400 });

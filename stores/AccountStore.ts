@@ -1,16 +1,21 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import type { BackendApi, ProfileEdits } from '../api/types';
 import type { RouteName } from '../navigation/types';
 import { showErrorAlert } from '../platform/alerts';
 import type { AuthStore } from './AuthStore';
 import type { Picture } from './pictures';
+import { RetryKey } from './retryKey';
+import { retryButtons } from './SuppliesStore';
 
 export class AccountStore {
   isInputChanged = false;
   showModal = false;
   switchPage: RouteName | '' = '';
   updatedInfo = new Map<string, string>();
+  /** A save is out and not answered yet. */
+  saving = false;
+  private readonly saveKey = new RetryKey();
 
   private readonly topImg: Picture = require('../images/acctopimgx15.png');
   private readonly topBarImg: Picture = require('../images/Rectangletop.png');
@@ -25,6 +30,7 @@ export class AccountStore {
       showModal: observable,
       switchPage: observable,
       updatedInfo: observable,
+      saving: observable,
       isVerified: computed,
       AccountID: computed,
       FullName: computed,
@@ -65,15 +71,29 @@ export class AccountStore {
     this.updatedInfo.clear();
   }
 
-  /** Sends the pending edits as they stand now; the screen may drop them right after. */
-  async updateAccount(): Promise<void> {
+  /**
+   * Sends the pending edits as they stand now and waits for the answer: true once the bank has
+   * them. On a failure the edits stay pending, so nothing she typed is lost; the donor is told in
+   * her words, with TRY AGAIN (`retry`) where trying can help, and the same edits keep their key.
+   */
+  async updateAccount(retry?: () => void): Promise<boolean> {
+    if (this.saving) return false;
     const donorId = this.auth.userID;
     const edits: ProfileEdits = {};
     for (const [key, text] of this.updatedInfo) edits[key] = text;
+    const key = this.saveKey.keyFor({ donorId, edits });
+    this.saving = true;
     try {
-      await this.backend.updateDonor(donorId, edits);
+      await this.backend.updateDonor(donorId, edits, key);
+      this.saveKey.settled();
+      return true;
     } catch (error) {
-      showErrorAlert(error);
+      showErrorAlert(error, retryButtons(error, retry));
+      return false;
+    } finally {
+      runInAction(() => {
+        this.saving = false;
+      });
     }
   }
 

@@ -292,3 +292,35 @@ describe('registerAgain (the push token changed)', () => {
     expect(registrar.registerInstallation).not.toHaveBeenCalled();
   });
 });
+
+describe('one check at a time', () => {
+  it.each([
+    ['LOG IN', 'checkId', (a: AuthStore, n: ReturnType<typeof fakeNavigation>) => a.verifyID(n)],
+    [
+      'VERIFY',
+      'checkPhone',
+      (a: AuthStore, n: ReturnType<typeof fakeNavigation>) => a.verifyPhone(n),
+    ],
+    ['the code', 'checkCode', (a: AuthStore) => a.verifyCode()],
+  ] as const)(
+    'a second %s while the first is out sends nothing and moves nowhere twice',
+    async (_, call, act) => {
+      const { backend, auth, navigation } = setup();
+      auth.userID = '11111';
+      auth.userPhone = '+1(555)555-0111';
+      auth.userCode = '12345';
+      let answer: (reply: { status: number; result?: DonorRecord }) => void = () => undefined;
+      backend[call].mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const first = act(auth, navigation);
+      await act(auth, navigation);
+      answer({ status: 200, result: donor({ donorName: 'Ava', isFirstLogin: true }) });
+      await first;
+      expect(backend[call]).toHaveBeenCalledTimes(1);
+      expect(navigation.navigate.mock.calls.length).toBeLessThanOrEqual(1);
+      // Answered: the next tap is a new check.
+      backend[call].mockResolvedValue({ status: 404 });
+      await act(auth, navigation);
+      expect(backend[call]).toHaveBeenCalledTimes(2);
+    },
+  );
+});

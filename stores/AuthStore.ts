@@ -3,6 +3,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { BackendApi, DonorRecord, InstallationRegistrarApi } from '../api/types';
 import type { Navigation } from '../navigation/types';
 import { showErrorAlert } from '../platform/alerts';
+import { failureKind } from '../platform/failures';
+import type { OutboxStore } from './OutboxStore';
 import type { Picture } from './pictures';
 
 /** The greeting name: the text before the first space, or the whole name without one. */
@@ -17,9 +19,9 @@ export function cleanPhone(masked: string): string {
   return masked.replace(/[()-]/g, '');
 }
 
-/** Integer parsing of the typed code; no leading digits gives null. */
+/** Integer parsing of the typed code, spaces left out; no leading digits gives null. */
 export function parseCode(text: string): number | null {
-  const value = Number.parseInt(text, 10);
+  const value = Number.parseInt(text.replace(/\s+/g, ''), 10);
   return Number.isNaN(value) ? null : value;
 }
 
@@ -35,6 +37,12 @@ export class AuthStore {
   isAgreedPolicy = false;
   /** The donor ID that the last successful ID check accepted; emptied at log-out. */
   loggedInID = '';
+  /** The login checks with a call out: a second tap while one is out sends nothing. */
+  checkingID = false;
+  sendingCode = false;
+  checkingCode = false;
+  // The last code check got no answer: the code may have been used, and the device verified.
+  private codeReplyLost = false;
 
   // The held record is the SDK's own object, updated in place by later replies for the same
   // donor; this counter is bumped after each reply so that readers of its fields redraw.
@@ -45,8 +53,12 @@ export class AuthStore {
   constructor(
     readonly backend: BackendApi,
     readonly registrar: InstallationRegistrarApi,
+    private readonly outbox?: Pick<OutboxStore, 'deliver'>,
   ) {
     makeObservable(this, {
+      checkingID: observable,
+      sendingCode: observable,
+      checkingCode: observable,
       recievedDonor: observableRef,
       userID: observable,
       userPhone: observable,
@@ -107,13 +119,19 @@ export class AuthStore {
   }
 
   async verifyID(navigation: Navigation): Promise<void> {
+    if (this.checkingID) return;
     const donorId = this.userID;
+    this.checkingID = true;
     let response;
     try {
       response = await this.backend.checkId(donorId);
     } catch (error) {
       showErrorAlert(error);
       return;
+    } finally {
+      runInAction(() => {
+        this.checkingID = false;
+      });
     }
     if (response.status !== 200) {
       runInAction(() => {
@@ -129,17 +147,24 @@ export class AuthStore {
       this.loggedInID = donorId;
     });
     this.startInstallation(this.userID);
+    void this.outbox?.deliver();
     navigation.navigate(record?.get('isFirstLogin') === true ? 'LoginPhone' : 'MyMilk');
   }
 
   async verifyPhone(navigation: Navigation): Promise<void> {
+    if (this.sendingCode) return;
     const phone = cleanPhone(this.userPhone);
+    this.sendingCode = true;
     let response;
     try {
       response = await this.backend.checkPhone(this.userID, phone);
     } catch (error) {
       showErrorAlert(error);
       return;
+    } finally {
+      runInAction(() => {
+        this.sendingCode = false;
+      });
     }
     if (response.status === 200) {
       navigation.navigate('LoginCode', { enableAutoFocus: true });
@@ -151,22 +176,57 @@ export class AuthStore {
   }
 
   async verifyCode(): Promise<void> {
+    if (this.checkingCode) return;
+    const donorId = this.userID;
     const code = parseCode(this.userCode);
-    let response;
+    this.checkingCode = true;
     try {
-      response = await this.backend.checkCode(this.userID, code);
-    } catch (error) {
-      showErrorAlert(error);
-      return;
-    }
-    runInAction(() => {
-      if (response.status === 200) {
-        this.modalCodeVisible = true;
-        this.recievedDonor = response.result;
-      } else {
-        this.userCode = '';
+      let response;
+      try {
+        response = await this.backend.checkCode(donorId, code);
+      } catch (error) {
+        this.codeReplyLost = failureKind(error) !== 'refused';
+        // The code may have reached the bank and verified this device before the reply was lost.
+        if (!(await this.acceptIfVerified(donorId))) showErrorAlert(error);
+        return;
       }
+      if (response.status === 200) {
+        this.codeReplyLost = false;
+        this.accept(response.result);
+        return;
+      }
+      // Typed again after a lost reply, the used code is refused although the device passed.
+      if (this.codeReplyLost && (await this.acceptIfVerified(donorId))) return;
+      runInAction(() => {
+        this.userCode = '';
+      });
+    } finally {
+      runInAction(() => {
+        this.checkingCode = false;
+      });
+    }
+  }
+
+  // The full record comes only to a verified device: a first-login greeting means not verified.
+  private async acceptIfVerified(donorId: string): Promise<boolean> {
+    try {
+      const response = await this.backend.checkId(donorId);
+      const record = response.result;
+      if (response.status !== 200 || !record || record.get('isFirstLogin') === true) return false;
+      this.codeReplyLost = false;
+      this.accept(record);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private accept(record: DonorRecord | undefined): void {
+    runInAction(() => {
+      this.modalCodeVisible = true;
+      this.recievedDonor = record;
     });
+    void this.outbox?.deliver();
   }
 
   agreeWithPrivacy(current: boolean): void {
@@ -178,6 +238,8 @@ export class AuthStore {
    * record and first name stay held until the next login replaces them.
    */
   logout(navigation: Navigation): void {
+    // Her queued milk goes on to the bank: the device stays verified for her after log-out.
+    void this.outbox?.deliver();
     this.loggedInID = '';
     this.userID = '';
     this.userPhone = '';

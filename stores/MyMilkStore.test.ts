@@ -2,11 +2,12 @@ import { autorun, runInAction } from 'mobx';
 import Parse from 'parse';
 
 import type { BackendApi, CloudResponse } from '../api/types';
-import { showErrorAlert } from '../platform/alerts';
+import { CallFailure } from '../platform/failures';
+import { showAlert, showErrorAlert } from '../platform/alerts';
 import { RootStore } from './RootStore';
 import { isDigitsOnly, wholeOunces } from './MyMilkStore';
 
-jest.mock('../platform/alerts', () => ({ showErrorAlert: jest.fn() }));
+jest.mock('../platform/alerts', () => ({ showErrorAlert: jest.fn(), showAlert: jest.fn() }));
 
 const ok: CloudResponse = { status: 200 };
 
@@ -32,10 +33,23 @@ function setup(fields: Record<string, unknown> = { storedOZ: 40, enRouteOZ: 10, 
     root.auth.userID = '44444';
     root.auth.recievedDonor = record;
   });
-  return { backend, store: root.mymilk, auth: root.auth, record };
+  return { backend, store: root.mymilk, auth: root.auth, record, root };
 }
 
-beforeEach(() => jest.mocked(showErrorAlert).mockClear());
+/** Lets the queue's delivery round finish. */
+async function delivered(root: RootStore): Promise<void> {
+  for (let i = 0; i < 5; i += 1) {
+    await root.outbox.flushed();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  root.outbox.stop();
+}
+
+beforeEach(() => {
+  jest.mocked(showErrorAlert).mockClear();
+  jest.mocked(showAlert).mockClear();
+});
+const KEY = expect.stringMatching(/^[A-Za-z0-9_-]{8,128}$/);
 
 describe('amounts as sent', () => {
   it.each([
@@ -57,28 +71,38 @@ describe('amounts as sent', () => {
   });
 
   it('takes the typed amount at the call, so clearing the field right after still sends it', async () => {
-    const { backend, store } = setup();
+    const { backend, store, root } = setup();
     store.addedStash = '8';
-    const done = store.addFreezerStash();
+    expect(store.addFreezerStash()).toBe(true);
     store.resetAddStash();
-    await done;
     expect(store.addedStash).toBe('');
-    expect(backend.addToStash).toHaveBeenCalledWith('44444', 8);
-
     store.sendFromStash = '24';
-    const sent = store.sendMilk('Sending from home');
+    expect(store.sendMilk('Sending from home')).toBe(true);
     store.resetSendStash();
-    await sent;
+    await delivered(root);
     expect(store.sendFromStash).toBe('');
-    expect(backend.donateStash).toHaveBeenCalledWith('44444', 24, 'Sending from home');
+    expect(backend.addToStash).toHaveBeenCalledWith('44444', 8, KEY);
+    expect(backend.donateStash).toHaveBeenCalledWith('44444', 24, 'Sending from home', KEY);
   });
 
-  it('sends an amount without digits as null', async () => {
-    const { backend, store } = setup();
-    store.sendFromStash = '.';
-    await store.sendMilk('Dropping at the bank');
-    expect(backend.donateStash).toHaveBeenCalledWith('44444', null, 'Dropping at the bank');
-  });
+  it.each(['.', '', '0', '-2', '1000'].map((typed) => [typed]))(
+    'queues nothing for %j and tells the donor the amounts the bank takes',
+    async (typed) => {
+      const { backend, store, root } = setup();
+      store.sendFromStash = typed;
+      store.addedStash = typed;
+      expect(store.sendMilk('Dropping at the bank')).toBe(false);
+      expect(store.addFreezerStash()).toBe(false);
+      await delivered(root);
+      expect(backend.donateStash).not.toHaveBeenCalled();
+      expect(backend.addToStash).not.toHaveBeenCalled();
+      expect(showAlert).toHaveBeenCalledWith(
+        'Error',
+        'Please enter a whole number of ounces from 1 to 999.',
+      );
+      expect(store.sendFromStash).toBe(typed);
+    },
+  );
 });
 
 describe('the digits-only rule of the amount inputs', () => {
@@ -103,27 +127,40 @@ describe('backend actions', () => {
     expect(backend.checkId).toHaveBeenCalledWith('44444');
   });
 
-  it('shows a failed call in the error alert and changes nothing', async () => {
-    const { backend, store } = setup();
-    const error = new Error('The network is down');
-    backend.addToStash.mockRejectedValue(error);
-    backend.checkId.mockRejectedValue(error);
+  it('counts a queued action at once, marked as waiting, until the bank has it', async () => {
+    const { backend, store, root } = setup();
+    let answer: (reply: CloudResponse) => void = () => undefined;
+    backend.addToStash.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     store.addedStash = '8';
-    await expect(store.addFreezerStash()).resolves.toBeUndefined();
-    await expect(store.updateMilkState()).resolves.toBeUndefined();
-    expect(showErrorAlert).toHaveBeenCalledTimes(2);
-    expect(showErrorAlert).toHaveBeenCalledWith(error);
-    expect(store.addedStash).toBe('8');
+    store.addFreezerStash();
+    expect(store.storedOunces).toBe(48);
+    expect(store.isWaitingToSend).toBe(true);
+    answer(ok);
+    await delivered(root);
+    expect(store.isWaitingToSend).toBe(false);
+    expect(store.storedOunces).toBe(40);
   });
 
-  it('says nothing about a refused call', async () => {
+  it('keeps a failed refresh quiet and the figures as they were', async () => {
     const { backend, store } = setup();
-    backend.addToStash.mockResolvedValue({ status: 500 });
-    store.addedStash = '8';
-    await store.addFreezerStash();
+    backend.checkId.mockRejectedValue(new CallFailure('offline'));
+    await expect(store.updateMilkState()).resolves.toBeUndefined();
     expect(showErrorAlert).not.toHaveBeenCalled();
-    expect(store.addedStash).toBe('8');
     expect(store.storedOunces).toBe(40);
+  });
+
+  it('removes an action the bank refuses from the figures and tells the donor what to do', async () => {
+    const { backend, store, root } = setup();
+    backend.donateStash.mockRejectedValue(new CallFailure('refused', 142));
+    store.sendFromStash = '20';
+    store.sendMilk('Sending from home');
+    expect(store.enRouteOunces).toBe(30);
+    await delivered(root);
+    expect(store.enRouteOunces).toBe(10);
+    expect(showAlert).toHaveBeenCalledWith(
+      'Not recorded',
+      'The milk bank did not accept your donation of 20 oz. Please check the amount and declare it again, or call the bank.',
+    );
   });
 });
 

@@ -1,8 +1,13 @@
 import { action, makeObservable, observable, computed } from 'mobx';
 
 import type { BackendApi } from '../api/types';
-import { showErrorAlert } from '../platform/alerts';
+import { MAX_OUNCES } from '../contract';
+import { t } from '../i18n';
+import { showAlert, showErrorAlert } from '../platform/alerts';
+import { failureKind } from '../platform/failures';
+import { log } from '../platform/log';
 import type { AuthStore } from './AuthStore';
+import { isSendableOunces, type OutboxStore } from './OutboxStore';
 import type { Picture } from './pictures';
 
 /**
@@ -31,10 +36,13 @@ export class MyMilkStore {
   constructor(
     readonly auth: AuthStore,
     readonly backend: BackendApi,
+    readonly outbox: OutboxStore,
   ) {
     makeObservable(this, {
       addedStash: observable,
       sendFromStash: observable,
+      figures: computed,
+      isWaitingToSend: computed,
       storedOunces: computed,
       enRouteOunces: computed,
       recievedOunces: computed,
@@ -48,11 +56,23 @@ export class MyMilkStore {
     });
   }
 
+  /** The record's stash and milk en route, with what is still waiting to reach the bank. */
+  get figures(): { stored: number | undefined; enRoute: number | undefined } {
+    return this.outbox.adjusted(
+      this.auth.userID,
+      this.auth.readDonor<number>('storedOZ'),
+      this.auth.readDonor<number>('enRouteOZ'),
+    );
+  }
+  /** Some of her milk is counted here but has not reached the bank yet. */
+  get isWaitingToSend(): boolean {
+    return this.outbox.pendingFor(this.auth.userID).length > 0;
+  }
   get storedOunces(): number | undefined {
-    return this.auth.readDonor<number>('storedOZ');
+    return this.figures.stored;
   }
   get enRouteOunces(): number | undefined {
-    return this.auth.readDonor<number>('enRouteOZ');
+    return this.figures.enRoute;
   }
   get recievedOunces(): number | undefined {
     return this.auth.readDonor<number>('receivedOZ');
@@ -72,31 +92,47 @@ export class MyMilkStore {
     this.sendFromStash = '';
   }
 
-  /** Asks for the donor's record again; the reply refreshes the held record in place. */
-  updateMilkState(): Promise<void> {
+  /**
+   * Asks for the donor's record again; the reply refreshes the held record in place. A refresh
+   * that cannot get through is not worth an alert (the figures stay as they were), except when
+   * the bank no longer knows this device; one that does is a moment to deliver the queue.
+   */
+  async updateMilkState(): Promise<void> {
     const donorId = this.auth.userID;
-    return this.settle(() => this.backend.checkId(donorId));
-  }
-
-  addFreezerStash(): Promise<void> {
-    // Read now: the caller clears the field right after calling.
-    const donorId = this.auth.userID;
-    const ounces = wholeOunces(this.addedStash);
-    return this.settle(() => this.backend.addToStash(donorId, ounces));
-  }
-
-  sendMilk(method: string): Promise<void> {
-    const donorId = this.auth.userID;
-    const ounces = wholeOunces(this.sendFromStash);
-    return this.settle(() => this.backend.donateStash(donorId, ounces, method));
-  }
-
-  // The reply is not read; only a failed call is reported.
-  private async settle(call: () => Promise<unknown>): Promise<void> {
     try {
-      await call();
+      await this.backend.checkId(donorId);
     } catch (error) {
-      showErrorAlert(error);
+      if (failureKind(error) === 'notVerified') showErrorAlert(error);
+      else log.warn('Could not refresh the donor record', error);
+      return;
     }
+    void this.outbox.deliver();
+  }
+
+  /**
+   * Queues the typed amount for the stash; false, with the donor told why, when the bank would
+   * not take it. Read now: the caller clears the field right after calling.
+   */
+  addFreezerStash(): boolean {
+    const ounces = this.sendable(this.addedStash);
+    if (ounces === null) return false;
+    this.outbox.add(this.auth.userID, ounces);
+    return true;
+  }
+
+  /** Queues the typed amount as a donation by `method`; false, the donor told why, if refused. */
+  sendMilk(method: string): boolean {
+    const ounces = this.sendable(this.sendFromStash);
+    if (ounces === null) return false;
+    this.outbox.donate(this.auth.userID, ounces, method);
+    return true;
+  }
+
+  // Odd input is stopped here rather than congratulated and refused later.
+  private sendable(text: string): number | null {
+    const ounces = wholeOunces(text);
+    if (isSendableOunces(ounces)) return ounces;
+    showAlert(t('alert.error'), t('failure.amount', { most: MAX_OUNCES }));
+    return null;
   }
 }

@@ -29,8 +29,9 @@ describe('RootStore', () => {
       'account',
       'contact',
       'privacy',
+      'outbox',
     ]);
-    expect(new Set(Object.values(root)).size).toBe(10);
+    expect(new Set(Object.values(root)).size).toBe(11);
     for (const call of Object.values(backend)) expect(call).not.toHaveBeenCalled();
     expect(registrar.registerInstallation).not.toHaveBeenCalled();
   });

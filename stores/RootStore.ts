@@ -7,6 +7,7 @@ import { DonateStore } from './DonateStore';
 import { ImagesStore } from './ImagesStore';
 import { LoadingStore } from './LoadingStore';
 import { MyMilkStore } from './MyMilkStore';
+import { OutboxStore } from './OutboxStore';
 import { PrivacyStore } from './PrivacyStore';
 import { SuppliesStore } from './SuppliesStore';
 
@@ -27,12 +28,15 @@ export class RootStore {
   readonly account: AccountStore;
   readonly contact: ContactStore;
   readonly privacy: PrivacyStore;
+  /** Stash additions and donations on their way to the bank; started by the app at launch. */
+  readonly outbox: OutboxStore;
 
   constructor({ backend, registrar }: StoreServices) {
     // AuthStore comes before the three stores that are given it.
     const loading = new LoadingStore();
-    const auth = new AuthStore(backend, registrar);
-    const mymilk = new MyMilkStore(auth, backend);
+    const outbox = new OutboxStore(backend);
+    const auth = new AuthStore(backend, registrar, outbox);
+    const mymilk = new MyMilkStore(auth, backend, outbox);
     const addMilk = new AddMilkStore();
     const donate = new DonateStore(backend);
     const supplies = new SuppliesStore(auth, backend);
@@ -51,6 +55,7 @@ export class RootStore {
     this.account = account;
     this.contact = contact;
     this.privacy = privacy;
+    this.outbox = outbox;
 
     // Replies update the held donor record in place; let its readers know.
     backend.onReply?.(() => auth.noteRecordRefreshed());

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 
 import type { BackendApi, DonorRecord } from '../api/types';
 import { showErrorAlert } from '../platform/alerts';
+import { CallFailure } from '../platform/failures';
 import { AuthStore } from './AuthStore';
 import { SUPPLY_ITEMS, SuppliesStore, type SuppliesModal, type SupplyItem } from './SuppliesStore';
 
@@ -207,13 +208,17 @@ describe('SuppliesStore.buySupplies', () => {
     });
     await sent;
     expect(backend.buySupplies).toHaveBeenCalledTimes(1);
-    expect(backend.buySupplies).toHaveBeenCalledWith('44444', [
-      ['Milk Storage Bags', 2],
-      ['Small Box', 0],
-      ['Medium Box', 1],
-      ['Large Box', 0],
-      ['Steam Cleaning Bags', 1],
-    ]);
+    expect(backend.buySupplies).toHaveBeenCalledWith(
+      '44444',
+      [
+        ['Milk Storage Bags', 2],
+        ['Small Box', 0],
+        ['Medium Box', 1],
+        ['Large Box', 0],
+        ['Steam Cleaning Bags', 1],
+      ],
+      expect.any(String),
+    );
   });
 
   it('ignores the answer, whatever its status', async () => {
@@ -226,15 +231,36 @@ describe('SuppliesStore.buySupplies', () => {
     expect(showErrorAlert).not.toHaveBeenCalled();
   });
 
-  it('shows a failed call in the error alert and changes nothing', async () => {
+  it('shows a failed call with TRY AGAIN, keeps the order, and sends it again with the same key', async () => {
     const { supplies, backend } = build();
-    const failure = new Error('Network request failed');
-    backend.buySupplies.mockRejectedValue(failure);
+    const failure = new CallFailure('timeout');
+    backend.buySupplies.mockRejectedValueOnce(failure);
     supplies.increment('Large Box');
     const before = state(supplies);
-    await expect(supplies.buySupplies()).resolves.toBeUndefined();
-    expect(showErrorAlert).toHaveBeenCalledWith(failure);
+    const retry = jest.fn();
+    await expect(supplies.buySupplies(retry)).resolves.toBe(false);
+    const buttons = jest.mocked(showErrorAlert).mock.calls[0][1] ?? [];
+    expect(jest.mocked(showErrorAlert).mock.calls[0][0]).toBe(failure);
+    expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'TRY AGAIN']);
+    buttons[1].onPress?.();
+    expect(retry).toHaveBeenCalledTimes(1);
     expect(state(supplies)).toEqual(before);
+
+    await expect(supplies.buySupplies()).resolves.toBe(true);
+    const [first, second] = backend.buySupplies.mock.calls;
+    expect(second[2]).toBe(first[2]);
+    // Answered: the next order is a new action with a key of its own.
+    await supplies.buySupplies();
+    expect(backend.buySupplies.mock.calls[2][2]).not.toBe(first[2]);
+  });
+
+  it('sends one order however often it is asked for while one is out', async () => {
+    const { supplies, backend } = build();
+    supplies.increment('Small Box');
+    const first = supplies.buySupplies();
+    await expect(supplies.buySupplies()).resolves.toBe(false);
+    await expect(first).resolves.toBe(true);
+    expect(backend.buySupplies).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,9 +2,12 @@ import { action, actionBound, computed, makeObservable, observable, runInAction 
 
 import type { BackendApi } from '../api/types';
 import { SUPPLY_ITEMS, type SupplyItem, type SupplyPair } from '../contract';
+import { t } from '../i18n';
 import { showErrorAlert } from '../platform/alerts';
+import { isTransient } from '../platform/failures';
 import type { AuthStore } from './AuthStore';
 import type { Picture } from './pictures';
+import { RetryKey } from './retryKey';
 
 export { SUPPLY_ITEMS, type SupplyItem };
 
@@ -23,6 +26,9 @@ export class SuppliesStore {
   showSendModal = false;
   showElseModal = false;
   showSentModal = false;
+  /** An order is out and not answered yet: CONFIRM sends nothing more. */
+  ordering = false;
+  private readonly orderKey = new RetryKey();
 
   readonly topImg: Picture = require('../images/topsupimgx15.png');
   readonly bottomImg: Picture = require('../images/supbtmimgx2.png');
@@ -42,6 +48,7 @@ export class SuppliesStore {
       showSendModal: observable,
       showElseModal: observable,
       showSentModal: observable,
+      ordering: observable,
       Name: computed,
       Address: computed,
       City: computed,
@@ -117,14 +124,28 @@ export class SuppliesStore {
     }
   }
 
-  /** Sends the order as it stands now; the emptying that follows at once must not reach it. */
-  async buySupplies(): Promise<void> {
+  /**
+   * Sends the order as it stands now and waits for the bank's answer: true once it has accepted
+   * it. A failure is told in the donor's words, with TRY AGAIN (`retry`) where trying can help;
+   * the order stays as it is, and sending it again keeps its idempotency key.
+   */
+  async buySupplies(retry?: () => void): Promise<boolean> {
+    if (this.ordering) return false;
     const donorId = this.auth.userID;
     const supplies: SupplyPair[] = SUPPLY_ITEMS.map((name) => [name, this.storage.get(name) ?? 0]);
+    const key = this.orderKey.keyFor({ donorId, supplies });
+    this.ordering = true;
     try {
-      await this.backend.buySupplies(donorId, supplies);
+      await this.backend.buySupplies(donorId, supplies, key);
+      this.orderKey.settled();
+      return true;
     } catch (error) {
-      showErrorAlert(error);
+      showErrorAlert(error, retryButtons(error, retry));
+      return false;
+    } finally {
+      runInAction(() => {
+        this.ordering = false;
+      });
     }
   }
 
@@ -146,4 +167,16 @@ export class SuppliesStore {
   get Zip(): string | undefined {
     return this.auth.readDonor<string>('zip');
   }
+}
+
+/** Cancel and TRY AGAIN for a failure that may pass; the plain OK for a refusal. */
+export function retryButtons(
+  error: unknown,
+  retry: (() => void) | undefined,
+): { text: string; style?: 'cancel'; onPress?: () => void }[] | undefined {
+  if (!retry || !isTransient(error)) return undefined;
+  return [
+    { text: t('alert.cancel'), style: 'cancel' },
+    { text: t('common.tryAgain'), onPress: retry },
+  ];
 }

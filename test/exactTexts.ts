@@ -131,6 +131,25 @@ export const EXACT = {
   'alert.cancel': 'Cancel',
   'alert.enable': 'Enable',
   'alert.pushRejected': 'permission rejected',
+  'failure.offline':
+    'No connection to the milk bank. Please check your internet connection and try again.',
+  'failure.timeout': 'The milk bank is taking too long to answer. Please try again.',
+  'failure.serverDown':
+    'The milk bank’s server is not available right now. Please try again in a few minutes.',
+  'failure.rateLimited': 'Too many tries in a short time. Please wait a minute and try again.',
+  'failure.notVerified':
+    'This phone is not verified for your donor ID. Please log out and log in again.',
+  'failure.refused':
+    'The milk bank could not accept this. Please check what you entered, or call the bank.',
+  'failure.unknown': 'Something went wrong on the way to the milk bank. Please try again.',
+  'myMilk.waitingToSend': 'waiting to send',
+  'failure.amount': 'Please enter a whole number of ounces from 1 to {most}.',
+  'outbox.notRecorded': 'Not recorded',
+  'outbox.addRefused':
+    'The milk bank did not accept the {amount} oz you added to your stash. Please check the amount and add it again, or call the bank.',
+  'outbox.donateRefused':
+    'The milk bank did not accept your donation of {amount} oz. Please check the amount and declare it again, or call the bank.',
+
   'crash.title': 'Something went wrong',
   'crash.text': 'The app hit a problem it could not get past. TRY AGAIN starts it over.',
   'crash.retry': 'TRY AGAIN',

@@ -10,3 +10,5 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 require('react-native-gesture-handler/jestSetup');
+// expo-crypto's native module is absent under Jest; Node's own generator is the same call.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('crypto').randomUUID() }));

@@ -165,7 +165,11 @@ describe('AccountScreen tab guard', () => {
     await settle();
     answer('YES');
     await settle();
-    expect(backend.updateDonor).toHaveBeenCalledWith('22222', { city: 'Aurora' });
+    expect(backend.updateDonor).toHaveBeenCalledWith(
+      '22222',
+      { city: 'Aurora' },
+      expect.any(String),
+    );
     expect(app.route().name).toBe('Account');
     expect(screen.queryByText('Confirm changes?')).toBeNull();
     // Not rebuilt: the very input the donor typed in is still there.
@@ -176,7 +180,11 @@ describe('AccountScreen tab guard', () => {
     tab('Account');
     await settle();
     answer('YES');
-    expect(backend.updateDonor).toHaveBeenLastCalledWith('22222', { city: 'Aurora', zip: '80010' });
+    expect(backend.updateDonor).toHaveBeenLastCalledWith(
+      '22222',
+      { city: 'Aurora', zip: '80010' },
+      expect.any(String),
+    );
   });
 
   it('on the Account tab, NO just closes the dialog; the declined edits go with a later YES', async () => {
@@ -198,10 +206,11 @@ describe('AccountScreen tab guard', () => {
     await settle();
     answer('YES');
     await settle();
-    expect(backend.updateDonor).toHaveBeenCalledWith('22222', {
-      email: 'b@example.com',
-      phone: '3035550100',
-    });
+    expect(backend.updateDonor).toHaveBeenCalledWith(
+      '22222',
+      { email: 'b@example.com', phone: '3035550100' },
+      expect.any(String),
+    );
     expect(app.route().name).toBe('Contact');
   });
 });

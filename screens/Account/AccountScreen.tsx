@@ -20,9 +20,14 @@ const AccountScreen = observer(function AccountScreen({ store, navigation }: Scr
     [account],
   );
 
-  const answer = (send: boolean): void => {
-    // The edits are taken as they stand now, before leaving drops them.
-    if (send) void account.updateAccount();
+  const answer = async (send: boolean): Promise<void> => {
+    if (account.saving) return;
+    // The edits are taken as they stand now; she leaves only once the bank has them. A failed
+    // save keeps her on this screen with what she typed.
+    if (send && !(await account.updateAccount(() => void answer(true)))) {
+      account.handleToShowModal(false);
+      return;
+    }
     account.handleInputChange(false);
     const target = account.switchPage;
     if (target !== '') navigation.navigate(target);
@@ -46,8 +51,9 @@ const AccountScreen = observer(function AccountScreen({ store, navigation }: Scr
       dialogs={
         <ConfirmChangesModal
           isVisible={account.showModal}
-          onYes={() => answer(true)}
-          onNo={() => answer(false)}
+          onYes={() => void answer(true)}
+          onNo={() => void answer(false)}
+          busy={account.saving}
         />
       }
     >

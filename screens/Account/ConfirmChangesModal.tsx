@@ -7,10 +7,17 @@ export interface ConfirmChangesModalProps {
   isVisible: boolean;
   onYes: () => void;
   onNo: () => void;
+  /** The save is out: both answers wait. */
+  busy?: boolean;
 }
 
 /** "Confirm changes?", asked before the donor leaves with unsent edits. */
-export function ConfirmChangesModal({ isVisible, onYes, onNo }: ConfirmChangesModalProps) {
+export function ConfirmChangesModal({
+  isVisible,
+  onYes,
+  onNo,
+  busy = false,
+}: ConfirmChangesModalProps) {
   return (
     <DialogCard isVisible={isVisible}>
       <Text style={styles.title} accessibilityRole="header">
@@ -21,12 +28,14 @@ export function ConfirmChangesModal({ isVisible, onYes, onNo }: ConfirmChangesMo
           label={t('common.no')}
           variant="onMain"
           onPress={onNo}
+          disabled={busy}
           style={styles.button}
         />
         <PrimaryButton
           label={t('common.yes')}
           variant="onLight"
           onPress={onYes}
+          disabled={busy}
           style={styles.button}
         />
       </View>

@@ -95,7 +95,7 @@ describe('AddMilk', () => {
     await step(500);
 
     fireEvent.press(screen.getByRole('button', { name: 'YES' }));
-    expect(backend.addToStash).toHaveBeenCalledWith('22222', 8);
+    expect(backend.addToStash).toHaveBeenCalledWith('22222', 8, expect.any(String));
     expect(store.mymilk.addedStash).toBe('');
     expect(screen.queryByRole('button', { name: 'SAVE' })).toBeNull();
     // The confirmation is still hiding: no congratulation yet.
@@ -119,13 +119,29 @@ describe('AddMilk', () => {
     expect(store.addMilk.modalAddedVisible).toBe(false);
   });
 
-  it('confirms and sends 0 like any other amount', async () => {
-    const { backend } = showAddMilk();
+  it('congratulates no amount the bank would refuse: 0 is not sent and stays to be corrected', async () => {
+    const { backend, store } = showAddMilk();
     fireEvent.changeText(field(), '0');
     fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
     await step(500);
     fireEvent.press(screen.getByRole('button', { name: 'YES' }));
-    expect(backend.addToStash).toHaveBeenCalledWith('22222', 0);
+    await step(2500);
+    expect(backend.addToStash).not.toHaveBeenCalled();
+    expect(store.addMilk.modalAddedVisible).toBe(false);
+    expect(store.mymilk.addedStash).toBe('0');
+  });
+
+  it('queues the amount once however often YES is tapped while the dialog hides', async () => {
+    const { backend } = showAddMilk();
+    fireEvent.changeText(field(), '7');
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+    await step(500);
+    const yes = screen.getByRole('button', { name: 'YES' });
+    fireEvent.press(yes);
+    fireEvent.press(yes);
+    await step(100);
+    expect(backend.addToStash).toHaveBeenCalledTimes(1);
+    expect(backend.addToStash).toHaveBeenCalledWith('22222', 7, expect.any(String));
   });
 
   it('cancel clears the amount and returns to My Milk without a call', () => {

@@ -23,9 +23,15 @@ export const ConfirmAddModal = observer(function ConfirmAddModal({
   const isConfirmBtnClicked = useRef(false);
 
   const yes = (): void => {
+    // A second tap on the hiding dialog must not queue the amount again.
+    if (isConfirmBtnClicked.current) return;
+    if (!mymilk.addFreezerStash()) {
+      // Not an amount the bank takes: the donor was told; her text stays for her to correct.
+      addMilk.confirmModal(false);
+      return;
+    }
     isConfirmBtnClicked.current = true;
     addMilk.confirmModal(false);
-    void mymilk.addFreezerStash();
     mymilk.resetAddStash();
   };
 

@@ -41,7 +41,7 @@ describe('ContactScreen links', () => {
     ['ios', TOLL_FREE, `telprompt:${TOLL_FREE}`],
     ['ios', EMAIL, `mailto:${EMAIL}`],
     ['ios', HOST, WEBSITE],
-    ['web', PHONE, `telprompt:${PHONE}`],
+    ['web', PHONE, `tel:${PHONE}`],
     ['web', ADDRESS, `http://maps.apple.com/?q=${ADDRESS}`],
   ])('on %s, "%s" opens %s', (platform, text, url) => {
     mockDevice.platformName = platform;

@@ -97,7 +97,12 @@ describe('NEXT and the success dialog', () => {
   it('for a donation site sends the typed amount, thanks, and closes by itself on My Milk', async () => {
     const { store, backend, navigation } = showHowSend('12');
     await choose('Dropping at a donation site');
-    expect(backend.donateStash).toHaveBeenCalledWith('22222', 12, 'Dropping at a donation site');
+    expect(backend.donateStash).toHaveBeenCalledWith(
+      '22222',
+      12,
+      'Dropping at a donation site',
+      expect.any(String),
+    );
     expect(store.mymilk.sendFromStash).toBe('');
     expect(screen.getByText('A very special delivery. Thank you!')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
@@ -128,7 +133,7 @@ describe('NEXT and the success dialog', () => {
   ])('for %j shows its text and waits for OK', async (method, texts) => {
     const { store, backend, navigation } = showHowSend('7');
     await choose(method);
-    expect(backend.donateStash).toHaveBeenCalledWith('22222', 7, method);
+    expect(backend.donateStash).toHaveBeenCalledWith('22222', 7, method, expect.any(String));
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     await step(10_000);
     expect(store.donate.showModal).toBe(true);
@@ -140,7 +145,7 @@ describe('NEXT and the success dialog', () => {
   });
 
   it('sets both "supplies" of the sending-from-home text in italics, the phone number in bold', async () => {
-    showHowSend();
+    const { store } = showHowSend();
     await choose('Sending from home');
     const supplies = screen.getAllByText('supplies');
     expect(supplies).toHaveLength(2);
@@ -149,6 +154,9 @@ describe('NEXT and the success dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await step(1000);
 
+    runInAction(() => {
+      store.mymilk.sendFromStash = '12';
+    });
     await choose('Courier (Quenlow metro area only)');
     expect(StyleSheet.flatten(screen.getByText(config.BANK_PHONE).props.style).fontWeight).toBe(
       '700',
@@ -158,7 +166,7 @@ describe('NEXT and the success dialog', () => {
   it.each([
     ['android', 'tel:'],
     ['ios', 'telprompt:'],
-    ['web', 'telprompt:'],
+    ['web', 'tel:'],
   ])('on %s the courier number dials %s', async (platform, scheme) => {
     device.platformName = platform;
     showHowSend();
@@ -170,7 +178,12 @@ describe('NEXT and the success dialog', () => {
   it('sends whatever is typed, however much is stored at home', async () => {
     const { backend } = showHowSend('999');
     await choose('Dropping at the bank');
-    expect(backend.donateStash).toHaveBeenCalledWith('22222', 999, 'Dropping at the bank');
+    expect(backend.donateStash).toHaveBeenCalledWith(
+      '22222',
+      999,
+      'Dropping at the bank',
+      expect.any(String),
+    );
   });
 });
 

@@ -29,8 +29,10 @@ const HowSendScreen = observer(function HowSendScreen({ store, navigation }: Scr
           <PrimaryButton
             label={t('common.next')}
             onPress={() => {
+              // Once the dialog is up the donation is queued: a second tap sends nothing.
+              if (donate.showModal) return;
               // The amount is read by sendMilk before the field is cleared.
-              void mymilk.sendMilk(donate.chosenOption);
+              if (!mymilk.sendMilk(donate.chosenOption)) return;
               donate.showSuccessModal(true, navigation);
               mymilk.resetSendStash();
             }}

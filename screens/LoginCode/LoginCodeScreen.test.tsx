@@ -53,7 +53,8 @@ describe('LoginCodeScreen', () => {
     setup(params);
     expect(codeField().props).toMatchObject({
       autoFocus: focused,
-      maxLength: 5,
+      // Room for a pasted code with spaces; the field itself keeps five characters.
+      maxLength: 10,
       keyboardType: 'number-pad',
       keyboardAppearance: 'dark',
     });
@@ -71,6 +72,38 @@ describe('LoginCodeScreen', () => {
     expect(changePhone() !== null).toBe(shown);
     expect(backend.checkCode).not.toHaveBeenCalled();
     expect(backend.getCustomTypes).not.toHaveBeenCalled();
+  });
+
+  it.each([['916 83'], [' 91683 '], ['9 1 6 8 3']])(
+    'a pasted %j is checked as 91683, once',
+    async (pasted) => {
+      const { backend } = setup();
+      fireEvent.changeText(codeField(), pasted);
+      await flush();
+      expect(codeField().props.value).toBe('91683');
+      expect(backend.checkCode).toHaveBeenCalledTimes(1);
+      expect(backend.checkCode).toHaveBeenCalledWith('11111', 91683);
+    },
+  );
+
+  it('a check whose reply was lost proceeds when the device is now verified, also on the same code typed again', async () => {
+    const backend = fakeBackend();
+    const verified = new Parse.Object('Donor');
+    verified.set({ donorId: '11111', isFirstLogin: false, storedOZ: 0 });
+    backend.checkCode.mockRejectedValueOnce(new Error('lost'));
+    backend.checkId.mockRejectedValueOnce(new Error('still lost'));
+    const { store } = setup({}, backend);
+    fireEvent.changeText(codeField(), '91683');
+    await flush();
+    expect(store.auth.modalCodeVisible).toBe(false);
+    // Typed again: the used code is refused, but the device passed with the first check.
+    backend.checkCode.mockResolvedValueOnce({ status: 401 });
+    backend.checkId.mockResolvedValueOnce({ status: 200, result: verified });
+    fireEvent.changeText(codeField(), '9168');
+    fireEvent.changeText(codeField(), '91683');
+    await flush();
+    expect(store.auth.modalCodeVisible).toBe(true);
+    expect(store.auth.recievedDonor).toBe(verified);
   });
 
   it('the fifth character asks for the policy text, then checks the code; again after an edit', async () => {

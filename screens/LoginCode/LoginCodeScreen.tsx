@@ -47,7 +47,10 @@ const CodeField = observer(function CodeField({
   autoFocus,
 }: StoreProps & { autoFocus: boolean }) {
   const { auth, privacy } = store;
-  const onChangeText = (text: string): void => {
+  const onChangeText = (typed: string): void => {
+    // A pasted code may come with spaces ("916 83"): only its characters count.
+    const text = typed.replace(/\s+/g, '').slice(0, CODE_LENGTH);
+    if (text === auth.userCode) return;
     auth.setUserCode(text);
     if (text.length === CODE_LENGTH) {
       void privacy.getText('policy');
@@ -59,7 +62,8 @@ const CodeField = observer(function CodeField({
       accessibilityLabel={t('loginCode.field')}
       value={auth.userCode}
       onChangeText={onChangeText}
-      maxLength={CODE_LENGTH}
+      // Room for a pasted code with spaces; the field keeps five characters.
+      maxLength={CODE_LENGTH * 2}
       autoFocus={autoFocus}
       autoComplete="sms-otp"
       textContentType="oneTimeCode"

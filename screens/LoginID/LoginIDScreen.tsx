@@ -51,7 +51,11 @@ const LogInButton = observer(function LogInButton({ store, navigation }: ScreenP
   const auth = store.auth;
   if (auth.userID.length !== ID_LENGTH) return null;
   return (
-    <PrimaryButton label={t('loginId.logIn')} onPress={() => void auth.verifyID(navigation)} />
+    <PrimaryButton
+      label={t('loginId.logIn')}
+      onPress={() => void auth.verifyID(navigation)}
+      disabled={auth.checkingID}
+    />
   );
 });
 

@@ -84,6 +84,7 @@ const PhoneActions = observer(function PhoneActions({ store, navigation }: Scree
       <PrimaryButton
         label={t('loginPhone.verify')}
         onPress={() => void auth.verifyPhone(navigation)}
+        disabled={auth.sendingCode}
       />
     );
   }

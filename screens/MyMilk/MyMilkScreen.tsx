@@ -68,6 +68,11 @@ const MyMilkScreen = observer(function MyMilkScreen({ store, navigation }: Scree
             ) : (
               <ThreeStepPanel store={store} navigation={navigation} faded={panel === 'faded'} />
             )}
+            {mymilk.isWaitingToSend ? (
+              <Text style={styles.waiting} accessibilityLiveRegion="polite">
+                {t('myMilk.waitingToSend')}
+              </Text>
+            ) : null}
           </View>
           {hint ? (
             <View style={styles.hint} pointerEvents="none">
@@ -103,6 +108,7 @@ const styles = StyleSheet.create({
   content: { flex: 1, paddingBottom: TAB_BAR_HEIGHT },
   foot: { position: 'absolute', left: 0, bottom: TAB_BAR_HEIGHT },
   panel: { width: PANEL_WIDTH, alignSelf: 'center', marginTop: 52 },
+  waiting: { marginTop: 6, textAlign: 'center', fontSize: 13, color: PALETTE.MAIN },
   hint: {
     position: 'absolute',
     top: 18,

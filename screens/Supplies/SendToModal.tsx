@@ -22,15 +22,16 @@ export const SendToModal = observer(function SendToModal({ store, showModal }: S
   // Once either has been taken the dialog is on its way out: further taps must not order again.
   const taken = (): boolean => isConfirmBtnClicked.current || isElseBtnClicked.current;
 
-  const confirm = (): void => {
-    if (taken()) return;
-    void supplies.buySupplies();
+  // The confirmation follows only the bank's acceptance; while the order is out, taps do nothing.
+  const confirm = async (): Promise<void> => {
+    if (taken() || supplies.ordering) return;
+    if (!(await supplies.buySupplies(() => void confirm()))) return;
     isConfirmBtnClicked.current = true;
     supplies.openModal('showSendModal', false);
   };
 
   const sendElsewhere = (): void => {
-    if (taken()) return;
+    if (taken() || supplies.ordering) return;
     isElseBtnClicked.current = true;
     supplies.openModal('showSendModal', false);
   };
@@ -61,7 +62,8 @@ export const SendToModal = observer(function SendToModal({ store, showModal }: S
       <PrimaryButton
         label={t('sendTo.confirm')}
         variant="onLight"
-        onPress={confirm}
+        onPress={() => void confirm()}
+        disabled={supplies.ordering}
         style={modalStyles.button}
       />
       <LinkButton

@@ -136,7 +136,7 @@ describe('SuppliesScreen order dialogs', () => {
     press('CONFIRM');
     press('CONFIRM');
     expect(backend.buySupplies).toHaveBeenCalledTimes(1);
-    expect(backend.buySupplies).toHaveBeenCalledWith('44444', FULL_ORDER);
+    expect(backend.buySupplies).toHaveBeenCalledWith('44444', FULL_ORDER, expect.any(String));
     await settle();
     expect(screen.queryByText('Sending to:')).toBeNull();
     expect(screen.getByText(SENT_TEXT)).toBeTruthy();
@@ -187,7 +187,7 @@ describe('SuppliesScreen order dialogs', () => {
     fireEvent.press(done);
     fireEvent.press(done);
     expect(backend.buySupplies).toHaveBeenCalledTimes(1);
-    expect(backend.buySupplies).toHaveBeenCalledWith('44444', FULL_ORDER);
+    expect(backend.buySupplies).toHaveBeenCalledWith('44444', FULL_ORDER, expect.any(String));
     await settle();
     expect(screen.queryByText('Sending elsewhere?')).toBeNull();
     expect(screen.getByText(SENT_TEXT)).toBeTruthy();

@@ -1,6 +1,7 @@
 import Parse from 'parse/react-native';
 
 import { backendClient as client } from '../../api';
+import { CallFailure } from '../../platform/failures';
 import type { BackendApi, DonorRecord, SupplyPair } from '../../api/types';
 import {
   addDonor,
@@ -223,6 +224,28 @@ describe('device rule', () => {
   });
 });
 
+describe('idempotency keys, through the SDK to the server', () => {
+  it('a repeat with the same key answers as the first and counts nothing; a new key counts', async () => {
+    const donor = await addDonor();
+    await verifyDevice(donor);
+    const first = await client.addToStash(donor.donorId, 7, 'add-key-0001');
+    const again = await client.addToStash(donor.donorId, 7, 'add-key-0001');
+    expect((again.result as DonorRecord).get('storedOZ')).toBe(
+      (first.result as DonorRecord).get('storedOZ'),
+    );
+    await client.donateStash(donor.donorId, 4, 'Sending from home', 'donate-key-01');
+    await client.donateStash(donor.donorId, 4, 'Sending from home', 'donate-key-01');
+    await client.buySupplies(donor.donorId, SUPPLIES, 'order-key-001');
+    await client.buySupplies(donor.donorId, SUPPLIES, 'order-key-001');
+    await client.addToStash(donor.donorId, 7, 'add-key-0002');
+    expect(await records('StashEntry', donor.donorId)).toHaveLength(2);
+    expect(await records('Donation', donor.donorId)).toHaveLength(1);
+    expect(await records('SuppliesOrder', donor.donorId)).toHaveLength(1);
+    const record = (await client.checkId(donor.donorId)).result;
+    expect([record?.get('storedOZ'), record?.get('enRouteOZ')]).toEqual([10, 4]);
+  });
+});
+
 describe('clear errors for bad input, as the alert would show them', () => {
   let donor: TestDonor;
   beforeEach(async () => {
@@ -285,8 +308,8 @@ describe('clear errors for bad input, as the alert would show them', () => {
       () => undefined,
       (error: unknown) => error,
     );
-    expect(failure).toBeInstanceOf(Parse.Error);
-    expect(failure).toMatchObject({ code: Parse.Error.VALIDATION_ERROR, message });
+    expect(failure).toBeInstanceOf(CallFailure);
+    expect(failure).toMatchObject({ code: Parse.Error.VALIDATION_ERROR, message, kind: 'refused' });
     const record = (await client.checkId(donor.donorId)).result;
     expect([record?.get('storedOZ'), record?.get('enRouteOZ'), record?.get('city')]).toEqual([
       0,
@@ -341,7 +364,7 @@ describe('rate limits, seen from another address', () => {
         (error: unknown) => error,
       );
     }
-    expect(failure).toBeInstanceOf(Parse.Error);
+    expect(failure).toBeInstanceOf(CallFailure);
     expect(failure).toMatchObject({
       message: 'Too many attempts. Please wait a few minutes and try again.',
     });

@@ -1,6 +1,5 @@
-import Parse from 'parse/react-native';
-
 import { backendClient as client } from '../../api';
+import { CallFailure } from '../../platform/failures';
 import { startApp } from './harness';
 import { startBackend, type BackendProcess } from './serverProcess';
 
@@ -24,5 +23,5 @@ it.each([
   startApp({ SERVER_URL: keyed.url, CLIENT_KEY: key });
   const reply = client.checkId('11111');
   if (outcome === 'served') await expect(reply).resolves.toMatchObject({ status: 200 });
-  else await expect(reply).rejects.toBeInstanceOf(Parse.Error);
+  else await expect(reply).rejects.toBeInstanceOf(CallFailure);
 });

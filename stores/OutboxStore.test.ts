@@ -1,0 +1,140 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { BackendApi, CloudResponse } from '../api/types';
+import { STORAGE_KEYS } from '../contract';
+import { showAlert, showErrorAlert } from '../platform/alerts';
+import { CallFailure } from '../platform/failures';
+import { OutboxStore, readEntries } from './OutboxStore';
+
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn(), showErrorAlert: jest.fn() }));
+
+const ok: CloudResponse = { status: 200 };
+
+function backend(): jest.Mocked<BackendApi> {
+  return {
+    checkId: jest.fn().mockResolvedValue(ok),
+    checkPhone: jest.fn().mockResolvedValue(ok),
+    checkCode: jest.fn().mockResolvedValue(ok),
+    addToStash: jest.fn().mockResolvedValue(ok),
+    donateStash: jest.fn().mockResolvedValue(ok),
+    buySupplies: jest.fn().mockResolvedValue(ok),
+    updateDonor: jest.fn().mockResolvedValue(ok),
+    getCustomTypes: jest.fn().mockResolvedValue(ok),
+  };
+}
+
+const stores: OutboxStore[] = [];
+function outbox(api: BackendApi, delays = [5, 5]): OutboxStore {
+  const store = new OutboxStore(api, delays);
+  stores.push(store);
+  return store;
+}
+
+async function idle(store: OutboxStore): Promise<void> {
+  for (let i = 0; i < 20 && (store.delivering || i < 3); i += 1) {
+    await store.flushed();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  await store.flushed();
+}
+
+const kept = async () => readEntries(await AsyncStorage.getItem(STORAGE_KEYS.outbox)).entries;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(showAlert).mockClear();
+  jest.mocked(showErrorAlert).mockClear();
+});
+afterEach(() => {
+  for (const store of stores.splice(0)) store.stop();
+});
+
+describe('OutboxStore', () => {
+  it('keeps actions on the device and delivers them in order after a restart, each with its key', async () => {
+    const down = backend();
+    down.addToStash.mockRejectedValue(new CallFailure('offline'));
+    const first = outbox(down, [60_000]);
+    first.add('44444', 6);
+    first.donate('44444', 4, 'Dropping at the bank');
+    await idle(first);
+    expect(first.adjusted('44444', 10, 0)).toEqual({ stored: 12, enRoute: 4 });
+    expect(first.adjusted('55555', 10, 0)).toEqual({ stored: 10, enRoute: 0 });
+    first.stop();
+    const [add, donation] = await kept();
+    expect(down.donateStash).not.toHaveBeenCalled();
+
+    const up = backend();
+    const next = outbox(up);
+    await next.start();
+    await idle(next);
+    expect(up.addToStash).toHaveBeenCalledWith('44444', 6, add.key);
+    expect(up.donateStash).toHaveBeenCalledWith('44444', 4, 'Dropping at the bank', donation.key);
+    expect(up.addToStash.mock.invocationCallOrder[0]).toBeLessThan(
+      up.donateStash.mock.invocationCallOrder[0],
+    );
+    expect(next.entries).toEqual([]);
+    expect(await kept()).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', new CallFailure('offline')],
+    ['a timeout', new CallFailure('timeout')],
+    ['a server error', new CallFailure('serverDown', 1, 500)],
+  ])('after %s tries again later with the same key, until delivered', async (_, failure) => {
+    const api = backend();
+    api.addToStash.mockRejectedValueOnce(failure).mockRejectedValueOnce(failure);
+    const store = outbox(api);
+    store.add('44444', 7);
+    await idle(store);
+    expect(api.addToStash).toHaveBeenCalledTimes(3);
+    const keys = new Set(api.addToStash.mock.calls.map((call) => call[2]));
+    expect(keys.size).toBe(1);
+    expect(store.entries).toEqual([]);
+    expect(showErrorAlert).not.toHaveBeenCalled();
+  });
+
+  it('drops an action the bank refuses, tells her, and goes on with the next', async () => {
+    const api = backend();
+    api.donateStash.mockRejectedValueOnce(new CallFailure('refused', 142));
+    const store = outbox(api);
+    store.donate('44444', 900, 'Sending from home');
+    store.add('44444', 3);
+    await idle(store);
+    expect(showAlert).toHaveBeenCalledWith(
+      'Not recorded',
+      'The milk bank did not accept your donation of 900 oz. Please check the amount and declare it again, or call the bank.',
+    );
+    expect(api.addToStash).toHaveBeenCalledTimes(1);
+    expect(store.entries).toEqual([]);
+  });
+
+  it('holds the queue for a device the bank no longer knows, until it is asked again', async () => {
+    const api = backend();
+    api.addToStash.mockRejectedValueOnce(new CallFailure('notVerified', 119));
+    const store = outbox(api);
+    store.add('44444', 5);
+    await idle(store);
+    expect(showErrorAlert).toHaveBeenCalledTimes(1);
+    expect(store.entries).toHaveLength(1);
+    await store.deliver();
+    expect(store.entries).toEqual([]);
+  });
+
+  const entry = { key: 'k-12345678', donorId: '44444', kind: 'add', ounces: 5 };
+  it.each([
+    ['not JSON', '{oops', 0],
+    ['not a list', '{"key":"k-12345678"}', 0],
+    ['a bad key', JSON.stringify([{ ...entry, key: 'bad key!' }, entry]), 1],
+    ['a bad amount', JSON.stringify([{ ...entry, ounces: -1 }, entry]), 1],
+    ['an unknown method', JSON.stringify([{ ...entry, kind: 'donate', message: 'By drone' }]), 0],
+  ])('a stored queue with %s keeps only the sound entries', async (_, text, sound) => {
+    await AsyncStorage.setItem(STORAGE_KEYS.outbox, text);
+    const api = backend();
+    api.addToStash.mockRejectedValue(new CallFailure('offline'));
+    const store = outbox(api, [60_000]);
+    await store.start();
+    expect(store.entries).toHaveLength(sound);
+    await store.flushed();
+    expect(await kept()).toHaveLength(sound);
+  });
+});
