@@ -274,4 +274,8 @@ export const BANK_FUNCTIONS = [
 /** Device storage keys. */
 export const STORAGE_KEYS = {
   pushToken: 'fcmToken',
+  /** The date to donate by of the last milk-age reminder scheduled. */
+  milkAgeReminder: 'milkAgeReminder',
+  /** The language the donor chose on Account; the device's language without one. */
+  language: 'language',
 } as const;

@@ -59,7 +59,9 @@ describe('t()', () => {
 
   it.each([
     ['en-US', 'en'],
-    ['es-MX', 'en'],
+    ['es-MX', 'es'],
+    ['ES', 'es'],
+    ['fr-FR', 'en'],
     [undefined, 'en'],
     ['', 'en'],
   ] as const)('picks the catalogue for the device language %p', (tag, locale) => {
@@ -71,4 +73,20 @@ describe('t()', () => {
       expect(Object.keys(catalogue).sort()).toEqual(Object.keys(en).sort());
     }
   });
+});
+
+describe('every catalogue', () => {
+  const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+  it.each(Object.entries(CATALOGUES))(
+    '%s has every English key and no other, each with the same placeholders',
+    (_, catalogue) => {
+      expect(Object.keys(catalogue).sort()).toEqual(Object.keys(en).sort());
+      const mismatched = Object.entries(en).filter(
+        ([key, text]) =>
+          placeholders(catalogue[key as keyof typeof en]).join() !== placeholders(text).join(),
+      );
+      expect(mismatched).toEqual([]);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { en, type Catalogue } from './en';
+import { es } from './es';
 
 /** A text's key; a key missing from the catalogue does not type-check. */
 export type TextKey = keyof typeof en;
@@ -17,10 +18,11 @@ type ArgsOf<K extends TextKey> = [Placeholders<(typeof en)[K]>] extends [never]
   : [params: ParamsOf<K>];
 
 /** The catalogues by language; a second language is its file plus one line here. */
-export const CATALOGUES = { en } as const satisfies Record<string, Catalogue>;
+export const CATALOGUES = { en, es } as const satisfies Record<string, Catalogue>;
 export type Locale = keyof typeof CATALOGUES;
 
 let current: Catalogue = en;
+let currentName: Locale = 'en';
 
 /** The language for a device language tag such as "es-MX"; English when there is no catalogue. */
 export function localeFor(tag: string | undefined): Locale {
@@ -30,6 +32,12 @@ export function localeFor(tag: string | undefined): Locale {
 
 export function setLocale(locale: Locale): void {
   current = CATALOGUES[locale];
+  currentName = locale;
+}
+
+/** The language texts are shown in now. */
+export function currentLocale(): Locale {
+  return currentName;
 }
 
 /** The text for `key` in the current language, its placeholders filled in. */

@@ -4,8 +4,11 @@ import { AddMilkStore } from './AddMilkStore';
 import { AuthStore } from './AuthStore';
 import { ContactStore } from './ContactStore';
 import { DonateStore } from './DonateStore';
+import { HistoryStore, type PendingEntry } from './HistoryStore';
 import { ImagesStore } from './ImagesStore';
+import { LanguageStore } from './LanguageStore';
 import { LoadingStore } from './LoadingStore';
+import { MessagesStore } from './MessagesStore';
 import { MyMilkStore } from './MyMilkStore';
 import { PrivacyStore } from './PrivacyStore';
 import { SuppliesStore } from './SuppliesStore';
@@ -13,9 +16,13 @@ import { SuppliesStore } from './SuppliesStore';
 export interface StoreServices {
   backend: BackendApi;
   registrar: InstallationRegistrarApi;
+  /** Actions held on the device and not sent yet, listed at the top of her history. */
+  pendingEntries?: () => readonly PendingEntry[];
+  /** The device's language tag; the real device's unless a test gives one. */
+  deviceLanguage?: () => string | undefined;
 }
 
-/** The registry of the app's ten stores; one instance for the life of the app. */
+/** The registry of the app's stores; one instance for the life of the app. */
 export class RootStore {
   readonly loading: LoadingStore;
   readonly auth: AuthStore;
@@ -27,8 +34,13 @@ export class RootStore {
   readonly account: AccountStore;
   readonly contact: ContactStore;
   readonly privacy: PrivacyStore;
+  readonly history: HistoryStore;
+  readonly language: LanguageStore;
+  readonly messages: MessagesStore;
 
-  constructor({ backend, registrar }: StoreServices) {
+  constructor({ backend, registrar, pendingEntries, deviceLanguage }: StoreServices) {
+    // The language first: every text read from here on is in it.
+    const language = new LanguageStore(deviceLanguage);
     // AuthStore comes before the three stores that are given it.
     const loading = new LoadingStore();
     const auth = new AuthStore(backend, registrar);
@@ -51,6 +63,17 @@ export class RootStore {
     this.account = account;
     this.contact = contact;
     this.privacy = privacy;
+    this.history = new HistoryStore(auth, backend, pendingEntries);
+    this.messages = new MessagesStore(auth, backend);
+    this.language = language;
+
+    // The installation carries the device's language; a change is recorded at once when logged in.
+    registrar.setLocaleIdentifier?.(language.localeIdentifier);
+    language.onChange = () => {
+      registrar.setLocaleIdentifier?.(language.localeIdentifier);
+      auth.registerAgain();
+    };
+    void language.restore();
 
     // Replies update the held donor record in place; let its readers know.
     backend.onReply?.(() => auth.noteRecordRefreshed());

@@ -5,6 +5,8 @@ import { MainScreenFrame } from '../../components';
 import type { ScreenProps } from '../types';
 import { ConfirmChangesModal } from './ConfirmChangesModal';
 import { ContactBlock } from './ContactBlock';
+import { DonorCard } from './DonorCard';
+import { LanguageChoice } from './LanguageChoice';
 import { ShippingBlock } from './ShippingBlock';
 import { t } from '../../i18n';
 
@@ -32,6 +34,8 @@ const AccountScreen = observer(function AccountScreen({ store, navigation }: Scr
 
   return (
     <MainScreenFrame
+      // A new language redraws the whole screen, its tab bar included.
+      key={store.language.locale}
       store={store}
       navigation={navigation}
       header={{
@@ -53,6 +57,8 @@ const AccountScreen = observer(function AccountScreen({ store, navigation }: Scr
     >
       <ContactBlock store={store} navigation={navigation} />
       <ShippingBlock store={store} />
+      <DonorCard store={store} />
+      <LanguageChoice store={store} />
     </MainScreenFrame>
   );
 });
