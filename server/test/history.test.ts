@@ -177,6 +177,18 @@ describe('her history and the bank’s messages', () => {
     assert.equal((await messages(id, hers)).unread, 1);
   });
 
+  it('the console finds her by the ID her donor card scans as, with the scanner’s line end', async () => {
+    const found = (await t.call(
+      'staffSearchDonors',
+      { query: '44444\r\n' },
+      { sessionToken: staff },
+    )) as unknown as { donorId: string }[];
+    assert.deepEqual(
+      found.map((d) => d.donorId),
+      ['44444'],
+    );
+  });
+
   it('pages of twenty never overlap; the oldest milk is the oldest addition still in the stash', async () => {
     const id = '11111';
     const device = await t.verifiedDevice(id, '+15555550111');
