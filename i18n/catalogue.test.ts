@@ -68,9 +68,9 @@ describe('t()', () => {
     expect(localeFor(tag)).toBe(locale);
   });
 
-  it('offers every language with the same keys as English', () => {
-    for (const catalogue of Object.values(CATALOGUES)) {
-      expect(Object.keys(catalogue).sort()).toEqual(Object.keys(en).sort());
+  it('offers every language with the same keys as English', async () => {
+    for (const load of Object.values(CATALOGUES)) {
+      expect(Object.keys(await load()).sort()).toEqual(Object.keys(en).sort());
     }
   });
 });
@@ -80,7 +80,8 @@ describe('every catalogue', () => {
 
   it.each(Object.entries(CATALOGUES))(
     '%s has every English key and no other, each with the same placeholders',
-    (_, catalogue) => {
+    async (_, load) => {
+      const catalogue = await load();
       expect(Object.keys(catalogue).sort()).toEqual(Object.keys(en).sort());
       const mismatched = Object.entries(en).filter(
         ([key, text]) =>

@@ -1,5 +1,5 @@
+import { OTHER_CATALOGUES } from './catalogues';
 import { en, type Catalogue } from './en';
-import { es } from './es';
 
 /** A text's key; a key missing from the catalogue does not type-check. */
 export type TextKey = keyof typeof en;
@@ -17,10 +17,17 @@ type ArgsOf<K extends TextKey> = [Placeholders<(typeof en)[K]>] extends [never]
   ? []
   : [params: ParamsOf<K>];
 
-/** The catalogues by language; a second language is its file plus one line here. */
-export const CATALOGUES = { en, es } as const satisfies Record<string, Catalogue>;
+/**
+ * The catalogues by language. English is built in; a second language is its file plus one line
+ * in catalogues.ts and catalogues.web.ts (where it is a chunk of its own, off the start bundle).
+ */
+export const CATALOGUES = {
+  en: () => Promise.resolve(en),
+  ...OTHER_CATALOGUES,
+} as const satisfies Record<string, () => Promise<Catalogue>>;
 export type Locale = keyof typeof CATALOGUES;
 
+const loaded = new Map<Locale, Catalogue>([['en', en]]);
 let current: Catalogue = en;
 let currentName: Locale = 'en';
 
@@ -30,8 +37,11 @@ export function localeFor(tag: string | undefined): Locale {
   return language in CATALOGUES ? (language as Locale) : 'en';
 }
 
-export function setLocale(locale: Locale): void {
-  current = CATALOGUES[locale];
+/** Shows texts in `locale` from now on, once its catalogue is loaded. */
+export async function setLocale(locale: Locale): Promise<void> {
+  const catalogue = loaded.get(locale) ?? (await CATALOGUES[locale]());
+  loaded.set(locale, catalogue);
+  current = catalogue;
   currentName = locale;
 }
 

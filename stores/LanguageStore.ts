@@ -16,16 +16,19 @@ export const CHOOSABLE: readonly Language[] = LANGUAGES;
  * the device's own language (English when the app has no catalogue for it).
  */
 export class LanguageStore {
-  locale: Locale;
+  /** The language the texts are in now (its catalogue is loaded). */
+  locale: Locale = 'en';
+  /** True once the start-up language is in place; the splash waits for it. */
+  loaded = false;
+  /** Settles once the start-up language is in place. */
+  readonly ready: Promise<void>;
 
   /** Told of every change, so the server learns the device's language (the bank's pushes). */
   onChange: (locale: Locale) => void = () => undefined;
 
   constructor(deviceTag: () => string | undefined = deviceLanguageTag) {
-    // Before anything is drawn, so the first screen is already in her language.
-    this.locale = localeFor(deviceTag());
-    setLocale(this.locale);
-    makeObservable(this, { locale: observable, choose: action });
+    makeObservable(this, { locale: observable, loaded: observable, choose: action });
+    this.ready = this.start(localeFor(deviceTag()));
   }
 
   /** The tag the device's installation carries for the bank's pushes. */
@@ -33,27 +36,30 @@ export class LanguageStore {
     return this.locale === 'en' ? 'en-US' : `${this.locale}-US`;
   }
 
-  /** Applies the choice kept from an earlier run, if any. */
-  async restore(): Promise<void> {
-    // A store that cannot be read leaves the device's language, as on a first run.
-    const kept = await keyValueStorage.getItem(STORAGE_KEYS.language).catch(() => null);
-    if (isLocale(kept) && kept !== this.locale)
-      runInAction(() => {
-        this.locale = kept;
-        setLocale(kept);
-        this.onChange(kept);
-      });
-  }
-
   /** Her choice on Account: shown at once and kept for the next runs. */
-  choose(locale: Locale): void {
-    if (locale === this.locale) return;
-    this.locale = locale;
-    setLocale(locale);
-    this.onChange(locale);
+  async choose(locale: Locale): Promise<void> {
     keyValueStorage
       .setItem(STORAGE_KEYS.language, locale)
       // Not kept: the next run starts in the device's language again, nothing worse.
       .catch(() => undefined);
+    await this.apply(locale);
+  }
+
+  private async start(device: Locale): Promise<void> {
+    // A store that cannot be read leaves the device's language, as on a first run.
+    const kept = await keyValueStorage.getItem(STORAGE_KEYS.language).catch(() => null);
+    await this.apply(isLocale(kept) ? kept : device).catch(() => undefined);
+    runInAction(() => {
+      this.loaded = true;
+    });
+  }
+
+  private async apply(locale: Locale): Promise<void> {
+    if (locale === this.locale) return;
+    await setLocale(locale);
+    runInAction(() => {
+      this.locale = locale;
+    });
+    this.onChange(locale);
   }
 }

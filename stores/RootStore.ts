@@ -73,7 +73,6 @@ export class RootStore {
       registrar.setLocaleIdentifier?.(language.localeIdentifier);
       auth.registerAgain();
     };
-    void language.restore();
 
     // Replies update the held donor record in place; let its readers know.
     backend.onReply?.(() => auth.noteRecordRefreshed());

@@ -34,8 +34,6 @@ const AccountScreen = observer(function AccountScreen({ store, navigation }: Scr
 
   return (
     <MainScreenFrame
-      // A new language redraws the whole screen, its tab bar included.
-      key={store.language.locale}
       store={store}
       navigation={navigation}
       header={{

@@ -27,7 +27,7 @@ export const LanguageChoice = observer(function LanguageChoice({ store }: { stor
               accessibilityState={{ checked: selected }}
               aria-checked={selected}
               accessibilityLabel={t(OWN_NAME_KEYS[locale])}
-              onPress={() => language.choose(locale)}
+              onPress={() => void language.choose(locale)}
               style={({ pressed }) => [
                 styles.option,
                 selected && styles.selected,
