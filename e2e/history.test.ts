@@ -77,7 +77,10 @@ describe('history and messages', () => {
     await page.getByLabel('Ounces added').pressSequentially('8');
     await button(page, 'SAVE').click();
     await button(page, 'YES').click();
-    await page.getByRole('dialog').first().waitFor({ state: 'hidden', ...SHORT });
+    await page
+      .getByRole('dialog')
+      .first()
+      .waitFor({ state: 'hidden', ...SHORT });
     await onMyMilk(page);
 
     await button(page, 'DONATE').click();
