@@ -189,6 +189,22 @@ describe('her history and the bank’s messages', () => {
     );
   });
 
+  it('the bank’s texts come in her language, English where it has none', async () => {
+    await t.call(
+      'staffSaveText',
+      { name: 'policy.es', title: 'Política de privacidad', body: 'Texto en español' },
+      { sessionToken: staff },
+    );
+    const text = async (params: Record<string, unknown>) =>
+      ((await t.call('getCustomTypes', params)).result as { title: string }).title;
+    assert.equal(await text({ name: 'policy', language: 'es' }), 'Política de privacidad');
+    assert.equal(await text({ name: 'policy' }), 'Privacy Policy');
+    assert.equal(await text({ name: 'policy', language: 'en' }), 'Privacy Policy');
+    assert.ok((await text({ name: 'reminder', language: 'es' })).length > 0, 'English fallback');
+    const french = await t.call('getCustomTypes', { name: 'policy', language: 'fr' });
+    assert.equal(french.status, 400);
+  });
+
   it('pages of twenty never overlap; the oldest milk is the oldest addition still in the stash', async () => {
     const id = '11111';
     const device = await t.verifiedDevice(id, '+15555550111');
