@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { HistoryPage } from '../../api/types';
+import type { PendingEntry } from '../../stores/HistoryStore';
 import { RootStore } from '../../stores/RootStore';
 import { exact, EXACT } from '../../test/exactTexts';
 import { fakeBackend, renderScreen } from '../../test/render';
@@ -28,7 +29,7 @@ const PAGE: HistoryPage = {
   maxMilkAgeMonths: 6,
 };
 
-function storeWith(getHistory: jest.Mock, pending = () => [] as const) {
+function storeWith(getHistory: jest.Mock, pending: () => readonly PendingEntry[] = () => []) {
   const backend = fakeBackend({ getHistory });
   return new RootStore({
     backend,
@@ -43,7 +44,7 @@ describe('HistoryScreen', () => {
       .fn()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ status: 200, result: PAGE });
-    const store = storeWith(getHistory, () => [{ id: 'q1', kind: 'stash', ounces: 3 }] as const);
+    const store = storeWith(getHistory, () => [{ id: 'q1', kind: 'stash', ounces: 3 }]);
     renderScreen(HistoryScreen, { store });
     await screen.findByText(EXACT['history.error']);
     fireEvent.press(screen.getByRole('button', { name: EXACT['common.tryAgain'] }));
