@@ -1,6 +1,6 @@
 import Parse from 'parse/react-native';
 
-import type { ClientFunctionName } from '../contract';
+import type { ClientFunctionName, Language } from '../contract';
 import { log } from '../platform/log';
 import { backendReady } from './configureBackend';
 import { callFailure, type CallOptions } from './transport';
@@ -9,6 +9,8 @@ import type {
   CloudResponse,
   CustomText,
   DonorRecord,
+  HistoryPage,
+  MessageList,
   ProfileEdits,
   SentParams,
   SupplyPair,
@@ -60,8 +62,24 @@ export class BackendClient implements BackendApi {
     return this.call('updateDonorProfile', { donorId, updatedInfo }, key);
   }
 
-  getCustomTypes(name: string): Promise<CloudResponse<CustomText>> {
-    return this.call('getCustomTypes', { name });
+  getCustomTypes(name: string, language?: Language): Promise<CloudResponse<CustomText>> {
+    // English is the plain name's text: the call stays as it always was.
+    return this.call(
+      'getCustomTypes',
+      language && language !== 'en' ? { name, language } : { name },
+    );
+  }
+
+  getHistory(donorId: string, page: number): Promise<CloudResponse<HistoryPage>> {
+    return this.call('getHistory', { donorId, page });
+  }
+
+  getMessages(donorId: string): Promise<CloudResponse<MessageList>> {
+    return this.call('getMessages', { donorId });
+  }
+
+  markMessageRead(donorId: string, messageId: string): Promise<CloudResponse<MessageList>> {
+    return this.call('markMessageRead', { donorId, messageId });
   }
 
   onReply(listener: () => void): () => void {

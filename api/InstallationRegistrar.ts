@@ -14,6 +14,12 @@ const PUSH_TOKEN_KEY = STORAGE_KEYS.pushToken;
 
 /** Records this device on the backend with its push token, so the bank can reach the donor. */
 export class InstallationRegistrar implements InstallationRegistrarApi {
+  private localeIdentifier = 'en-US';
+
+  setLocaleIdentifier(tag: string): void {
+    this.localeIdentifier = tag;
+  }
+
   /** Completes once the token is read, without waiting for the save; no one uses its outcome. */
   async registerInstallation(donorId: string): Promise<void> {
     const token = await this.readPushToken();
@@ -45,7 +51,7 @@ export class InstallationRegistrar implements InstallationRegistrarApi {
     installation.set('GCMSenderId', config.PUSH_SENDER_ID);
     installation.set('installationId', installationId);
     installation.set('deviceType', isIOS ? 'iOS' : 'android');
-    installation.set('localeIdentifier', 'en-US');
+    installation.set('localeIdentifier', this.localeIdentifier);
     installation.set('appName', 'Tovanel');
     installation.set('appIdentifier', appInfo.bundleId());
     installation.set('channels', []);

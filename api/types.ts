@@ -1,8 +1,16 @@
 import type Parse from 'parse';
 
-import type { ClientFunctionName, CloudParams, CustomText, SupplyPair } from '../contract';
+import type {
+  ClientFunctionName,
+  CloudParams,
+  CustomText,
+  HistoryPage,
+  Language,
+  MessageList,
+  SupplyPair,
+} from '../contract';
 
-export type { CustomText, SupplyPair } from '../contract';
+export type { CustomText, HistoryPage, MessageList, SupplyPair } from '../contract';
 
 /**
  * The donor's record: the SDK's own object of class Donor, read field by field by name (the
@@ -34,7 +42,7 @@ export type SentParams<N extends ClientFunctionName> = {
       : CloudParams<N>[K];
 };
 
-/** The eight backend operations, each one cloud function call; failures are `CallFailure`s. */
+/** The backend operations, each one cloud function call; failures are `CallFailure`s. */
 export interface BackendApi {
   checkId(donorId: string): Promise<CloudResponse<DonorRecord>>;
   checkPhone(donorId: string, phone: string): Promise<CloudResponse>;
@@ -50,11 +58,18 @@ export interface BackendApi {
   ): Promise<CloudResponse>;
   buySupplies(donorId: string, supplies: SupplyPair[], key?: string): Promise<CloudResponse>;
   updateDonor(donorId: string, updatedInfo: ProfileEdits, key?: string): Promise<CloudResponse>;
-  getCustomTypes(name: string): Promise<CloudResponse<CustomText>>;
+  getCustomTypes(name: string, language?: Language): Promise<CloudResponse<CustomText>>;
+  /** One page of her history, newest first (page 0 is the newest). */
+  getHistory(donorId: string, page: number): Promise<CloudResponse<HistoryPage>>;
+  getMessages(donorId: string): Promise<CloudResponse<MessageList>>;
+  /** Marks a message read on every device; answers the list as it is now. */
+  markMessageRead(donorId: string, messageId: string): Promise<CloudResponse<MessageList>>;
   /** Called after every completed call; replies may have refreshed held records in place. */
   onReply?(listener: () => void): () => void;
 }
 
 export interface InstallationRegistrarApi {
   registerInstallation(donorId: string): Promise<void>;
+  /** The language the bank's pushes to this device should be in, from the next registration. */
+  setLocaleIdentifier?(tag: string): void;
 }

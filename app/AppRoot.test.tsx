@@ -312,12 +312,14 @@ describe('push events from the device', () => {
     act(() => device.onNotification(notification));
     await settle();
     expect(root.backend.checkId).not.toHaveBeenCalled();
+    expect(root.backend.getMessages).not.toHaveBeenCalled();
 
     await logIn(root);
     act(() => device.onNotification(notification));
     await settle();
     expect(root.backend.checkId).toHaveBeenCalledTimes(1);
     expect(root.backend.checkId).toHaveBeenCalledWith('22222');
+    expect(root.backend.getMessages).toHaveBeenCalledWith('22222');
 
     root.store.auth.logout(fakeNavigation());
     act(() => device.onNotification(notification));

@@ -108,10 +108,13 @@ export class AppRoot extends Component<AppRootProps> {
     showAlert(t('alert.pushRejected'), errorText(lastError));
   }
 
-  /** A bank's message may follow a change of her figures: while she is logged in, fetch them. */
+  /** A bank's message may follow a change of her figures: while she is logged in, fetch them and her messages. */
   handleNotification = (): void => {
-    const { auth, mymilk } = this.props.store;
-    if (auth.loggedInID) void mymilk.updateMilkState();
+    const { auth, mymilk, messages } = this.props.store;
+    if (!auth.loggedInID) return;
+    void mymilk.updateMilkState();
+    // The bank's pushes are also her messages: the count on My Milk follows at once.
+    void messages.load();
   };
 
   /** Consumes every hardware back press: the app has no history to go back through. */

@@ -19,3 +19,4 @@ export { PopUp, type PopUpProps } from './PopUp';
 export { ScreenHeader, type HeaderPage, type ScreenHeaderProps } from './ScreenHeader';
 export { StatusBarBackground, type StatusBarBackgroundProps } from './StatusBarBackground';
 export { FONT_SIZES, FONT_WEIGHTS, ON_MAIN_TEXT, PALETTE } from './theme';
+export { ListState, type ListStateProps } from './ListState';

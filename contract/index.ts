@@ -136,6 +136,49 @@ export interface CustomText {
   body: string;
 }
 
+/** One row of her history, from the ledger: what she did and what the bank did with it. */
+export type HistoryEntry =
+  | { kind: 'stash'; id: string; at: string; ounces: number }
+  | { kind: 'donation'; id: string; at: string; ounces: number; method: DeliveryMethod }
+  | { kind: 'checkIn'; id: string; at: string; ounces: number; received: boolean }
+  | {
+      kind: 'supplies';
+      id: string;
+      at: string;
+      supplies: SupplyPair[];
+      shipped: boolean;
+      trackingNumber: string | null;
+    };
+export type HistoryKind = HistoryEntry['kind'];
+
+/** One page of her history, newest first, with the age of the oldest milk in her stash. */
+export interface HistoryPage {
+  entries: HistoryEntry[];
+  /** True when an older page follows. */
+  more: boolean;
+  /** When the oldest milk still in her stash was added (ISO), or null with an empty stash. */
+  oldestMilkAt: string | null;
+  /** The bank's maximum age of milk, in months. */
+  maxMilkAgeMonths: number;
+}
+export const HISTORY_PAGE_SIZE = 20;
+export const MAX_HISTORY_PAGE = 500;
+
+/** What a message from the bank is about; the app words it in her language. */
+export type BankMessage =
+  | { kind: 'milkReceived'; id: string; at: string; read: boolean; ounces: number }
+  | { kind: 'suppliesShipped'; id: string; at: string; read: boolean; trackingNumber: string };
+export type BankMessageKind = BankMessage['kind'];
+export interface MessageList {
+  messages: BankMessage[];
+  unread: number;
+}
+export const MESSAGE_LIST_SIZE = 100;
+
+/** Languages the app and the bank's messages come in; the first is the fallback. */
+export const LANGUAGES = ['en', 'es'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
 /** The `status` of a login or text function; only 200 means success. */
 export const STATUS = {
   ok: 200,
@@ -189,7 +232,10 @@ export interface CloudFunctions {
     params: { donorId: string; updatedInfo: ProfileEdits };
     reply: Reply<FullDonor>;
   };
-  getCustomTypes: { params: { name: string }; reply: Reply<CustomText> };
+  getCustomTypes: { params: { name: string; language?: Language }; reply: Reply<CustomText> };
+  getHistory: { params: { donorId: string; page: number }; reply: Reply<HistoryPage> };
+  getMessages: { params: { donorId: string }; reply: Reply<MessageList> };
+  markMessageRead: { params: { donorId: string; messageId: string }; reply: Reply<MessageList> };
   receiveMilk: { params: { donorId: string; ounces: number }; reply: Reply<FullDonor> };
   bankAddDonor: {
     params: Pick<DonorFields, 'donorId' | 'donorName' | 'phone'> &
@@ -212,6 +258,9 @@ export const CLIENT_FUNCTIONS = [
   'buySupplies',
   'updateDonorProfile',
   'getCustomTypes',
+  'getHistory',
+  'getMessages',
+  'markMessageRead',
 ] as const satisfies readonly CloudFunctionName[];
 export type ClientFunctionName = (typeof CLIENT_FUNCTIONS)[number];
 
@@ -227,4 +276,8 @@ export const STORAGE_KEYS = {
   pushToken: 'fcmToken',
   /** The donor actions waiting to reach the bank, in order (JSON). */
   outbox: 'tovanel/outbox',
+  /** The date to donate by of the last milk-age reminder scheduled. */
+  milkAgeReminder: 'milkAgeReminder',
+  /** The language the donor chose on Account; the device's language without one. */
+  language: 'language',
 } as const;

@@ -312,9 +312,9 @@ describe('My Milk', () => {
 
     await page.waitForTimeout(500);
     assert.deepEqual(
-      calls.filter((name) => name !== 'checkDonorId'),
+      calls.filter((name) => !['checkDonorId', 'getHistory', 'getMessages'].includes(name)),
       [],
-      'only refreshes of the record were asked for',
+      'only refreshes of the record, her history and messages were asked for',
     );
     assert.deepEqual(await bankTotals(CHLOE.id), before);
     assert.deepEqual(errorsOf(page), []);

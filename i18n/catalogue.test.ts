@@ -59,16 +59,35 @@ describe('t()', () => {
 
   it.each([
     ['en-US', 'en'],
-    ['es-MX', 'en'],
+    ['es-MX', 'es'],
+    ['ES', 'es'],
+    ['fr-FR', 'en'],
     [undefined, 'en'],
     ['', 'en'],
   ] as const)('picks the catalogue for the device language %p', (tag, locale) => {
     expect(localeFor(tag)).toBe(locale);
   });
 
-  it('offers every language with the same keys as English', () => {
-    for (const catalogue of Object.values(CATALOGUES)) {
-      expect(Object.keys(catalogue).sort()).toEqual(Object.keys(en).sort());
+  it('offers every language with the same keys as English', async () => {
+    for (const load of Object.values(CATALOGUES)) {
+      expect(Object.keys(await load()).sort()).toEqual(Object.keys(en).sort());
     }
   });
+});
+
+describe('every catalogue', () => {
+  const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+  it.each(Object.entries(CATALOGUES))(
+    '%s has every English key and no other, each with the same placeholders',
+    async (_, load) => {
+      const catalogue = await load();
+      expect(Object.keys(catalogue).sort()).toEqual(Object.keys(en).sort());
+      const mismatched = Object.entries(en).filter(
+        ([key, text]) =>
+          placeholders(catalogue[key as keyof typeof en]).join() !== placeholders(text).join(),
+      );
+      expect(mismatched).toEqual([]);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { OTHER_CATALOGUES } from './catalogues';
 import { en, type Catalogue } from './en';
 
 /** A text's key; a key missing from the catalogue does not type-check. */
@@ -16,11 +17,19 @@ type ArgsOf<K extends TextKey> = [Placeholders<(typeof en)[K]>] extends [never]
   ? []
   : [params: ParamsOf<K>];
 
-/** The catalogues by language; a second language is its file plus one line here. */
-export const CATALOGUES = { en } as const satisfies Record<string, Catalogue>;
+/**
+ * The catalogues by language. English is built in; a second language is its file plus one line
+ * in catalogues.ts and catalogues.web.ts (where it is a chunk of its own, off the start bundle).
+ */
+export const CATALOGUES = {
+  en: () => Promise.resolve(en),
+  ...OTHER_CATALOGUES,
+} as const satisfies Record<string, () => Promise<Catalogue>>;
 export type Locale = keyof typeof CATALOGUES;
 
+const loaded = new Map<Locale, Catalogue>([['en', en]]);
 let current: Catalogue = en;
+let currentName: Locale = 'en';
 
 /** The language for a device language tag such as "es-MX"; English when there is no catalogue. */
 export function localeFor(tag: string | undefined): Locale {
@@ -28,8 +37,17 @@ export function localeFor(tag: string | undefined): Locale {
   return language in CATALOGUES ? (language as Locale) : 'en';
 }
 
-export function setLocale(locale: Locale): void {
-  current = CATALOGUES[locale];
+/** Shows texts in `locale` from now on, once its catalogue is loaded. */
+export async function setLocale(locale: Locale): Promise<void> {
+  const catalogue = loaded.get(locale) ?? (await CATALOGUES[locale]());
+  loaded.set(locale, catalogue);
+  current = catalogue;
+  currentName = locale;
+}
+
+/** The language texts are shown in now. */
+export function currentLocale(): Locale {
+  return currentName;
 }
 
 /** The text for `key` in the current language, its placeholders filled in. */

@@ -1,5 +1,7 @@
+import { observer } from 'mobx-react-lite';
 import {
   createContext,
+  Fragment,
   Suspense,
   useContext,
   useEffect,
@@ -8,6 +10,7 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type ReactNode,
   type Ref,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -52,6 +55,21 @@ function Scene({ screen: Screen }: { screen: ComponentType<ScreenProps> }) {
   if (!navigation) throw new Error('Screen outside AppNavigator');
   return <Screen store={store} navigation={navigation} />;
 }
+
+/**
+ * A new language draws the screen anew, every text of it in that language. The splash has no
+ * text to change, and its timer must run once.
+ */
+const InLanguage = observer(function InLanguage({
+  children,
+  splash,
+}: {
+  children: ReactNode;
+  splash: boolean;
+}) {
+  const { language } = useRootStore();
+  return <Fragment key={splash ? undefined : language.locale}>{children}</Fragment>;
+});
 
 /**
  * The app's one navigator: one full-screen route at a time, no history, no header, no gestures.
@@ -105,7 +123,9 @@ export function AppNavigator({
       {/* A fresh key per route: leaving unmounts the screen, arriving builds it anew. */}
       <View key={route.key} style={styles.scene}>
         <Suspense fallback={null}>
-          <Scene screen={screen} />
+          <InLanguage splash={route.name === 'Splash'}>
+            <Scene screen={screen} />
+          </InLanguage>
         </Suspense>
       </View>
     </HandleContext.Provider>

@@ -3,6 +3,8 @@ export { default as AccountScreen } from '../screens/Account/AccountScreen';
 export { default as AddMilkScreen } from '../screens/AddMilk/AddMilkScreen';
 export { default as ContactScreen } from '../screens/Contact/ContactScreen';
 export { default as DonateMilkScreen } from '../screens/DonateMilk/DonateMilkScreen';
+export { default as HistoryScreen } from '../screens/History/HistoryScreen';
 export { default as HowSendScreen } from '../screens/HowSend/HowSendScreen';
+export { default as MessagesScreen } from '../screens/Messages/MessagesScreen';
 export { default as MyMilkScreen } from '../screens/MyMilk/MyMilkScreen';
 export { default as SuppliesScreen } from '../screens/Supplies/SuppliesScreen';

@@ -4,10 +4,12 @@ import AccountScreen from '../screens/Account/AccountScreen';
 import AddMilkScreen from '../screens/AddMilk/AddMilkScreen';
 import ContactScreen from '../screens/Contact/ContactScreen';
 import DonateMilkScreen from '../screens/DonateMilk/DonateMilkScreen';
+import HistoryScreen from '../screens/History/HistoryScreen';
 import HowSendScreen from '../screens/HowSend/HowSendScreen';
 import LoginCodeScreen from '../screens/LoginCode/LoginCodeScreen';
 import LoginIDScreen from '../screens/LoginID/LoginIDScreen';
 import LoginPhoneScreen from '../screens/LoginPhone/LoginPhoneScreen';
+import MessagesScreen from '../screens/Messages/MessagesScreen';
 import MyMilkScreen from '../screens/MyMilk/MyMilkScreen';
 import PrivacyPolicyScreen from '../screens/PrivacyPolicy/PrivacyPolicyScreen';
 import SuppliesScreen from '../screens/Supplies/SuppliesScreen';
@@ -29,6 +31,8 @@ export const ROUTES: Record<RouteName, ComponentType<ScreenProps>> = {
   AddMilk: AddMilkScreen,
   DonateMilk: DonateMilkScreen,
   HowSend: HowSendScreen,
+  History: HistoryScreen,
+  Messages: MessagesScreen,
 };
 
 /** Every screen is in the bundle already: nothing to load ahead. */

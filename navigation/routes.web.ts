@@ -23,6 +23,8 @@ const later = {
   AddMilk: lazyScreen(() => donor().then((m) => ({ default: m.AddMilkScreen }))),
   DonateMilk: lazyScreen(() => donor().then((m) => ({ default: m.DonateMilkScreen }))),
   HowSend: lazyScreen(() => donor().then((m) => ({ default: m.HowSendScreen }))),
+  History: lazyScreen(() => donor().then((m) => ({ default: m.HistoryScreen }))),
+  Messages: lazyScreen(() => donor().then((m) => ({ default: m.MessagesScreen }))),
 } satisfies Partial<Record<RouteName, LazyScreen>>;
 
 /** The route table: each route name and the screen it shows. */

@@ -11,6 +11,8 @@ export const ROUTE_NAMES = [
   'AddMilk',
   'DonateMilk',
   'HowSend',
+  'History',
+  'Messages',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

@@ -5,6 +5,7 @@ import { DELIVERY_METHODS, type DeliveryMethod } from '../contract';
 import type { Navigation } from '../navigation/types';
 import { showErrorAlert } from '../platform/alerts';
 import { notifications } from '../platform/notifications';
+import { fetchBankText } from './bankTexts';
 
 export { DELIVERY_METHODS, type DeliveryMethod };
 
@@ -102,7 +103,7 @@ export class DonateStore {
   /** Fetches a reminder's texts from the backend and schedules it. */
   async sendNotification(name: string): Promise<void> {
     try {
-      const response = await this.backend.getCustomTypes(name);
+      const response = await fetchBankText(this.backend, name);
       if (response.status !== 200) return;
       const text = response.result;
       runInAction(() => {

@@ -21,6 +21,9 @@ function fakeBackend(): jest.Mocked<BackendApi> {
     buySupplies: jest.fn().mockResolvedValue(ok),
     updateDonor: jest.fn().mockResolvedValue(ok),
     getCustomTypes: jest.fn().mockResolvedValue(ok),
+    getHistory: jest.fn().mockResolvedValue(ok),
+    getMessages: jest.fn().mockResolvedValue(ok),
+    markMessageRead: jest.fn().mockResolvedValue(ok),
   };
 }
 

@@ -20,6 +20,9 @@ function backend(): jest.Mocked<BackendApi> {
     buySupplies: jest.fn().mockResolvedValue(ok),
     updateDonor: jest.fn().mockResolvedValue(ok),
     getCustomTypes: jest.fn().mockResolvedValue(ok),
+    getHistory: jest.fn().mockResolvedValue(ok),
+    getMessages: jest.fn().mockResolvedValue(ok),
+    markMessageRead: jest.fn().mockResolvedValue(ok),
   };
 }
 

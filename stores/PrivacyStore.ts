@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 
 import type { BackendApi } from '../api/types';
 import { showErrorAlert } from '../platform/alerts';
+import { fetchBankText } from './bankTexts';
 
 export class PrivacyStore {
   body = '';
@@ -18,7 +19,7 @@ export class PrivacyStore {
   async getText(name: string): Promise<void> {
     let response;
     try {
-      response = await this.backend.getCustomTypes(name);
+      response = await fetchBankText(this.backend, name);
     } catch (error) {
       showErrorAlert(error);
       return;

@@ -15,7 +15,7 @@ function donor(fields: Record<string, unknown>): DonorRecord {
 }
 
 describe('RootStore', () => {
-  it('holds its ten stores under their keys, in order, built without any call', () => {
+  it('holds its thirteen stores under their keys, in order, built without any call', () => {
     const backend = fakeBackend();
     const root = new RootStore({ backend, registrar });
     expect(Object.keys(root)).toEqual([
@@ -30,8 +30,11 @@ describe('RootStore', () => {
       'contact',
       'privacy',
       'outbox',
+      'history',
+      'messages',
+      'language',
     ]);
-    expect(new Set(Object.values(root)).size).toBe(11);
+    expect(new Set(Object.values(root)).size).toBe(14);
     for (const call of Object.values(backend)) expect(call).not.toHaveBeenCalled();
     expect(registrar.registerInstallation).not.toHaveBeenCalled();
   });

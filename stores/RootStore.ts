@@ -4,19 +4,34 @@ import { AddMilkStore } from './AddMilkStore';
 import { AuthStore } from './AuthStore';
 import { ContactStore } from './ContactStore';
 import { DonateStore } from './DonateStore';
+import { HistoryStore, type PendingEntry } from './HistoryStore';
 import { ImagesStore } from './ImagesStore';
+import { LanguageStore } from './LanguageStore';
 import { LoadingStore } from './LoadingStore';
+import { MessagesStore } from './MessagesStore';
 import { MyMilkStore } from './MyMilkStore';
-import { OutboxStore } from './OutboxStore';
+import { OutboxStore, type OutboxEntry } from './OutboxStore';
 import { PrivacyStore } from './PrivacyStore';
 import { SuppliesStore } from './SuppliesStore';
 
 export interface StoreServices {
   backend: BackendApi;
   registrar: InstallationRegistrarApi;
+  /** Actions held on the device and not sent yet, listed at the top of her history (the outbox's
+   *  entries unless given). */
+  pendingEntries?: () => readonly PendingEntry[];
+  /** The device's language tag; the real device's unless a test gives one. */
+  deviceLanguage?: () => string | undefined;
 }
 
-/** The registry of the app's ten stores; one instance for the life of the app. */
+/** An outbox entry as her history lists it while it waits. */
+function pendingEntryOf(entry: OutboxEntry): PendingEntry {
+  return entry.kind === 'add'
+    ? { id: entry.key, kind: 'stash', ounces: entry.ounces }
+    : { id: entry.key, kind: 'donation', ounces: entry.ounces, method: entry.message };
+}
+
+/** The registry of the app's stores; one instance for the life of the app. */
 export class RootStore {
   readonly loading: LoadingStore;
   readonly auth: AuthStore;
@@ -30,8 +45,13 @@ export class RootStore {
   readonly privacy: PrivacyStore;
   /** Stash additions and donations on their way to the bank; started by the app at launch. */
   readonly outbox: OutboxStore;
+  readonly history: HistoryStore;
+  readonly language: LanguageStore;
+  readonly messages: MessagesStore;
 
-  constructor({ backend, registrar }: StoreServices) {
+  constructor({ backend, registrar, pendingEntries, deviceLanguage }: StoreServices) {
+    // The language first: every text read from here on is in it.
+    const language = new LanguageStore(deviceLanguage);
     // AuthStore comes before the three stores that are given it.
     const loading = new LoadingStore();
     const outbox = new OutboxStore(backend);
@@ -56,6 +76,20 @@ export class RootStore {
     this.contact = contact;
     this.privacy = privacy;
     this.outbox = outbox;
+    this.history = new HistoryStore(
+      auth,
+      backend,
+      pendingEntries ?? (() => outbox.pendingFor(auth.userID).map(pendingEntryOf)),
+    );
+    this.messages = new MessagesStore(auth, backend);
+    this.language = language;
+
+    // The installation carries the device's language; a change is recorded at once when logged in.
+    registrar.setLocaleIdentifier?.(language.localeIdentifier);
+    language.onChange = () => {
+      registrar.setLocaleIdentifier?.(language.localeIdentifier);
+      auth.registerAgain();
+    };
 
     // Replies update the held donor record in place; let its readers know.
     backend.onReply?.(() => auth.noteRecordRefreshed());

@@ -73,6 +73,9 @@ export function fakeBackend(overrides: Partial<BackendApi> = {}): FakeBackend & 
     buySupplies: jest.fn(ok),
     updateDonor: jest.fn(ok),
     getCustomTypes: jest.fn(ok),
+    getHistory: jest.fn(ok),
+    getMessages: jest.fn(ok),
+    markMessageRead: jest.fn(ok),
   };
   for (const [name, fn] of Object.entries(overrides)) {
     (backend as Record<string, unknown>)[name] = jest.isMockFunction(fn)

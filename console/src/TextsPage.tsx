@@ -18,6 +18,9 @@ import { useLoad } from './useLoad';
 const TEXTS = [
   { value: 'policy', label: 'Privacy policy' },
   { value: 'reminder', label: 'Donation reminder' },
+  // Donors whose app is in Spanish get these; English where they are empty.
+  { value: 'policy.es', label: 'Privacy policy (Spanish)' },
+  { value: 'reminder.es', label: 'Donation reminder (Spanish)' },
 ];
 
 export function TextsPage() {

@@ -5,6 +5,8 @@ import { MainScreenFrame } from '../../components';
 import type { ScreenProps } from '../types';
 import { ConfirmChangesModal } from './ConfirmChangesModal';
 import { ContactBlock } from './ContactBlock';
+import { DonorCard } from './DonorCard';
+import { LanguageChoice } from './LanguageChoice';
 import { ShippingBlock } from './ShippingBlock';
 import { t } from '../../i18n';
 
@@ -59,6 +61,8 @@ const AccountScreen = observer(function AccountScreen({ store, navigation }: Scr
     >
       <ContactBlock store={store} navigation={navigation} />
       <ShippingBlock store={store} />
+      <DonorCard store={store} />
+      <LanguageChoice store={store} />
     </MainScreenFrame>
   );
 });

@@ -19,6 +19,7 @@ import { paintStatusBar } from '../../platform/statusBar';
 import type { ScreenProps } from '../types';
 import { daysFor, mealsFor, panelFor, showsFirstStashHint } from './figures';
 import { ADD_BUTTON_BELOW_HEADER, ADD_BUTTON_SIZE, HEADER_SHARE, PANEL_WIDTH } from './layout';
+import { InboxLinks } from './InboxLinks';
 import { ReceivedOnlyPanel } from './ReceivedOnlyPanel';
 import { ThreeStepPanel } from './ThreeStepPanel';
 import { t } from '../../i18n';
@@ -74,6 +75,7 @@ const MyMilkScreen = observer(function MyMilkScreen({ store, navigation }: Scree
               </Text>
             ) : null}
           </View>
+          <InboxLinks store={store} navigation={navigation} />
           {hint ? (
             <View style={styles.hint} pointerEvents="none">
               <Text style={styles.hintText}>{t('myMilk.firstStashHint')}</Text>

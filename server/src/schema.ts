@@ -113,6 +113,19 @@ export const classDefinitions: ClassDefinition[] = [
     classLevelPermissions: closed,
   },
   {
+    // A message from the bank (a check-in, a shipment), kept so every device lists it and its read state.
+    className: 'DonorMessage',
+    fields: fields({
+      donorId: 'String',
+      kind: 'String',
+      ounces: 'Number',
+      trackingNumber: 'String',
+      readAt: 'Date',
+    }),
+    indexes: { DonorMessage_donor: { donorId: 1, createdAt: -1 } },
+    classLevelPermissions: closed,
+  },
+  {
     className: 'CustomType',
     fields: fields({ name: 'String', title: 'String', body: 'String' }),
     classLevelPermissions: closed,

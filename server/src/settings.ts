@@ -55,6 +55,8 @@ export interface StaffSettings {
   lockoutMinutes: number;
   sessionHours: number;
   maxMilkAgeDays: number;
+  /** How long milk may be kept before it must be donated, as the app tells donors. */
+  maxMilkAgeMonths: number;
   pushProvider: 'outbox' | 'native' | 'none';
   pushOutbox: string;
   /** Path of the Firebase service-account JSON, for Android devices. */
@@ -312,6 +314,7 @@ function loadStaffSettings(env: Env, production: boolean, dataDir: string): Staf
     lockoutMinutes: int(env, 'STAFF_LOCKOUT_MINUTES', 15, 1, 100_000),
     sessionHours: int(env, 'STAFF_SESSION_HOURS', 12, 1, 720),
     maxMilkAgeDays: int(env, 'MAX_MILK_AGE_DAYS', 183, 1, 3650),
+    maxMilkAgeMonths: int(env, 'MAX_MILK_AGE_MONTHS', 6, 1, 24),
     pushProvider,
     pushOutbox: path.resolve(env.PUSH_OUTBOX || path.join(dataDir, 'push-outbox.jsonl')),
     fcmServiceAccount,

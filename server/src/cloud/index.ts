@@ -3,6 +3,7 @@ import { registerDonorActions } from './actions';
 import { registerBankOperations } from './bank';
 import { createCloud, type CloudDeps } from './context';
 import type { ParseApi } from './donor';
+import { registerHistory } from './history';
 import { registerInstallations } from './installations';
 import { registerLogin } from './login';
 import { registerTexts } from './texts';
@@ -17,4 +18,5 @@ export function registerCloud(Parse: ParseApi, deps: CloudDeps): void {
   registerBankOperations(cloud);
   registerTexts(cloud);
   registerInstallations(cloud);
+  registerHistory(cloud);
 }

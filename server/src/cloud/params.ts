@@ -7,6 +7,8 @@ import {
   BANK_OPTIONAL_DONOR_FIELDS,
   DELIVERY_METHODS,
   DONOR_ID_PATTERN,
+  LANGUAGES,
+  MAX_HISTORY_PAGE,
   MAX_OUNCES,
   MAX_PROFILE_LENGTH,
   MAX_SUPPLY_COUNT,
@@ -121,6 +123,7 @@ const bankText = (key: string) =>
     .string({ error: `${key} must be text of at most 200 characters` })
     .max(200, { error: `${key} must be text of at most 200 characters` })
     .optional();
+const PAGE_MESSAGE = `page must be a whole number from 0 to ${MAX_HISTORY_PAGE}`;
 const DONOR_NAME_MESSAGE = 'donorName must be text of 1 to 200 characters';
 
 /** The parameter object of each cloud function. */
@@ -132,7 +135,25 @@ export const PARAMS = {
   donate: z.strictObject({ donorId, ounces, message: deliveryMethod }),
   buySupplies: z.strictObject({ donorId, supplies }),
   updateDonorProfile: z.strictObject({ donorId, updatedInfo: profileEdits }),
-  getCustomTypes: z.strictObject({ name: z.string().min(1).max(MAX_TEXT_NAME_LENGTH) }),
+  getCustomTypes: z.strictObject({
+    name: z.string().min(1).max(MAX_TEXT_NAME_LENGTH),
+    language: z.enum(LANGUAGES).optional(),
+  }),
+  getHistory: z.strictObject({
+    donorId,
+    page: z
+      .number({ error: PAGE_MESSAGE })
+      .int({ error: PAGE_MESSAGE })
+      .min(0, { error: PAGE_MESSAGE })
+      .max(MAX_HISTORY_PAGE, { error: PAGE_MESSAGE }),
+  }),
+  getMessages: z.strictObject({ donorId }),
+  markMessageRead: z.strictObject({
+    donorId,
+    messageId: z
+      .string({ error: 'messageId must be a string' })
+      .regex(/^[A-Za-z0-9]{1,32}$/, { error: 'messageId must be letters and digits' }),
+  }),
   receiveMilk: z.strictObject({ donorId, ounces }),
   bankShowDonor: z.strictObject({ donorId }),
   bankAddDonor: z.strictObject({

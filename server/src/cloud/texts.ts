@@ -13,9 +13,13 @@ export function registerTexts(cloud: Cloud): void {
       async (request: FunctionRequest): Promise<CloudReply<'getCustomTypes'>> => {
         const params = parseParams(PARAMS.getCustomTypes, request.params);
         if (!params.ok) return { status: STATUS.badRequest };
-        const text = await new Parse.Query('CustomType')
-          .equalTo('name', params.value.name)
-          .first(MASTER);
+        const { name, language } = params.value;
+        // A text in her language is kept as "name.language"; English, the plain name, otherwise.
+        const names = language && language !== 'en' ? [`${name}.${language}`, name] : [name];
+        const found = await new Parse.Query('CustomType').containedIn('name', names).find(MASTER);
+        const text = names
+          .map((n) => found.find((f) => f.get('name') === n))
+          .find((f) => f !== undefined);
         if (!text) return { status: STATUS.notFound };
         return {
           status: STATUS.ok,

@@ -9,6 +9,8 @@ import type { FunctionRequest, ParseApi, ParseObject } from '../cloud/donor';
 import { CONTACT_FIELDS, parseInput, type Input, schemas } from './input';
 import { insertRow, pgOf, uniqueViolation, type Column, type PgQueries } from './pg';
 import { addStaffUser } from './seed';
+import { keepMessage, languageOf, wording, type MessageContent } from '../cloud/messages';
+import type { Language } from '../../../contract';
 
 export { STAFF_ROUTES, staffServerOptions } from './options';
 export { seedStaff } from './seed';
@@ -141,20 +143,39 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
     return devices.map((d) => String(d.get('installationId')));
   }
 
-  async function notify(donorId: string, title: string, body: string): Promise<void> {
+  /** Keeps the message for her message list, then pushes it to her devices in their languages. */
+  async function notify(donorId: string, content: MessageContent): Promise<void> {
+    await keepMessage(pg(), donorId, content, new Date(now()));
     if (settings.staff.pushProvider === 'none') return;
     const ids = await verifiedInstallations(donorId);
     if (ids.length === 0) return;
-    const where = new Parse.Query(Parse.Installation)
+    const installations = await new Parse.Query(Parse.Installation)
       .containedIn('installationId', ids)
-      .equalTo('donorId', donorId);
-    try {
-      await Parse.Push.send({ where, data: { title, alert: body } }, MASTER);
-    } catch (error) {
-      // The action is done; a push that cannot be queued must not undo it.
-      console.error(
-        `push to donor ${donorId} failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      .equalTo('donorId', donorId)
+      .select('installationId', 'localeIdentifier')
+      .limit(1000)
+      .find(MASTER);
+    const byLanguage = new Map<Language, string[]>();
+    for (const installation of installations) {
+      const language = languageOf(installation.get('localeIdentifier'));
+      byLanguage.set(language, [
+        ...(byLanguage.get(language) ?? []),
+        String(installation.get('installationId')),
+      ]);
+    }
+    for (const [language, group] of byLanguage) {
+      const { title, body } = wording(content, language);
+      const where = new Parse.Query(Parse.Installation)
+        .containedIn('installationId', group)
+        .equalTo('donorId', donorId);
+      try {
+        await Parse.Push.send({ where, data: { title, alert: body } }, MASTER);
+      } catch (error) {
+        // The action is done; a push that cannot be queued must not undo it.
+        console.error(
+          `push to donor ${donorId} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
     }
   }
 
@@ -632,11 +653,7 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
       throw error;
     }
     if (!discarded) {
-      await notify(
-        p.donorId,
-        'Milk received',
-        `Your milk reached the bank: ${p.ounces} oz received. Thank you!`,
-      );
+      await notify(p.donorId, { kind: 'milkReceived', ounces: p.ounces });
     }
     return { checkInId: result.checkInId, ...result.after };
   });
@@ -750,11 +767,10 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
       shippedAt: new Date(now()),
       shippedBy: staff.email,
     });
-    await notify(
-      String(order.get('donorId')),
-      'Supplies shipped',
-      `Your shipping supplies are on the way. Tracking number: ${p.trackingNumber}`,
-    );
+    await notify(String(order.get('donorId')), {
+      kind: 'suppliesShipped',
+      trackingNumber: p.trackingNumber,
+    });
     return { orderId: p.orderId, status: 'shipped', trackingNumber: p.trackingNumber };
   });
 

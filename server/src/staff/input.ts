@@ -60,6 +60,9 @@ const label = z
   .transform((s) => s.toUpperCase());
 const ounces = z.number().int('must be a whole number').min(1).max(999);
 
+// The bank's texts; "name.es" is the Spanish one, served to the app in Spanish (English otherwise).
+const textName = z.enum(['policy', 'reminder', 'policy.es', 'reminder.es']);
+
 export const schemas = {
   none: z.object({}).strict(),
   donor: z.object({ donorId }).strict(),
@@ -91,10 +94,10 @@ export const schemas = {
     })
     .strict(),
   cancelOrder: z.object({ orderId: objectId, reason }).strict(),
-  text: z.object({ name: z.enum(['policy', 'reminder']) }).strict(),
+  text: z.object({ name: textName }).strict(),
   saveText: z
     .object({
-      name: z.enum(['policy', 'reminder']),
+      name: textName,
       title: z.string().trim().min(1, 'must not be empty').max(200),
       body: z.string().trim().min(1, 'must not be empty').max(20_000),
     })

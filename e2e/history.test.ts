@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { EXACT, exact } from '../test/exactTexts';
+import {
+  appUnderTest,
+  button,
+  enterDonorId,
+  heading,
+  link,
+  openApp,
+  passPhoneCheck,
+  RELAXED_LIMITS,
+  SHORT,
+  type App,
+  type Donor,
+} from './flows';
+import { errorsOf, screenshot } from './harness';
+
+// Her history and the bank's messages, from My Milk, against the real backend and staff functions.
+const BELLA: Donor = { id: '22222', phone: '+15555550122' };
+const DEMO_STAFF = { email: 'staff@ambrelle.example', password: 'milk-bank-demo-2026' };
+
+const app = appUnderTest(RELAXED_LIMITS);
+
+/** Calls a staff function as the demo staff member, as the console would. */
+async function asStaff(target: App, name: string, params: Record<string, unknown>) {
+  const headers = { 'X-Parse-Application-Id': 'tovanel-dev', 'Content-Type': 'application/json' };
+  const login = await fetch(`${target.backend.url}/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ username: DEMO_STAFF.email, password: DEMO_STAFF.password }),
+  });
+  const { sessionToken } = (await login.json()) as { sessionToken: string };
+  const reply = await fetch(`${target.backend.url}/functions/${name}`, {
+    method: 'POST',
+    headers: { ...headers, 'X-Parse-Session-Token': sessionToken },
+    body: JSON.stringify(params),
+  });
+  assert.equal(reply.status, 200, await reply.clone().text());
+  return ((await reply.json()) as { result: unknown }).result;
+}
+
+async function onMyMilk(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'My Milk', selected: true }).waitFor(SHORT);
+  await page.getByText('stored at home', { exact: true }).waitFor(SHORT);
+}
+
+async function logIn(page: Page, donor: Donor): Promise<void> {
+  await enterDonorId(page, donor.id);
+  await passPhoneCheck(page, app.backend, donor);
+  await onMyMilk(page);
+}
+
+/** The texts of her history's rows, top to bottom. */
+async function historyRows(page: Page): Promise<string[]> {
+  const list = page.getByRole('list');
+  await list.waitFor(SHORT);
+  return list
+    .getByRole('listitem')
+    .evaluateAll((items) =>
+      items.map((item) => (item.firstElementChild?.textContent ?? '').trim()),
+    );
+}
+
+const today = new Date().toISOString().slice(0, 10);
+
+describe('history and messages', () => {
+  test('8 oz added, 5 oz declared, 5 oz checked in: three rows newest first, and the check-in is a message read on every device once opened', async () => {
+    const page = await openApp(app);
+    await logIn(page, BELLA);
+    assert.equal(await link(page, EXACT['myMilk.messages']).count(), 1, 'no message yet');
+
+    await button(page, 'Add milk').click();
+    await page.getByLabel('Ounces added').pressSequentially('8');
+    await button(page, 'SAVE').click();
+    await button(page, 'YES').click();
+    await page
+      .getByRole('dialog')
+      .first()
+      .waitFor({ state: 'hidden', ...SHORT });
+    await onMyMilk(page);
+
+    await button(page, 'DONATE').click();
+    await page.getByLabel('Ounces sending').pressSequentially('5');
+    await button(page, 'NEXT').click();
+    await page.getByRole('radio', { name: 'Dropping at the bank', exact: true }).click();
+    await button(page, 'NEXT').click();
+    await button(page, 'OK').click();
+    await onMyMilk(page);
+
+    // The bank checks in the declared 5 oz, as the console does.
+    const donor = (await asStaff(app, 'staffDonor', { donorId: BELLA.id })) as {
+      openDeclarations: { donationId: string; ounces: number }[];
+    };
+    assert.deepEqual(
+      donor.openDeclarations.map((d) => d.ounces),
+      [5],
+    );
+    await asStaff(app, 'staffCheckIn', {
+      donorId: BELLA.id,
+      label: `E2E-${Date.now()}`,
+      ounces: 5,
+      oldestMilkDate: today,
+      donationId: donor.openDeclarations[0].donationId,
+    });
+
+    // My Milk asks again each time it is shown.
+    await page.getByRole('tab', { name: 'Contact' }).click();
+    await page.getByRole('tab', { name: 'My Milk' }).click();
+    await link(page, exact('myMilk.messagesUnread', { count: 1 })).waitFor(SHORT);
+
+    await link(page, EXACT['myMilk.history']).click();
+    await heading(page, EXACT['history.title'])
+      .or(page.getByText(EXACT['history.title'], { exact: true }))
+      .first()
+      .waitFor(SHORT);
+    await page.getByText(EXACT['history.shipDays'], { exact: true }).waitFor(SHORT);
+    assert.deepEqual(await historyRows(page), [
+      exact('history.checkIn', { amount: '5 oz' }),
+      exact('history.donation', { amount: '5 oz', method: 'Dropping at the bank' }),
+      exact('history.stash', { amount: '8 oz' }),
+    ]);
+    await screenshot(page, 'history-01-three-rows');
+
+    await link(page, EXACT['history.back']).click();
+    await onMyMilk(page);
+    await link(page, exact('myMilk.messagesUnread', { count: 1 })).click();
+    const unread = page.getByRole('button', {
+      name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}, new, `),
+    });
+    await unread.waitFor(SHORT);
+    await screenshot(page, 'messages-01-unread');
+    await unread.click();
+    const body = exact('messages.milkReceived', { amount: '5 oz' });
+    await page.getByText(body, { exact: true }).waitFor(SHORT);
+    const read = page.getByRole('button', {
+      name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}, \\d`),
+    });
+    await read.waitFor(SHORT);
+    await screenshot(page, 'messages-02-opened');
+
+    // Her second phone: another browser context, verified on its own, sees it read.
+    const second = await openApp(app);
+    await logIn(second, BELLA);
+    await link(second, EXACT['myMilk.messages']).click();
+    await second
+      .getByRole('button', { name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}, \\d`) })
+      .waitFor(SHORT);
+    assert.equal(
+      await second.getByRole('button', { name: /, new, / }).count(),
+      0,
+      'read on every device',
+    );
+    assert.deepEqual([...errorsOf(page), ...errorsOf(second)], []);
+  });
+});

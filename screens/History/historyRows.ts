@@ -1,0 +1,67 @@
+import type { HistoryEntry } from '../../contract';
+import { t } from '../../i18n';
+import { formatDate, formatNumber, formatOunces } from '../../i18n/format';
+import { deliveryLabel, supplyLabel } from '../../i18n/labels';
+import type { PendingEntry } from '../../stores/HistoryStore';
+
+export interface HistoryRow {
+  id: string;
+  /** What happened, in her language. */
+  text: string;
+  /** A second line: how an order stands, or that an action waits to be sent. */
+  detail?: string;
+  date?: string;
+}
+
+/** A ledger row as she reads it. */
+export function historyRow(entry: HistoryEntry): HistoryRow {
+  const date = formatDate(new Date(entry.at));
+  switch (entry.kind) {
+    case 'stash':
+      return {
+        id: entry.id,
+        date,
+        text: t('history.stash', { amount: formatOunces(entry.ounces) }),
+      };
+    case 'donation':
+      return {
+        id: entry.id,
+        date,
+        text: t('history.donation', {
+          amount: formatOunces(entry.ounces),
+          method: deliveryLabel(entry.method),
+        }),
+      };
+    case 'checkIn':
+      return {
+        id: entry.id,
+        date,
+        text: t(entry.received ? 'history.checkIn' : 'history.checkInDiscarded', {
+          amount: formatOunces(entry.ounces),
+        }),
+      };
+    case 'supplies': {
+      const items = entry.supplies
+        .map(([item, count]) =>
+          t('supplies.count', { count: formatNumber(count), item: supplyLabel(item) }),
+        )
+        .join(', ');
+      const detail = !entry.shipped
+        ? t('history.notShipped')
+        : entry.trackingNumber
+          ? t('history.shipped', { tracking: entry.trackingNumber })
+          : t('history.shippedNoTracking');
+      return { id: entry.id, date, text: t('history.supplies', { items }), detail };
+    }
+  }
+}
+
+/** An action held on the device, not sent yet. */
+export function pendingRow(entry: PendingEntry): HistoryRow {
+  const amount = formatOunces(entry.ounces);
+  const text =
+    entry.kind === 'stash'
+      ? t('history.stash', { amount })
+      : t('history.donation', { amount, method: entry.method ?? '' });
+  return { id: `pending-${entry.id}`, text, detail: t('history.waiting') };
+}

@@ -1,0 +1,131 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  FONT_SIZES,
+  FONT_WEIGHTS,
+  LinkButton,
+  ListState,
+  MainScreenFrame,
+  PALETTE,
+} from '../../components';
+import type { BankMessage } from '../../contract';
+import { t } from '../../i18n';
+import { formatDate, formatOunces } from '../../i18n/format';
+import type { ScreenProps } from '../types';
+
+function wording(message: BankMessage): { title: string; body: string } {
+  if (message.kind === 'milkReceived')
+    return {
+      title: t('messages.milkReceivedTitle'),
+      body: t('messages.milkReceived', { amount: formatOunces(message.ounces) }),
+    };
+  return {
+    title: t('messages.suppliesShippedTitle'),
+    body: t('messages.suppliesShipped', { tracking: message.trackingNumber }),
+  };
+}
+
+interface MessageRowProps {
+  message: BankMessage;
+  open: boolean;
+  onOpen: () => void;
+}
+
+function MessageRow({ message, open, onOpen }: MessageRowProps) {
+  const { title, body } = wording(message);
+  const date = formatDate(new Date(message.at));
+  const label = message.read
+    ? t('messages.readLabel', { title, date })
+    : t('messages.unreadLabel', { title, date });
+  return (
+    <View role="listitem" style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: open }}
+        onPress={onOpen}
+        style={({ pressed }) => [styles.head, pressed && styles.pressed]}
+      >
+        {message.read ? null : <Text style={styles.badge}>{t('messages.new')}</Text>}
+        <Text style={[styles.title, !message.read && styles.unread]}>{title}</Text>
+        <Text style={styles.date}>{date}</Text>
+      </Pressable>
+      {open ? <Text style={styles.body}>{body}</Text> : null}
+    </View>
+  );
+}
+
+/** The bank's notices about her milk and supplies; opening one marks it read everywhere. */
+const MessagesScreen = observer(function MessagesScreen({ store, navigation }: ScreenProps) {
+  const { messages, mymilk } = store;
+
+  useEffect(() => {
+    void messages.load();
+    return () => messages.close();
+  }, [messages]);
+
+  return (
+    <MainScreenFrame
+      store={store}
+      navigation={navigation}
+      header={{ mainTitle: t('messages.title'), img: mymilk.topImg, page: 'MyMilk' }}
+      footImg={mymilk.bottomImg}
+    >
+      <View style={styles.list}>
+        <LinkButton
+          label={t('history.back')}
+          onPress={() => navigation.navigate('MyMilk')}
+          color={PALETTE.MAIN}
+          style={styles.back}
+        />
+        <ListState
+          state={messages.state}
+          empty={messages.messages.length === 0}
+          emptyText={t('messages.empty')}
+          onRetry={() => void messages.load()}
+        >
+          <View role="list">
+            {messages.messages.map((message) => (
+              <MessageRow
+                key={message.id}
+                message={message}
+                open={messages.openId === message.id}
+                onOpen={() => void messages.open(message.id)}
+              />
+            ))}
+          </View>
+        </ListState>
+      </View>
+    </MainScreenFrame>
+  );
+});
+
+export default MessagesScreen;
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 24, paddingTop: 16 },
+  back: { alignSelf: 'flex-start', marginBottom: 12 },
+  row: {
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: PALETTE.LINE_LIGHT,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, minHeight: 44 },
+  badge: {
+    fontSize: FONT_SIZES.SMALL,
+    fontWeight: FONT_WEIGHTS.BOLD,
+    color: PALETTE.WHITE,
+    backgroundColor: PALETTE.MAIN,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  title: { fontSize: FONT_SIZES.BODY, color: PALETTE.TEXT_DARK, flexShrink: 1 },
+  unread: { fontWeight: FONT_WEIGHTS.BOLD },
+  date: { fontSize: FONT_SIZES.SMALL, color: PALETTE.TEXT_MUTED, marginLeft: 'auto' },
+  body: { fontSize: FONT_SIZES.BODY, color: PALETTE.TEXT_DARK, marginTop: 6 },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,245 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import type { BankMessage, HistoryPage, MessageList } from '../../contract';
+import { DEMO_STAFF } from '../src/staff';
+import type { PushOutboxEntry } from '../src/staff/push';
+import { ParseFailure, masterFind, newDevice, startTestServer, type TestServer } from './helpers';
+
+let t: TestServer;
+let staff: string;
+let labels = 0;
+
+before(async () => {
+  t = await startTestServer({ MAX_MILK_AGE_MONTHS: '3', CODE_SENDS_PER_HOUR: '500' });
+  const login = await t.request('POST', 'login', {
+    username: DEMO_STAFF.email,
+    password: DEMO_STAFF.password,
+  });
+  staff = String(login.body.sessionToken);
+});
+after(() => t.stop());
+
+const today = () => new Date().toISOString().slice(0, 10);
+const checkIn = (donorId: string, ounces: number, donationId?: string) =>
+  t.call(
+    'staffCheckIn',
+    { donorId, label: `H-${Date.now()}-${++labels}`, ounces, oldestMilkDate: today(), donationId },
+    { sessionToken: staff },
+  );
+
+async function history(donorId: string, device: string, page = 0): Promise<HistoryPage> {
+  const reply = await t.call('getHistory', { donorId, page }, { installationId: device });
+  assert.equal(reply.status, 200);
+  return reply.result as HistoryPage;
+}
+async function messages(donorId: string, device: string): Promise<MessageList> {
+  const reply = await t.call('getMessages', { donorId }, { installationId: device });
+  return reply.result as MessageList;
+}
+async function refusal(promise: Promise<unknown>): Promise<ParseFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ParseFailure) return error;
+    throw error;
+  }
+  return assert.fail('expected a refusal');
+}
+
+/** A verified device that registered for pushes in the given language. */
+async function phone(donorId: string, number: string, localeIdentifier = 'en-US') {
+  const installationId = await t.verifiedDevice(donorId, number);
+  const reply = await t.request(
+    'POST',
+    'classes/_Installation',
+    {
+      installationId,
+      deviceType: 'android',
+      deviceToken: `token-${installationId}`,
+      localeIdentifier,
+      donorId,
+    },
+    { installationId },
+  );
+  assert.ok(reply.httpStatus < 300, JSON.stringify(reply.body));
+  return installationId;
+}
+
+function pushesTo(installation: string): PushOutboxEntry[] {
+  const file = t.server.settings.staff.pushOutbox;
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l) as PushOutboxEntry)
+    .filter((p) => p.installation === installation);
+}
+async function waitFor<T>(read: () => T[], count: number): Promise<T[]> {
+  const deadline = Date.now() + 5000;
+  while (read().length < count && Date.now() < deadline)
+    await new Promise((r) => setTimeout(r, 50));
+  return read();
+}
+
+describe('her history and the bank’s messages', () => {
+  it('lists her stash addition, declaration and check-in newest first; the check-in is a message, read on every device once opened', async () => {
+    const id = '22222';
+    const first = await phone(id, '+15555550122');
+    const second = await phone(id, '+15555550122', 'es-MX');
+    await t.call('addStoredOZ', { donorId: id, ounces: 8 }, { installationId: first });
+    await t.call(
+      'donate',
+      { donorId: id, ounces: 5, message: 'Dropping at the bank' },
+      { installationId: first },
+    );
+    const [donation] = await masterFind(t, 'Donation', { donorId: id });
+    await checkIn(id, 5, String(donation.objectId));
+
+    const page = await history(id, second);
+    assert.deepEqual(
+      page.entries.map((e) => [e.kind, 'ounces' in e ? e.ounces : null]),
+      [
+        ['checkIn', 5],
+        ['donation', 5],
+        ['stash', 8],
+      ],
+    );
+    assert.equal(
+      page.entries[1].kind === 'donation' && page.entries[1].method,
+      'Dropping at the bank',
+    );
+    assert.equal(page.more, false);
+    assert.equal(page.maxMilkAgeMonths, 3, 'the bank’s setting travels with the history');
+
+    const listed = await messages(id, first);
+    assert.equal(listed.unread, 1);
+    const [message] = listed.messages;
+    assert.deepEqual({ ...message, id: undefined, at: undefined } as Partial<BankMessage>, {
+      kind: 'milkReceived',
+      ounces: 5,
+      read: false,
+      id: undefined,
+      at: undefined,
+    });
+    const read = await t.call(
+      'markMessageRead',
+      { donorId: id, messageId: message.id },
+      { installationId: first },
+    );
+    assert.equal((read.result as MessageList).unread, 0);
+    const elsewhere = await messages(id, second);
+    assert.deepEqual(
+      elsewhere.messages.map((m) => [m.id, m.read]),
+      [[message.id, true]],
+    );
+
+    // Each device hears it in its own language.
+    const [english] = await waitFor(() => pushesTo(first), 1);
+    const [spanish] = await waitFor(() => pushesTo(second), 1);
+    assert.equal(english.body, 'Your milk reached the bank: 5 oz received. Thank you!');
+    assert.equal(spanish.title, 'Leche recibida');
+    assert.match(spanish.body, /5 oz recibidas/);
+  });
+
+  it('an unverified device, or one verified for another donor, gets none of her history or messages', async () => {
+    const id = '44444';
+    const hers = await t.verifiedDevice(id, '+15555550144');
+    await checkIn(id, 3);
+    const [message] = (await messages(id, hers)).messages;
+    const strangers = [newDevice(), await t.verifiedDevice('33333', '+15555550133'), null];
+    for (const device of strangers) {
+      const options = { installationId: device };
+      const calls = [
+        t.call('getHistory', { donorId: id, page: 0 }, options),
+        t.call('getMessages', { donorId: id }, options),
+        t.call('markMessageRead', { donorId: id, messageId: message.id }, options),
+      ];
+      for (const call of calls) {
+        const failure = await refusal(call);
+        assert.equal(failure.code, 119, String(device));
+        assert.doesNotMatch(failure.message, /oz|Dana/);
+      }
+    }
+    assert.equal((await messages(id, hers)).messages[0].read, false, 'a refused call read nothing');
+    // Another donor's message id through her own device: not found, nothing changes.
+    const other = await refusal(
+      t.call(
+        'markMessageRead',
+        { donorId: '33333', messageId: message.id },
+        {
+          installationId: strangers[1],
+        },
+      ),
+    );
+    assert.equal(other.code, 101);
+    assert.equal((await messages(id, hers)).unread, 1);
+  });
+
+  it('the console finds her by the ID her donor card scans as, with the scanner’s line end', async () => {
+    const found = (await t.call(
+      'staffSearchDonors',
+      { query: '44444\r\n' },
+      { sessionToken: staff },
+    )) as unknown as { donorId: string }[];
+    assert.deepEqual(
+      found.map((d) => d.donorId),
+      ['44444'],
+    );
+  });
+
+  it('the bank’s texts come in her language, English where it has none', async () => {
+    await t.call(
+      'staffSaveText',
+      { name: 'policy.es', title: 'Política de privacidad', body: 'Texto en español' },
+      { sessionToken: staff },
+    );
+    const text = async (params: Record<string, unknown>) =>
+      ((await t.call('getCustomTypes', params)).result as { title: string }).title;
+    assert.equal(await text({ name: 'policy', language: 'es' }), 'Política de privacidad');
+    assert.equal(await text({ name: 'policy' }), 'Privacy Policy');
+    assert.equal(await text({ name: 'policy', language: 'en' }), 'Privacy Policy');
+    assert.ok((await text({ name: 'reminder', language: 'es' })).length > 0, 'English fallback');
+    const french = await t.call('getCustomTypes', { name: 'policy', language: 'fr' });
+    assert.equal(french.status, 400);
+  });
+
+  it('pages of twenty never overlap; the oldest milk is the oldest addition still in the stash', async () => {
+    const id = '11111';
+    const device = await t.verifiedDevice(id, '+15555550111');
+    const add = (ounces: number) =>
+      t.call('addStoredOZ', { donorId: id, ounces }, { installationId: device });
+    assert.equal((await history(id, device)).oldestMilkAt, null, 'an empty stash has no age');
+    await add(8);
+    const added = await masterFind(t, 'StashEntry', { donorId: id });
+    const firstAt = new Date(String(added[0].createdAt)).toISOString();
+    assert.equal((await history(id, device)).oldestMilkAt, firstAt);
+    for (let i = 0; i < 22; i++) await add(1);
+    // 30 oz stored; a declaration of 9 takes the 8 oz and one later addition, oldest first.
+    await t.call(
+      'donate',
+      { donorId: id, ounces: 9, message: 'Sending from home' },
+      { installationId: device },
+    );
+    const [p0, p1] = [await history(id, device, 0), await history(id, device, 1)];
+    assert.equal(p0.entries.length, 20);
+    assert.equal(p0.more, true);
+    assert.equal(p1.entries.length, 4);
+    assert.equal(p1.more, false);
+    const ids = [...p0.entries, ...p1.entries].map((e) => e.id);
+    assert.equal(new Set(ids).size, 24);
+    const times = [...p0.entries, ...p1.entries].map((e) => Date.parse(e.at));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
+    const secondAddition = p1.entries[p1.entries.length - 3];
+    assert.equal(p0.oldestMilkAt, secondAddition.at, 'the 8 oz and one ounce have left');
+
+    const malformed = await refusal(
+      t.call('getHistory', { donorId: id, page: -1 }, { installationId: device }),
+    );
+    assert.equal(malformed.code, 142);
+  });
+});
