@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Navigation, RouteName } from '../navigation/types';
 import type { RootStore } from '../stores/RootStore';
 import { COLORS } from './COLORS';
+import { useRovingGroup } from './roving';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
 import { t, type PlainKey } from '../i18n';
 
@@ -42,6 +43,11 @@ export const BottomTabBar = observer(function BottomTabBar({
   navigation,
 }: BottomTabBarProps) {
   const inset = useSafeAreaInsets().bottom;
+  const roving = useRovingGroup(
+    'tab',
+    TABS.length,
+    TABS.findIndex((tab) => tab.route === activeScreen),
+  );
   const press = (target: TabRoute): void => {
     const account = store.account;
     if (activeScreen === 'Account' && account.isInputChanged) {
@@ -60,7 +66,7 @@ export const BottomTabBar = observer(function BottomTabBar({
       ]}
       accessibilityRole="tablist"
     >
-      {TABS.map(({ label: key, route }) => {
+      {TABS.map(({ label: key, route }, index) => {
         const label = t(key);
         const active = route === activeScreen;
         return (
@@ -71,6 +77,7 @@ export const BottomTabBar = observer(function BottomTabBar({
             accessibilityState={{ selected: active }}
             aria-selected={active}
             onPress={() => press(route)}
+            {...roving(index, () => press(route))}
             style={styles.tab}
           >
             <Image

@@ -6,6 +6,12 @@ import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
 
 export interface DialogCardProps {
   isVisible: boolean;
+  /** The accessible name: the title, or the message where there is none. */
+  label: string;
+  /** Escape on web: the dialog's close or cancel control. */
+  onEscape?: () => void;
+  /** Said to the screen reader as it shows: a message that closes by itself, an error. */
+  announcement?: string;
   /** The overlay has finished hiding. */
   onModalHide?: () => void;
   /** Applied over the card's own appearance. */
@@ -33,9 +39,23 @@ export const DIALOG_TEXT = {
  * The white card of every dialog over a dimmed backdrop. Neither the backdrop nor the back button
  * closes it: the caller clears the flag it passes as `isVisible`.
  */
-export function DialogCard({ isVisible, onModalHide, style, children }: DialogCardProps) {
+export function DialogCard({
+  isVisible,
+  label,
+  onEscape,
+  announcement,
+  onModalHide,
+  style,
+  children,
+}: DialogCardProps) {
   return (
-    <ModalOverlay isVisible={isVisible} onModalHide={onModalHide}>
+    <ModalOverlay
+      isVisible={isVisible}
+      label={label}
+      onEscape={onEscape}
+      announcement={announcement}
+      onModalHide={onModalHide}
+    >
       <View style={[styles.card, style]} accessibilityViewIsModal>
         {children}
       </View>

@@ -12,11 +12,13 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { focusScreenTitle, setPageTitle } from '../platform/a11y';
 import type { ScreenProps } from '../screens/types';
 import { useRootStore } from '../stores/StoreContext';
 import { preloadRoutes, ROUTES } from './routes';
 import { navigateState, routeState, type SingleRouteState } from './SingleRouteRouter';
 import type { Navigation, RouteName, RouteParams } from './types';
+import { t, type PlainKey } from '../i18n';
 
 /** The route on screen, as reported to `onRouteChange`. */
 export interface ShownRoute {
@@ -38,6 +40,12 @@ export interface AppNavigatorProps {
   handleRef?: Ref<NavigatorHandle>;
   /** The route table; tests may stand fixture screens in for some routes. */
   routes?: Partial<Record<RouteName, ComponentType<ScreenProps>>>;
+}
+
+/** What the page title says on web, the app's name after it; the splash has the name alone. */
+export function pageTitle(name: RouteName): string {
+  if (name === 'Splash') return t('app.name');
+  return t('page.title', { screen: t(`page.${name}` as PlainKey) });
 }
 
 const HandleContext = createContext<Navigation | null>(null);
@@ -92,6 +100,17 @@ export function AppNavigator({
   useEffect(() => {
     onRouteChange?.(shownRoute(route));
   }, [onRouteChange, route]);
+
+  // A keyboard or screen-reader user arrives at the new screen's title, not the page body.
+  const first = useRef(true);
+  useEffect(() => {
+    setPageTitle(pageTitle(route.name));
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    return focusScreenTitle();
+  }, [route.key, route.name]);
 
   // Once the first screen past the splash is up, the other screens load in the background.
   const pastSplash = route.name !== 'Splash';

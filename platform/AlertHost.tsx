@@ -18,15 +18,21 @@ function WebAlerts() {
 
   const shown = alerts[0];
   if (!shown) return null;
+  // Escape is the cancel button, where the alert has one.
+  const cancel = shown.buttons.find((button) => button.style === 'cancel');
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => {}}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => {
+        if (cancel) dismissAlert(shown.id, cancel);
+      }}
+      aria-label={shown.title}
+    >
       <View style={styles.backdrop}>
-        <View
-          style={styles.card}
-          accessibilityRole="alert"
-          accessibilityLabel={shown.title}
-          aria-modal
-        >
+        {/* The Modal is the modal dialog; the card inside it is what screen readers say at once. */}
+        <View style={styles.card} accessibilityRole="alert" accessibilityLabel={shown.title}>
           <Text style={styles.title}>{shown.title}</Text>
           {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
           <View style={styles.buttons}>

@@ -12,7 +12,7 @@ export interface ConfirmChangesModalProps {
 /** "Confirm changes?", asked before the donor leaves with unsent edits. */
 export function ConfirmChangesModal({ isVisible, onYes, onNo }: ConfirmChangesModalProps) {
   return (
-    <DialogCard isVisible={isVisible}>
+    <DialogCard isVisible={isVisible} label={t('account.confirmChanges')}>
       <Text style={styles.title} accessibilityRole="header">
         {t('account.confirmChanges')}
       </Text>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { linkKeys } from '../../platform/a11y';
 import { config } from '../../config';
 import { FONT_SIZES, FONT_WEIGHTS, MainScreenFrame, PALETTE } from '../../components';
 import { platformName } from '../../platform/device';
@@ -23,6 +24,7 @@ function ContactLink({ text, url, bold = false }: ContactLinkProps) {
       accessibilityLabel={text}
       hitSlop={8}
       onPress={() => void openURL(url)}
+      {...linkKeys(() => void openURL(url))}
       style={({ pressed }) => pressed && styles.pressed}
     >
       <Text style={[styles.line, styles.link, bold ? styles.bold : styles.underline]}>{text}</Text>
