@@ -12,6 +12,8 @@ export interface DialogCardProps {
   onEscape?: () => void;
   /** Said to the screen reader as it shows: a message that closes by itself, an error. */
   announcement?: string;
+  /** No control, closes by itself: it gives way to an alert, and is said as it shows. */
+  timed?: boolean;
   /** The overlay has finished hiding. */
   onModalHide?: () => void;
   /** Applied over the card's own appearance. */
@@ -44,6 +46,7 @@ export function DialogCard({
   label,
   onEscape,
   announcement,
+  timed,
   onModalHide,
   style,
   children,
@@ -53,7 +56,8 @@ export function DialogCard({
       isVisible={isVisible}
       label={label}
       onEscape={onEscape}
-      announcement={announcement}
+      announcement={announcement ?? (timed ? label : undefined)}
+      timed={timed}
       onModalHide={onModalHide}
     >
       <View style={[styles.card, style]} accessibilityViewIsModal>

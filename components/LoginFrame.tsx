@@ -10,6 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { autofillHint } from '../platform/a11y';
 import { isIOS } from '../platform/device';
 import type { Picture } from '../stores/pictures';
 import { Background } from './Background';
@@ -101,7 +102,7 @@ export interface LoginDigitsFieldProps extends Omit<TextInputProps, 'value' | 's
 }
 
 /** A login field for a number typed on the digit keypad, such as the donor ID or the code. */
-export function LoginDigitsField({ value, ...input }: LoginDigitsFieldProps) {
+export function LoginDigitsField({ value, autoComplete, ...input }: LoginDigitsFieldProps) {
   const { focusStyle, onFocus, onBlur } = useFieldFocus();
   return (
     <TextInput
@@ -115,6 +116,7 @@ export function LoginDigitsField({ value, ...input }: LoginDigitsFieldProps) {
       onFocus={onFocus}
       onBlur={onBlur}
       {...input}
+      autoComplete={autofillHint(autoComplete)}
       style={[loginFieldStyles.field, focusStyle, value.length > 0 && loginFieldStyles.digits]}
     />
   );

@@ -1,7 +1,8 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, View } from 'react-native';
 
 import { announce, focusDialog } from '../platform/a11y';
+import { useAlertShown } from '../platform/AlertHost';
 import { ignore, OVERLAY_STYLES, type ModalOverlayProps } from './overlay';
 
 /**
@@ -14,22 +15,29 @@ export function ModalOverlay({
   label,
   onEscape,
   announcement,
+  timed = false,
   onModalHide,
   children,
 }: ModalOverlayProps) {
   const content = useRef<View>(null);
+  // A timed message that meets an alert (its call failed) gives way for the rest of its time:
+  // the alert stands alone, and the message does not come back after it.
+  const alertShown = useAlertShown();
+  const [yielded, setYielded] = useState(false);
+  if (timed && isVisible && alertShown && !yielded) setYielded(true);
+  if (!isVisible && yielded) setYielded(false);
   const shown = (): void => {
     focusDialog(content.current);
     if (announcement) announce(announcement);
   };
   return (
     <Modal
-      visible={isVisible}
+      visible={isVisible && !yielded}
       transparent
       animationType="fade"
       onRequestClose={onEscape ?? ignore}
       onShow={shown}
-      onDismiss={onModalHide}
+      onDismiss={yielded ? undefined : onModalHide}
       aria-label={label}
     >
       <View style={OVERLAY_STYLES.backdrop} aria-hidden />

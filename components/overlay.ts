@@ -12,6 +12,11 @@ export interface ModalOverlayProps {
    * by themselves, and the errors.
    */
   announcement?: string;
+  /**
+   * A message with no control that closes by itself: it gives way to an alert (a failed call),
+   * so that no two dialogs stand over each other.
+   */
+  timed?: boolean;
   /** The overlay has finished hiding. */
   onModalHide?: () => void;
   children: ReactNode;

@@ -122,7 +122,7 @@ export function AppNavigator({
   return (
     <HandleContext.Provider value={handle}>
       {/* A fresh key per route: leaving unmounts the screen, arriving builds it anew. */}
-      <View key={route.key} style={styles.scene}>
+      <View key={route.key} style={styles.scene} role="main">
         <Suspense fallback={null}>
           <Scene screen={screen} />
         </Suspense>

@@ -12,6 +12,16 @@ export function AlertHost() {
   return <WebAlerts />;
 }
 
+/** Whether a web alert is on screen (always false on a device, where the system draws them). */
+export function useAlertShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return subscribeAlerts((alerts) => setShown(alerts.length > 0));
+  }, []);
+  return shown;
+}
+
 function WebAlerts() {
   const [alerts, setAlerts] = useState<readonly AlertRequest[]>([]);
   useEffect(() => subscribeAlerts(setAlerts), []);

@@ -53,3 +53,8 @@ export const linkKeys = (onPress: () => void): KeyProps => keyActivation('link',
 
 /** Space (and Enter) on a check box. */
 export const checkboxKeys = (onPress: () => void): KeyProps => keyActivation('checkbox', onPress);
+
+/** An autofill hint as the platform spells it: Android's names stand on phones. */
+export function autofillHint<T extends string | undefined>(hint: T): T {
+  return hint;
+}

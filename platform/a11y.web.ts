@@ -54,6 +54,9 @@ export function keyActivation(
 }
 
 let liveRegion: HTMLElement | undefined;
+let clearing: ReturnType<typeof setTimeout> | undefined;
+/** How long an announcement stays in the live region. */
+const SAID_MS = 1500;
 
 /** Says a text through a polite live region kept out of sight. */
 export function announce(text: string): void {
@@ -75,10 +78,15 @@ export function announce(text: string): void {
     document.body.appendChild(liveRegion);
   }
   const region = liveRegion;
-  // A changed text is what screen readers read: empty it first so that a repeat is heard too.
+  // A changed text is what screen readers read: empty it first so that a repeat is heard too,
+  // and again once it has been said, so that the page holds each text once.
   region.textContent = '';
+  clearTimeout(clearing);
   setTimeout(() => {
     region.textContent = text;
+    clearing = setTimeout(() => {
+      region.textContent = '';
+    }, SAID_MS);
   }, 50);
 }
 
@@ -124,7 +132,8 @@ export function focusScreenTitle(): () => void {
     const active = document.activeElement;
     // A field the screen focused on its own (autoFocus) keeps the focus.
     if (active && active !== document.body && active.isConnected) return;
-    const title = document.querySelector<HTMLElement>('[role="heading"]');
+    // The title, or the screen's named region where it has none (the privacy policy).
+    const title = document.querySelector<HTMLElement>('[role="heading"], [role="region"]');
     if (title) focusStatic(title);
     else if (frames++ < 60) handle = requestAnimationFrame(attempt);
   };
@@ -139,3 +148,17 @@ export const linkKeys = (onPress: () => void): KeyProps => keyActivation('link',
 
 /** Space (and Enter) on a check box. */
 export const checkboxKeys = (onPress: () => void): KeyProps => keyActivation('checkbox', onPress);
+
+// Android's autofill names that HTML spells otherwise.
+const HTML_AUTOCOMPLETE: Record<string, string> = {
+  'sms-otp': 'one-time-code',
+  'postal-address-locality': 'address-level2',
+  'postal-address-region': 'address-level1',
+  'postal-address-country': 'country',
+  'postal-address-extended-postal-code': 'postal-code',
+};
+
+/** An autofill hint as HTML spells it, so that the browser's autofill understands it. */
+export function autofillHint<T extends string | undefined>(hint: T): T {
+  return (hint === undefined ? hint : (HTML_AUTOCOMPLETE[hint] ?? hint)) as T;
+}

@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { FONT_SIZES, PALETTE } from '../../components';
+import { autofillHint } from '../../platform/a11y';
 import type { AccountStore } from '../../stores/AccountStore';
 
 export interface AccountFieldConfig {
@@ -37,7 +38,7 @@ export function AccountField({
       placeholderTextColor={PALETTE.TEXT_MUTED}
       defaultValue={startText ?? ''}
       onChangeText={change}
-      autoComplete={autoComplete ?? 'off'}
+      autoComplete={autofillHint(autoComplete ?? 'off')}
       textContentType={textContentType ?? 'none'}
       autoCorrect={false}
       style={styles.input}

@@ -9,12 +9,7 @@ export const AddedCongratsModal = observer(function AddedCongratsModal() {
   const { addMilk, images } = useRootStore();
   const message = addMilk.showCongratMessage();
   return (
-    <DialogCard
-      isVisible={addMilk.modalAddedVisible}
-      label={message}
-      announcement={message}
-      style={styles.card}
-    >
+    <DialogCard isVisible={addMilk.modalAddedVisible} label={message} timed style={styles.card}>
       <Image source={images.AddMilkCongrat} style={styles.picture} resizeMode="contain" />
       <Text style={styles.message} accessibilityRole="header">
         {message}

@@ -94,7 +94,7 @@ export const DonateSuccessModal = observer(function DonateSuccessModal({
     <DialogCard
       isVisible={donate.showModal}
       label={label}
-      announcement={timed ? label : undefined}
+      timed={timed}
       onEscape={timed ? undefined : () => donate.closeModal(true, navigation)}
       style={styles.card}
     >
