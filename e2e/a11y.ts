@@ -63,14 +63,22 @@ export async function focused(page: Page): Promise<{ role: string; name: string 
   });
 }
 
-/** Presses Tab (at most `limit` times) until the control with this role and name has the focus. */
-export async function tabTo(page: Page, role: string, name: string, limit = 40): Promise<void> {
+/**
+ * Presses Tab (Shift+Tab with `back`), at most `limit` times, until the control with this role
+ * and name has the focus.
+ */
+export async function tabTo(
+  page: Page,
+  role: string,
+  name: string,
+  { back = false, limit = 40 }: { back?: boolean; limit?: number } = {},
+): Promise<void> {
   const seen: string[] = [];
   for (let i = 0; i < limit; i++) {
     const now = await focused(page);
     if (now.role === role && now.name === name) return;
     seen.push(`${now.role} "${now.name}"`);
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
   throw new Error(`Tab never reached ${role} "${name}"; the focus went: ${seen.join(', ')}`);
 }

@@ -48,11 +48,12 @@ export function AccountField({
 
 const styles = StyleSheet.create({
   input: {
-    height: 48,
+    // Grows with the system text size instead of cutting the text.
+    minHeight: 48,
     paddingHorizontal: 2,
     fontSize: FONT_SIZES.BODY,
     color: PALETTE.TEXT_DARK,
     borderBottomWidth: 1,
-    borderBottomColor: PALETTE.LINE_LIGHT,
+    borderBottomColor: PALETTE.FIELD_LINE_LIGHT,
   },
 });
