@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { ModalOverlay } from './ModalOverlay';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
@@ -60,14 +67,24 @@ export function DialogCard({
       timed={timed}
       onModalHide={onModalHide}
     >
-      <View style={[styles.card, style]} accessibilityViewIsModal>
-        {children}
-      </View>
+      {/* Centred while it fits; at a large system text size the card scrolls instead of cutting. */}
+      <ScrollView
+        style={styles.scroller}
+        contentContainerStyle={styles.scrolled}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+      >
+        <View style={[styles.card, style]} accessibilityViewIsModal>
+          {children}
+        </View>
+      </ScrollView>
     </ModalOverlay>
   );
 }
 
 const styles = StyleSheet.create({
+  scroller: { flexGrow: 0, flexShrink: 1 },
+  scrolled: { flexGrow: 1, justifyContent: 'center', paddingVertical: 12 },
   card: {
     alignSelf: 'center',
     width: '100%',

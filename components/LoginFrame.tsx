@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -34,11 +35,17 @@ export function LoginFrame({ title, text, bottomImg, children }: LoginFrameProps
   return (
     <Background>
       <KeyboardAvoidingView style={styles.fill} behavior={isIOS ? 'padding' : undefined}>
-        <View style={styles.column}>
+        {/* Centred while it fits; at a large system text size it scrolls instead of cutting. */}
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
           {typeof title === 'string' ? <LoginTitle>{title}</LoginTitle> : title}
           <Text style={styles.text}>{text}</Text>
           {children}
-        </View>
+        </ScrollView>
         <Image
           source={bottomImg}
           style={{ width, height: Math.round(width * BOTTOM_IMG_RATIO) }}
@@ -125,7 +132,7 @@ export function LoginDigitsField({ value, autoComplete, ...input }: LoginDigitsF
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'center',
     paddingHorizontal: 32,
     paddingBottom: 40,

@@ -59,14 +59,16 @@ export function MainScreenFrame({
 }: MainScreenFrameProps) {
   // Across the full width at the picture's own proportions.
   const { width } = useWindowDimensions();
-  // The tab bar lies over the content; the padding keeps the foot picture clear of it.
-  const paddingBottom = useTabBarHeight();
+  // The tab bar lies over the foot of the screen; the scrolling part ends above it, so that a
+  // field or button scrolled into view (by the focus, or at a large text size) is never under it.
+  const marginBottom = useTabBarHeight();
   const scroll = (
     <ScrollView
+      style={{ marginBottom }}
       bounces={false}
       overScrollMode="never"
       keyboardShouldPersistTaps={hasFields ? 'handled' : undefined}
-      contentContainerStyle={[styles.content, { paddingBottom }]}
+      contentContainerStyle={styles.content}
     >
       <ScreenHeader store={store} {...header} />
       {children}
