@@ -18,6 +18,9 @@ export const TABS: readonly { label: PlainKey; route: TabRoute }[] = [
   { label: 'tabs.contact', route: 'Contact' },
 ];
 
+/** The largest text scale the tab labels follow: four words side by side on a narrow phone. */
+const TAB_LABEL_MAX_SCALE = 1.5;
+
 /** The bar's own height, above the device's bottom inset. */
 export const TAB_BAR_HEIGHT = 72;
 const BAR_PADDING_BOTTOM = 8;
@@ -85,7 +88,11 @@ export const BottomTabBar = observer(function BottomTabBar({
               style={styles.drop}
               resizeMode="contain"
             />
-            <Text style={[styles.label, active ? styles.labelActive : styles.labelInactive]}>
+            {/* Four labels share the width: on phones they follow the text size up to 1.5×. */}
+            <Text
+              style={[styles.label, active ? styles.labelActive : styles.labelInactive]}
+              maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+            >
               {label}
             </Text>
           </Pressable>

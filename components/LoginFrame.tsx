@@ -6,7 +6,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  View,
   useWindowDimensions,
   type TextInputProps,
 } from 'react-native';
@@ -80,6 +79,8 @@ export const loginFieldStyles = StyleSheet.create({
   field: {
     alignSelf: 'center',
     minWidth: 230,
+    // A field sized by a large system text size stays inside the window.
+    maxWidth: '100%',
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderBottomWidth: 2,

@@ -25,7 +25,7 @@ function ContactLink({ text, url, bold = false }: ContactLinkProps) {
       hitSlop={8}
       onPress={() => void openURL(url)}
       {...linkKeys(() => void openURL(url))}
-      style={({ pressed }) => pressed && styles.pressed}
+      style={({ pressed }) => [styles.linkBox, pressed && styles.pressed]}
     >
       <Text style={[styles.line, styles.link, bold ? styles.bold : styles.underline]}>{text}</Text>
     </Pressable>
@@ -91,4 +91,6 @@ const styles = StyleSheet.create({
   underline: { textDecorationLine: 'underline', textDecorationColor: PALETTE.LINE_LIGHT },
   labelled: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
+  // A long address or e-mail wraps inside the window at a large system text size.
+  linkBox: { maxWidth: '100%' },
 });

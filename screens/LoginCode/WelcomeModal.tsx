@@ -104,7 +104,14 @@ const styles = StyleSheet.create({
   },
   text: { ...DIALOG_TEXT.body, marginTop: 10 },
   confetti: { width: 200, height: 120, marginVertical: 18 },
-  agreement: { flexDirection: 'row', alignItems: 'center', marginBottom: 22 },
+  // Wraps at a large system text size instead of pushing the link out of the card.
+  agreement: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginBottom: 22,
+  },
   checkbox: { width: 26, height: 26, marginRight: 10 },
   agreeText: { fontSize: FONT_SIZES.LINK, color: PALETTE.TEXT_DARK },
   policyLink: { paddingVertical: 0 },
