@@ -16,7 +16,7 @@ import {
   SHORT,
 } from './flows';
 
-// The app at 200 % text on a 360×640 window. A phone's font scale multiplies every font size and
+// The app at 200 % text on 360×640 and 393×852 windows. A phone's font scale multiplies every font size and
 // line height; here the same is done to the style rules react-native-web writes, before the page
 // applies them. Every control of each screen and dialog must then be reachable: brought into
 // view by scrolling, inside the window, and not covered by anything else.
@@ -91,9 +91,18 @@ async function unreachable(page: Page): Promise<string[]> {
   return problems;
 }
 
-test('at 200 % text on 360×640 every control of every screen and dialog is reachable', async () => {
+for (const [width, height] of [
+  [360, 640],
+  [393, 852],
+] as const) {
+  test(`at 200 % text on ${width}×${height} every control of every screen and dialog is reachable`, async () => {
+    await walkAt(width, height);
+  });
+}
+
+async function walkAt(width: number, height: number): Promise<void> {
   const context = await app.browser.newContext({
-    viewport: { width: 360, height: 640 },
+    viewport: { width, height },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -103,7 +112,7 @@ test('at 200 % text on 360×640 every control of every screen and dialog is reac
   const report = new Map<string, string[]>();
   const look = async (state: string): Promise<void> => {
     await settle(page);
-    await screenshot(page, `text200-${state}`);
+    await screenshot(page, `text200-${width}x${height}-${state}`);
     report.set(state, await unreachable(page));
   };
 
@@ -184,4 +193,4 @@ test('at 200 % text on 360×640 every control of every screen and dialog is reac
     [],
   );
   await context.close();
-});
+}
