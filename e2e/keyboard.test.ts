@@ -81,7 +81,7 @@ async function firstLoginByKeyboard(page: Page, donor: Donor, name: string): Pro
 
 test('first login by keyboard: ID, phone, a wrong code, the code, the policy, the agreement', async () => {
   const page = await openApp(app);
-  assert.equal(await page.title(), 'Log in: donor ID – Tovanel');
+  assert.equal(await page.title(), 'Donor ID – Tovanel');
   await firstLoginByKeyboard(page, AVA, 'Ava');
   // The faded panel's DONATE is still in the Tab order and named.
   await tabTo(page, 'button', 'DONATE');

@@ -42,10 +42,25 @@ export interface AppNavigatorProps {
   routes?: Partial<Record<RouteName, ComponentType<ScreenProps>>>;
 }
 
-/** What the page title says on web, the app's name after it; the splash has the name alone. */
+// Each screen's own title or field names it; the splash has the app's name alone.
+const PAGE_NAMES: Record<Exclude<RouteName, 'Splash'>, PlainKey> = {
+  LoginID: 'loginId.field',
+  LoginPhone: 'loginPhone.field',
+  LoginCode: 'loginCode.title',
+  PrivacyPolicy: 'welcome.privacyPolicy',
+  MyMilk: 'tabs.myMilk',
+  Supplies: 'tabs.supplies',
+  Account: 'tabs.account',
+  Contact: 'tabs.contact',
+  AddMilk: 'addMilk.title',
+  DonateMilk: 'donate.title',
+  HowSend: 'howSend.title',
+};
+
+/** What the page title says on web: where the donor is, then the app's name. */
 export function pageTitle(name: RouteName): string {
   if (name === 'Splash') return t('app.name');
-  return t('page.title', { screen: t(`page.${name}` as PlainKey) });
+  return t('page.title', { screen: t(PAGE_NAMES[name]) });
 }
 
 const HandleContext = createContext<Navigation | null>(null);

@@ -1,4 +1,4 @@
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 /** The roles whose controls the keyboard helpers know. */
 export type ControlRole = 'button' | 'link' | 'checkbox' | 'radio' | 'tab';
@@ -26,16 +26,8 @@ export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
 
-/** Moves the screen reader's focus to a view (a title, a dialog's first element). */
-export function focusView(view: unknown): void {
-  const tag = findNodeHandle(view as Parameters<typeof findNodeHandle>[0]);
-  if (tag) AccessibilityInfo.setAccessibilityFocus(tag);
-}
-
-/** Moves the focus into a dialog just shown: its title, else its first control. */
-export function focusDialog(view: unknown): void {
-  focusView(view);
-}
+/** Moves the focus into a dialog just shown: on phones the Modal takes the reader's focus. */
+export function focusDialog(_view: unknown): void {}
 
 /** The page title on web; phones have none (their titles carry the header role). */
 export function setPageTitle(_title: string): void {}

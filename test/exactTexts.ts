@@ -18,19 +18,8 @@ export const EXACT = {
   'tabs.account': 'Account',
   'tabs.contact': 'Contact',
 
-  // Page titles on web: where the donor is
+  // The page title on web: where the donor is
   'page.title': '{screen} – Tovanel',
-  'page.LoginID': 'Log in: donor ID',
-  'page.LoginPhone': 'Log in: phone number',
-  'page.LoginCode': 'Log in: verification code',
-  'page.PrivacyPolicy': 'Privacy Policy',
-  'page.MyMilk': 'My Milk',
-  'page.AddMilk': 'Add milk',
-  'page.DonateMilk': 'Donate: how much',
-  'page.HowSend': 'Donate: how you send it',
-  'page.Supplies': 'Supplies',
-  'page.Account': 'Account',
-  'page.Contact': 'Contact',
 
   // Said by screen readers only
   'a11y.wrongCode': 'Wrong code. The field is empty again: enter the code once more.',

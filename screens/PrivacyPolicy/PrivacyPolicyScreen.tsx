@@ -28,7 +28,7 @@ const PrivacyPolicyScreen = observer(function PrivacyPolicyScreen({
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         role="region"
-        aria-label={t('page.PrivacyPolicy')}
+        aria-label={t('welcome.privacyPolicy')}
         {...(keyboardWeb ? { tabIndex: 0 } : {})}
       >
         <PolicyText store={store} />
