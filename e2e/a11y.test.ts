@@ -111,7 +111,9 @@ test('login: screens, dialogs and alerts', async () => {
   await enterDonorId(page, DANA.id);
   await page.getByRole('alert', { name: 'Error' }).waitFor(SHORT);
   await check(page, 'errorAlert');
-  await button(page, 'OK').click();
+  // Escape is its one button, OK.
+  await page.keyboard.press('Escape');
+  await page.getByRole('alert').waitFor({ state: 'detached', ...SHORT });
   await page.unroute('**/functions/checkDonorId');
   await button(page, 'LOG IN').click();
 

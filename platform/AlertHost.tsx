@@ -28,8 +28,10 @@ function WebAlerts() {
 
   const shown = alerts[0];
   if (!shown) return null;
-  // Escape is the cancel button, where the alert has one.
-  const cancel = shown.buttons.find((button) => button.style === 'cancel');
+  // Escape is the cancel button, or the only button ("OK").
+  const cancel =
+    shown.buttons.find((button) => button.style === 'cancel') ??
+    (shown.buttons.length === 1 ? shown.buttons[0] : undefined);
   return (
     <Modal
       transparent

@@ -72,10 +72,14 @@ export function announce(text: string): void {
   }, 50);
 }
 
-/** Focuses a title or region: reachable by script, not by Tab. */
+/**
+ * Focuses a title or region: reachable by script, not by Tab, and drawn as before (it is no
+ * control, and a donor who taps sees no ring appear).
+ */
 function focusStatic(element: HTMLElement | null | undefined): boolean {
   if (!element) return false;
   if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+  element.style.outline = 'none';
   element.focus();
   return true;
 }
