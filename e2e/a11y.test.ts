@@ -160,9 +160,10 @@ test('milk: adding, donating by each method', async () => {
   await dialog(page, 'Confirm adding 3 oz?').waitFor(SHORT);
   await check(page, 'confirmAdd');
   await button(page, 'YES').click();
+  // The congratulation follows once the question has gone; react-native-web gives a Modal its
+  // dialog role once its fade-in has ended, well inside the congratulation's two seconds.
+  await dialog(page, 'Confirm adding 3 oz?').waitFor({ state: 'detached', ...SHORT });
   await page.getByRole('dialog').waitFor(SHORT);
-  // Past its fade-in, well inside its two seconds.
-  await page.waitForTimeout(450);
   results.set('congrats', await axeCheck(page));
   await page.getByText('stored at home', { exact: true }).waitFor(SHORT);
 
