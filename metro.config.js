@@ -1,4 +1,4 @@
-// Expo's Metro configuration, plus one resolver rule for the Parse SDK.
+// Expo's Metro configuration, plus two resolver rules for the Parse SDK.
 const { createHash } = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -18,11 +18,20 @@ config.cacheVersion = createHash('sha256').update(JSON.stringify(buildEnv)).dige
 const cryptoShim = path.join(__dirname, 'platform', 'randomUUID.ts');
 const cryptoShimWeb = path.join(__dirname, 'platform', 'randomUUID.web.ts');
 const parseDir = `${path.sep}node_modules${path.sep}parse${path.sep}`;
+// Its cipher serves only encrypted user storage, which the app never turns on: left out on web.
+const noCipherWeb = path.join(__dirname, 'platform', 'noCipher.web.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'crypto' && context.originModulePath.includes(parseDir)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? cryptoShimWeb : cryptoShim };
+  }
+  if (
+    moduleName === 'react-native-crypto-js' &&
+    platform === 'web' &&
+    context.originModulePath.includes(parseDir)
+  ) {
+    return { type: 'sourceFile', filePath: noCipherWeb };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Navigation, RouteName } from '../navigation/types';
 import type { RootStore } from '../stores/RootStore';
 import { COLORS } from './COLORS';
+import { useRovingGroup } from './roving';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
 import { t, type PlainKey } from '../i18n';
 
@@ -16,6 +17,9 @@ export const TABS: readonly { label: PlainKey; route: TabRoute }[] = [
   { label: 'tabs.account', route: 'Account' },
   { label: 'tabs.contact', route: 'Contact' },
 ];
+
+/** The largest text scale the tab labels follow: four words side by side on a narrow phone. */
+const TAB_LABEL_MAX_SCALE = 1.5;
 
 /** The bar's own height, above the device's bottom inset. */
 export const TAB_BAR_HEIGHT = 72;
@@ -42,6 +46,11 @@ export const BottomTabBar = observer(function BottomTabBar({
   navigation,
 }: BottomTabBarProps) {
   const inset = useSafeAreaInsets().bottom;
+  const roving = useRovingGroup(
+    'tab',
+    TABS.length,
+    TABS.findIndex((tab) => tab.route === activeScreen),
+  );
   const press = (target: TabRoute): void => {
     const account = store.account;
     if (activeScreen === 'Account' && account.isInputChanged) {
@@ -60,7 +69,7 @@ export const BottomTabBar = observer(function BottomTabBar({
       ]}
       accessibilityRole="tablist"
     >
-      {TABS.map(({ label: key, route }) => {
+      {TABS.map(({ label: key, route }, index) => {
         const label = t(key);
         const active = route === activeScreen;
         return (
@@ -71,6 +80,7 @@ export const BottomTabBar = observer(function BottomTabBar({
             accessibilityState={{ selected: active }}
             aria-selected={active}
             onPress={() => press(route)}
+            {...roving(index, () => press(route))}
             style={styles.tab}
           >
             <Image
@@ -78,7 +88,11 @@ export const BottomTabBar = observer(function BottomTabBar({
               style={styles.drop}
               resizeMode="contain"
             />
-            <Text style={[styles.label, active ? styles.labelActive : styles.labelInactive]}>
+            {/* Four labels share the width: on phones they follow the text size up to 1.5×. */}
+            <Text
+              style={[styles.label, active ? styles.labelActive : styles.labelInactive]}
+              maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+            >
               {label}
             </Text>
           </Pressable>

@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { linkKeys } from '../platform/a11y';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
 
 export interface PrimaryButtonProps {
@@ -75,6 +76,7 @@ export function LinkButton({
       accessibilityRole="link"
       accessibilityLabel={label}
       onPress={onPress}
+      {...linkKeys(onPress)}
       hitSlop={8}
       style={({ pressed }) => [styles.link, pressed && styles.pressed, style]}
     >

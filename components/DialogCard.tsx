@@ -1,11 +1,26 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { ModalOverlay } from './ModalOverlay';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
 
 export interface DialogCardProps {
   isVisible: boolean;
+  /** The accessible name: the title, or the message where there is none. */
+  label: string;
+  /** Escape on web: the dialog's close or cancel control. */
+  onEscape?: () => void;
+  /** Said to the screen reader as it shows: a message that closes by itself, an error. */
+  announcement?: string;
+  /** No control, closes by itself: it gives way to an alert, and is said as it shows. */
+  timed?: boolean;
   /** The overlay has finished hiding. */
   onModalHide?: () => void;
   /** Applied over the card's own appearance. */
@@ -33,17 +48,43 @@ export const DIALOG_TEXT = {
  * The white card of every dialog over a dimmed backdrop. Neither the backdrop nor the back button
  * closes it: the caller clears the flag it passes as `isVisible`.
  */
-export function DialogCard({ isVisible, onModalHide, style, children }: DialogCardProps) {
+export function DialogCard({
+  isVisible,
+  label,
+  onEscape,
+  announcement,
+  timed,
+  onModalHide,
+  style,
+  children,
+}: DialogCardProps) {
   return (
-    <ModalOverlay isVisible={isVisible} onModalHide={onModalHide}>
-      <View style={[styles.card, style]} accessibilityViewIsModal>
-        {children}
-      </View>
+    <ModalOverlay
+      isVisible={isVisible}
+      label={label}
+      onEscape={onEscape}
+      announcement={announcement ?? (timed ? label : undefined)}
+      timed={timed}
+      onModalHide={onModalHide}
+    >
+      {/* Centred while it fits; at a large system text size the card scrolls instead of cutting. */}
+      <ScrollView
+        style={styles.scroller}
+        contentContainerStyle={styles.scrolled}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+      >
+        <View style={[styles.card, style]} accessibilityViewIsModal>
+          {children}
+        </View>
+      </ScrollView>
     </ModalOverlay>
   );
 }
 
 const styles = StyleSheet.create({
+  scroller: { flexGrow: 0, flexShrink: 1 },
+  scrolled: { flexGrow: 1, justifyContent: 'center', paddingVertical: 12 },
   card: {
     alignSelf: 'center',
     width: '100%',

@@ -2,14 +2,15 @@ import { useState, type ReactNode } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
-  View,
   useWindowDimensions,
   type TextInputProps,
 } from 'react-native';
 
+import { autofillHint } from '../platform/a11y';
 import { isIOS } from '../platform/device';
 import type { Picture } from '../stores/pictures';
 import { Background } from './Background';
@@ -33,11 +34,17 @@ export function LoginFrame({ title, text, bottomImg, children }: LoginFrameProps
   return (
     <Background>
       <KeyboardAvoidingView style={styles.fill} behavior={isIOS ? 'padding' : undefined}>
-        <View style={styles.column}>
+        {/* Centred while it fits; at a large system text size it scrolls instead of cutting. */}
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
           {typeof title === 'string' ? <LoginTitle>{title}</LoginTitle> : title}
           <Text style={styles.text}>{text}</Text>
           {children}
-        </View>
+        </ScrollView>
         <Image
           source={bottomImg}
           style={{ width, height: Math.round(width * BOTTOM_IMG_RATIO) }}
@@ -72,6 +79,8 @@ export const loginFieldStyles = StyleSheet.create({
   field: {
     alignSelf: 'center',
     minWidth: 230,
+    // A field sized by a large system text size stays inside the window.
+    maxWidth: '100%',
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderBottomWidth: 2,
@@ -101,7 +110,7 @@ export interface LoginDigitsFieldProps extends Omit<TextInputProps, 'value' | 's
 }
 
 /** A login field for a number typed on the digit keypad, such as the donor ID or the code. */
-export function LoginDigitsField({ value, ...input }: LoginDigitsFieldProps) {
+export function LoginDigitsField({ value, autoComplete, ...input }: LoginDigitsFieldProps) {
   const { focusStyle, onFocus, onBlur } = useFieldFocus();
   return (
     <TextInput
@@ -115,6 +124,7 @@ export function LoginDigitsField({ value, ...input }: LoginDigitsFieldProps) {
       onFocus={onFocus}
       onBlur={onBlur}
       {...input}
+      autoComplete={autofillHint(autoComplete)}
       style={[loginFieldStyles.field, focusStyle, value.length > 0 && loginFieldStyles.digits]}
     />
   );
@@ -123,7 +133,7 @@ export function LoginDigitsField({ value, ...input }: LoginDigitsFieldProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'center',
     paddingHorizontal: 32,
     paddingBottom: 40,

@@ -37,6 +37,8 @@ export interface MainScreenFrameProps {
   children: ReactNode;
   /** Drawn over the content after the scrolling part, before the tab bar. */
   overlay?: ReactNode;
+  /** How tall the overlay is above the tab bar: the scrolling part ends above it too. */
+  overlayHeight?: number;
   /** The screen's dialogs. */
   dialogs?: ReactNode;
 }
@@ -55,18 +57,21 @@ export function MainScreenFrame({
   hasFields = false,
   children,
   overlay,
+  overlayHeight = 0,
   dialogs,
 }: MainScreenFrameProps) {
   // Across the full width at the picture's own proportions.
   const { width } = useWindowDimensions();
-  // The tab bar lies over the content; the padding keeps the foot picture clear of it.
-  const paddingBottom = useTabBarHeight();
+  // The tab bar lies over the foot of the screen; the scrolling part ends above it, so that a
+  // field or button scrolled into view (by the focus, or at a large text size) is never under it.
+  const marginBottom = useTabBarHeight() + overlayHeight;
   const scroll = (
     <ScrollView
+      style={{ marginBottom }}
       bounces={false}
       overScrollMode="never"
       keyboardShouldPersistTaps={hasFields ? 'handled' : undefined}
-      contentContainerStyle={[styles.content, { paddingBottom }]}
+      contentContainerStyle={styles.content}
     >
       <ScreenHeader store={store} {...header} />
       {children}

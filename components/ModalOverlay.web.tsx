@@ -1,22 +1,47 @@
+import { useRef, useState } from 'react';
 import { Modal, View } from 'react-native';
 
+import { announce, focusDialog } from '../platform/a11y';
+import { useAlertShown } from '../platform/AlertHost';
 import { ignore, OVERLAY_STYLES, type ModalOverlayProps } from './overlay';
 
 /**
  * React Native Web's Modal over a dimmed backdrop, with its own fade; it reports the end of the
- * fade-out through `onDismiss`, which is the notice the dialogs chain on.
+ * fade-out through `onDismiss`, which is the notice the dialogs chain on. The Modal is the
+ * `dialog` element: it carries the name, takes Escape (`onRequestClose`) and traps the focus.
  */
-export function ModalOverlay({ isVisible, onModalHide, children }: ModalOverlayProps) {
+export function ModalOverlay({
+  isVisible,
+  label,
+  onEscape,
+  announcement,
+  timed = false,
+  onModalHide,
+  children,
+}: ModalOverlayProps) {
+  const content = useRef<View>(null);
+  // A timed message that meets an alert (its call failed) gives way for the rest of its time:
+  // the alert stands alone, and the message does not come back after it.
+  const alertShown = useAlertShown();
+  const [yielded, setYielded] = useState(false);
+  if (timed && isVisible && alertShown && !yielded) setYielded(true);
+  if (!isVisible && yielded) setYielded(false);
+  const shown = (): void => {
+    focusDialog(content.current);
+    if (announcement) announce(announcement);
+  };
   return (
     <Modal
-      visible={isVisible}
+      visible={isVisible && !yielded}
       transparent
       animationType="fade"
-      onRequestClose={ignore}
-      onDismiss={onModalHide}
+      onRequestClose={onEscape ?? ignore}
+      onShow={shown}
+      onDismiss={yielded ? undefined : onModalHide}
+      aria-label={label}
     >
-      <View style={OVERLAY_STYLES.backdrop} />
-      <View style={OVERLAY_STYLES.content} pointerEvents="box-none">
+      <View style={OVERLAY_STYLES.backdrop} aria-hidden />
+      <View ref={content} style={OVERLAY_STYLES.content} pointerEvents="box-none">
         {children}
       </View>
     </Modal>

@@ -14,10 +14,16 @@ export interface PopUpProps {
   onModalHide?: () => void;
 }
 
-/** A one-button dialog; only its button closes it (through the caller). */
+/** A one-button dialog; only its button closes it (through the caller), Escape on web too. */
 export function PopUp({ isVisible, onPress, title, text, btnText, onModalHide }: PopUpProps) {
   return (
-    <DialogCard isVisible={isVisible} onModalHide={onModalHide}>
+    <DialogCard
+      isVisible={isVisible}
+      label={title}
+      announcement={`${title} ${text}`}
+      onEscape={onPress}
+      onModalHide={onModalHide}
+    >
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

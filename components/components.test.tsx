@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StatusBar, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Modal, StatusBar, StyleSheet } from 'react-native';
 
 import type { BackendApi } from '../api/types';
 import type { Navigation, RouteName } from '../navigation/types';
@@ -109,6 +109,23 @@ describe('PopUp', () => {
     rerender(<PopUp isVisible={false} {...props} />);
     for (let i = 0; i < 4; i++) await act(async () => jest.runAllTimers());
     expect(screen.queryByText('Wrong ID?')).toBeNull();
+  });
+});
+
+describe('dialogs for screen readers', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a PopUp is named by its title and says its title and text as it opens, once', () => {
+    // React Native's test setup already made it a mock: start from no calls.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    const props = { onPress: jest.fn(), title: 'Wrong ID?', text: 'No match.', btnText: 'OK' };
+    const { rerender } = render(<PopUp isVisible={false} {...props} />);
+    expect(announce).not.toHaveBeenCalled();
+    rerender(<PopUp isVisible {...props} />);
+    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('Wrong ID?');
+    rerender(<PopUp isVisible {...props} />);
+    expect(announce.mock.calls).toEqual([['Wrong ID? No match.']]);
   });
 });
 

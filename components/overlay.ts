@@ -3,6 +3,20 @@ import { StyleSheet } from 'react-native';
 
 export interface ModalOverlayProps {
   isVisible: boolean;
+  /** The dialog's accessible name: its title, or its message where it has none. */
+  label: string;
+  /** Escape closes the dialog on web (its close or cancel control); the back button never does. */
+  onEscape?: () => void;
+  /**
+   * Said to the screen reader as the dialog shows (live region on web): the messages that close
+   * by themselves, and the errors.
+   */
+  announcement?: string;
+  /**
+   * A message with no control that closes by itself: it gives way to an alert (a failed call),
+   * so that no two dialogs stand over each other.
+   */
+  timed?: boolean;
   /** The overlay has finished hiding. */
   onModalHide?: () => void;
   children: ReactNode;
@@ -24,5 +38,5 @@ export const OVERLAY_STYLES = StyleSheet.create({
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: '5%' },
 });
 
-/** Neither the back button nor Escape closes a dialog: only its own controls do. */
+/** The back button never closes a dialog: only its own controls do. */
 export const ignore = (): void => undefined;

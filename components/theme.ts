@@ -7,11 +7,14 @@ export const PALETTE = {
   /** Body text on white cards and light screens. */
   TEXT_DARK: '#1F2A52',
   TEXT_MUTED: '#5B6482',
-  /** Thin lines and field borders on light screens. */
+  /** Thin dividing lines on light screens. */
   LINE_LIGHT: '#DCE3F4',
+  /** The underline of a field on a light screen: 3.6:1 on white, visible as a field's edge. */
+  FIELD_LINE_LIGHT: '#7C86A8',
   /** Field underline and placeholder on the main colour. */
   LINE_ON_MAIN: 'rgba(255, 255, 255, 0.6)',
-  PLACEHOLDER_ON_MAIN: 'rgba(255, 255, 255, 0.45)',
+  /** 5.1:1 on the main colour, readable like any text. */
+  PLACEHOLDER_ON_MAIN: 'rgba(255, 255, 255, 0.6)',
   BACKDROP: 'black',
   MAIN: COLORS.MAIN_COLOR,
   WHITE: COLORS.WHITE,

@@ -146,7 +146,10 @@ test('a wrong ID shows "Wrong ID?" over an empty field', async () => {
   const page = await openApp(app);
   await enterDonorId(page, '00000');
   await page.getByText('Wrong ID?', { exact: true }).waitFor(SHORT);
-  await page.getByText('This number doesn’t match an ID in our database.').waitFor();
+  await page
+    .getByRole('dialog')
+    .getByText('This number doesn’t match an ID in our database.')
+    .waitFor();
   assert.equal(await field(page, 'Donor ID').inputValue(), '');
   await settle(page);
   await screenshot(page, 'login-11-wrong-id');

@@ -23,6 +23,8 @@ const DANA = { id: '44444', phone: '+15555550144' };
 const BELLA = { id: '22222', phone: '+15555550122' };
 
 const SENT_TEXT = /You should receive your supplies in 7-10 business days/;
+/** The confirmation in its dialog (screen readers also hear the text from a live region). */
+const sentText = (page: Page) => page.getByRole('dialog').getByText(SENT_TEXT);
 
 // Every test logs in on a new device, so each one asks for a code.
 const app = appUnderTest(RELAXED_LIMITS);
@@ -114,7 +116,7 @@ describe('supplies order', () => {
     await orderDialog(page);
     await shot(page, 'supplies-sending-to');
     await button(page, 'CONFIRM').click();
-    await page.getByText(SENT_TEXT).waitFor();
+    await sentText(page).waitFor();
     await shot(page, 'supplies-sent');
 
     assert.equal(sent.length, 1);
@@ -126,7 +128,7 @@ describe('supplies order', () => {
 
     // Emptied at once; the confirmation hides itself about 6 s after it opened.
     assert.equal(await button(page, 'ORDER').count(), 0);
-    await page.getByText(SENT_TEXT).waitFor({ state: 'hidden', timeout: 9_000 });
+    await sentText(page).waitFor({ state: 'hidden', timeout: 9_000 });
     assert.deepEqual(await badges(page), []);
     await button(page, 'Add Steam Cleaning Bags').waitFor();
     assert.equal((await rows('SuppliesOrder', DANA.id)).length, before + 1);
@@ -148,7 +150,7 @@ describe('supplies order', () => {
     assert.equal(sent.length, 0);
 
     await link(page, 'I’ve done this').click();
-    await page.getByText(SENT_TEXT).waitFor();
+    await sentText(page).waitFor();
     await gone(page, 'Sending elsewhere?');
     assert.equal(sent.length, 1);
     assert.deepEqual(sent[0].supplies, FULL_ORDER);
@@ -176,7 +178,7 @@ describe('supplies order', () => {
 
     // Nothing follows the closed dialogs.
     await page.waitForTimeout(1000);
-    assert.equal(await page.getByText(SENT_TEXT).count(), 0);
+    assert.equal(await sentText(page).count(), 0);
     assert.equal(sent.length, 0);
     assert.equal((await rows('SuppliesOrder', DANA.id)).length, before);
     assert.deepEqual(await badges(page), [

@@ -15,11 +15,13 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { focusScreenTitle, setPageTitle } from '../platform/a11y';
 import type { ScreenProps } from '../screens/types';
 import { useRootStore } from '../stores/StoreContext';
 import { preloadRoutes, ROUTES } from './routes';
 import { navigateState, routeState, type SingleRouteState } from './SingleRouteRouter';
 import type { Navigation, RouteName, RouteParams } from './types';
+import { t, type PlainKey } from '../i18n';
 
 /** The route on screen, as reported to `onRouteChange`. */
 export interface ShownRoute {
@@ -41,6 +43,27 @@ export interface AppNavigatorProps {
   handleRef?: Ref<NavigatorHandle>;
   /** The route table; tests may stand fixture screens in for some routes. */
   routes?: Partial<Record<RouteName, ComponentType<ScreenProps>>>;
+}
+
+// Each screen's own title or field names it; the splash has the app's name alone.
+const PAGE_NAMES: Record<Exclude<RouteName, 'Splash'>, PlainKey> = {
+  LoginID: 'loginId.field',
+  LoginPhone: 'loginPhone.field',
+  LoginCode: 'loginCode.title',
+  PrivacyPolicy: 'welcome.privacyPolicy',
+  MyMilk: 'tabs.myMilk',
+  Supplies: 'tabs.supplies',
+  Account: 'tabs.account',
+  Contact: 'tabs.contact',
+  AddMilk: 'addMilk.title',
+  DonateMilk: 'donate.title',
+  HowSend: 'howSend.title',
+};
+
+/** What the page title says on web: where the donor is, then the app's name. */
+export function pageTitle(name: RouteName): string {
+  if (name === 'Splash') return t('app.name');
+  return t('page.title', { screen: t(PAGE_NAMES[name]) });
 }
 
 const HandleContext = createContext<Navigation | null>(null);
@@ -111,6 +134,17 @@ export function AppNavigator({
     onRouteChange?.(shownRoute(route));
   }, [onRouteChange, route]);
 
+  // A keyboard or screen-reader user arrives at the new screen's title, not the page body.
+  const first = useRef(true);
+  useEffect(() => {
+    setPageTitle(pageTitle(route.name));
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    return focusScreenTitle();
+  }, [route.key, route.name]);
+
   // Once the first screen past the splash is up, the other screens load in the background.
   const pastSplash = route.name !== 'Splash';
   useEffect(() => {
@@ -121,7 +155,7 @@ export function AppNavigator({
   return (
     <HandleContext.Provider value={handle}>
       {/* A fresh key per route: leaving unmounts the screen, arriving builds it anew. */}
-      <View key={route.key} style={styles.scene}>
+      <View key={route.key} style={styles.scene} role="main">
         <Suspense fallback={null}>
           <InLanguage splash={route.name === 'Splash'}>
             <Scene screen={screen} />

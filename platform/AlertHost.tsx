@@ -12,21 +12,39 @@ export function AlertHost() {
   return <WebAlerts />;
 }
 
+/** Whether a web alert is on screen (always false on a device, where the system draws them). */
+export function useAlertShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return subscribeAlerts((alerts) => setShown(alerts.length > 0));
+  }, []);
+  return shown;
+}
+
 function WebAlerts() {
   const [alerts, setAlerts] = useState<readonly AlertRequest[]>([]);
   useEffect(() => subscribeAlerts(setAlerts), []);
 
   const shown = alerts[0];
   if (!shown) return null;
+  // Escape is the cancel button, or the only button ("OK").
+  const cancel =
+    shown.buttons.find((button) => button.style === 'cancel') ??
+    (shown.buttons.length === 1 ? shown.buttons[0] : undefined);
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => {}}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => {
+        if (cancel) dismissAlert(shown.id, cancel);
+      }}
+      aria-label={shown.title}
+    >
       <View style={styles.backdrop}>
-        <View
-          style={styles.card}
-          accessibilityRole="alert"
-          accessibilityLabel={shown.title}
-          aria-modal
-        >
+        {/* The Modal is the modal dialog; the card inside it is what screen readers say at once. */}
+        <View style={styles.card} accessibilityRole="alert" accessibilityLabel={shown.title}>
           <Text style={styles.title}>{shown.title}</Text>
           {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
           <View style={styles.buttons}>

@@ -17,6 +17,12 @@ export const EXACT = {
   'tabs.supplies': 'Supplies',
   'tabs.account': 'Account',
   'tabs.contact': 'Contact',
+
+  // The page title on web: where the donor is
+  'page.title': '{screen} – Tovanel',
+
+  // Said by screen readers only
+  'a11y.wrongCode': 'Wrong code. The field is empty again: enter the code once more.',
   'login.greeting': 'Hi, {name}!',
   'loginId.title': 'Welcome!',
   'loginId.text':

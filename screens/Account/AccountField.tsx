@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { FONT_SIZES, PALETTE } from '../../components';
+import { autofillHint } from '../../platform/a11y';
 import type { AccountStore } from '../../stores/AccountStore';
 
 export interface AccountFieldConfig {
@@ -37,7 +38,7 @@ export function AccountField({
       placeholderTextColor={PALETTE.TEXT_MUTED}
       defaultValue={startText ?? ''}
       onChangeText={change}
-      autoComplete={autoComplete ?? 'off'}
+      autoComplete={autofillHint(autoComplete ?? 'off')}
       textContentType={textContentType ?? 'none'}
       autoCorrect={false}
       style={styles.input}
@@ -47,11 +48,12 @@ export function AccountField({
 
 const styles = StyleSheet.create({
   input: {
-    height: 48,
+    // Grows with the system text size instead of cutting the text.
+    minHeight: 48,
     paddingHorizontal: 2,
     fontSize: FONT_SIZES.BODY,
     color: PALETTE.TEXT_DARK,
     borderBottomWidth: 1,
-    borderBottomColor: PALETTE.LINE_LIGHT,
+    borderBottomColor: PALETTE.FIELD_LINE_LIGHT,
   },
 });

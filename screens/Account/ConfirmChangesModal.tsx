@@ -19,7 +19,7 @@ export function ConfirmChangesModal({
   busy = false,
 }: ConfirmChangesModalProps) {
   return (
-    <DialogCard isVisible={isVisible}>
+    <DialogCard isVisible={isVisible} label={t('account.confirmChanges')}>
       <Text style={styles.title} accessibilityRole="header">
         {t('account.confirmChanges')}
       </Text>

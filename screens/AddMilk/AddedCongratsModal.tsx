@@ -7,11 +7,12 @@ import { useRootStore } from '../../stores/StoreContext';
 /** The congratulation after adding milk; it closes by itself (AddMilkStore's timer). */
 export const AddedCongratsModal = observer(function AddedCongratsModal() {
   const { addMilk, images } = useRootStore();
+  const message = addMilk.showCongratMessage();
   return (
-    <DialogCard isVisible={addMilk.modalAddedVisible} style={styles.card}>
+    <DialogCard isVisible={addMilk.modalAddedVisible} label={message} timed style={styles.card}>
       <Image source={images.AddMilkCongrat} style={styles.picture} resizeMode="contain" />
       <Text style={styles.message} accessibilityRole="header">
-        {addMilk.showCongratMessage()}
+        {message}
       </Text>
     </DialogCard>
   );

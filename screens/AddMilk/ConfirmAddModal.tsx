@@ -38,6 +38,8 @@ export const ConfirmAddModal = observer(function ConfirmAddModal({
   return (
     <DialogCard
       isVisible={isVisible}
+      label={t('addMilk.confirm', { amount })}
+      onEscape={() => addMilk.confirmModal(false)}
       onModalHide={() => {
         if (isConfirmBtnClicked.current) addMilk.congratModal(true, navigation);
       }}

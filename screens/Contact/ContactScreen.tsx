@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { linkKeys } from '../../platform/a11y';
 import { config } from '../../config';
 import { FONT_SIZES, FONT_WEIGHTS, MainScreenFrame, PALETTE } from '../../components';
 import { platformName } from '../../platform/device';
@@ -23,7 +24,8 @@ function ContactLink({ text, url, bold = false }: ContactLinkProps) {
       accessibilityLabel={text}
       hitSlop={8}
       onPress={() => void openURL(url)}
-      style={({ pressed }) => pressed && styles.pressed}
+      {...linkKeys(() => void openURL(url))}
+      style={({ pressed }) => [styles.linkBox, pressed && styles.pressed]}
     >
       <Text style={[styles.line, styles.link, bold ? styles.bold : styles.underline]}>{text}</Text>
     </Pressable>
@@ -89,4 +91,6 @@ const styles = StyleSheet.create({
   underline: { textDecorationLine: 'underline', textDecorationColor: PALETTE.LINE_LIGHT },
   labelled: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
+  // A long address or e-mail wraps inside the window at a large system text size.
+  linkBox: { maxWidth: '100%' },
 });

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { linkKeys } from '../../platform/a11y';
 import { config } from '../../config';
 import { DIALOG_TEXT, DialogCard, FONT_WEIGHTS, PALETTE, PrimaryButton } from '../../components';
 import type { Navigation } from '../../navigation/types';
@@ -27,9 +28,14 @@ export const DonateSuccessModal = observer(function DonateSuccessModal({
     />
   );
 
+  // Its name is its message: these dialogs have no title.
   let block;
+  let label: string;
+  // Only the donation site's thank-you goes by itself; the others wait for OK.
+  let timed = false;
   switch (donate.chosenOption) {
     case COURIER:
+      label = [t('donated.pleaseCall'), config.BANK_PHONE, t('donated.toArrangeCourier')].join(' ');
       block = (
         <>
           <View style={styles.courier}>
@@ -38,6 +44,7 @@ export const DonateSuccessModal = observer(function DonateSuccessModal({
               accessibilityRole="link"
               accessibilityLabel={config.BANK_PHONE}
               onPress={() => void openURL(dialURL(config.BANK_PHONE))}
+              {...linkKeys(() => void openURL(dialURL(config.BANK_PHONE)))}
               hitSlop={8}
               style={styles.phone}
             >
@@ -50,6 +57,7 @@ export const DonateSuccessModal = observer(function DonateSuccessModal({
       );
       break;
     case AT_THE_BANK:
+      label = t('donated.bankHours');
       block = (
         <>
           <Text style={styles.text}>{t('donated.bankHours')}</Text>
@@ -58,6 +66,12 @@ export const DonateSuccessModal = observer(function DonateSuccessModal({
       );
       break;
     case FROM_HOME:
+      label = [
+        t('donated.haveYouReceived'),
+        t('donated.supplies') + t('donated.ifNot'),
+        t('donated.supplies'),
+        t('donated.sectionOnApp'),
+      ].join(' ');
       block = (
         <>
           <Text style={styles.text}>
@@ -71,11 +85,19 @@ export const DonateSuccessModal = observer(function DonateSuccessModal({
       );
       break;
     default:
+      label = t('donated.thanks');
+      timed = true;
       block = <Text style={[styles.text, styles.thanks]}>{t('donated.thanks')}</Text>;
   }
 
   return (
-    <DialogCard isVisible={donate.showModal} style={styles.card}>
+    <DialogCard
+      isVisible={donate.showModal}
+      label={label}
+      timed={timed}
+      onEscape={timed ? undefined : () => donate.closeModal(true, navigation)}
+      style={styles.card}
+    >
       <Image source={images.confettiImg} style={styles.confetti} resizeMode="contain" />
       {block}
     </DialogCard>

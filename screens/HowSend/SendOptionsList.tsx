@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { FONT_WEIGHTS, PALETTE } from '../../components';
+import { useRovingGroup } from '../../components/roving';
 import { DELIVERY_METHODS } from '../../contract';
 import { deliveryLabel } from '../../i18n/labels';
 import { useRootStore } from '../../stores/StoreContext';
@@ -10,13 +11,18 @@ import { t } from '../../i18n';
 /** The four delivery methods; the chosen one is checked and bold. */
 export const SendOptionsList = observer(function SendOptionsList() {
   const { donate, images } = useRootStore();
+  const roving = useRovingGroup(
+    'radio',
+    DELIVERY_METHODS.length,
+    DELIVERY_METHODS.findIndex((method) => method === donate.chosenOption),
+  );
   return (
     <View
       style={styles.list}
       accessibilityRole="radiogroup"
       accessibilityLabel={t('howSend.methods')}
     >
-      {DELIVERY_METHODS.map((method) => {
+      {DELIVERY_METHODS.map((method, index) => {
         const label = deliveryLabel(method);
         const checked = method === donate.chosenOption;
         const marker = checked ? images.check : donate.isChosenOption ? null : images.inboxCircle;
@@ -28,6 +34,11 @@ export const SendOptionsList = observer(function SendOptionsList() {
             accessibilityState={{ checked }}
             aria-checked={checked}
             onPress={() => donate.chooseOption(method)}
+            {...roving(
+              index,
+              () => donate.chooseOption(method),
+              (i) => donate.chooseOption(DELIVERY_METHODS[i]),
+            )}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <View style={styles.marker}>

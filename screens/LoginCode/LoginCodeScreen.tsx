@@ -11,6 +11,7 @@ import {
 import { WrongNumberPopUp } from '../../components/WrongNumberPopUp';
 import type { ScreenProps } from '../types';
 import { WelcomeModal } from './WelcomeModal';
+import { announce } from '../../platform/a11y';
 import { t } from '../../i18n';
 
 export const CODE_LENGTH = 5;
@@ -54,7 +55,10 @@ const CodeField = observer(function CodeField({
     auth.setUserCode(text);
     if (text.length === CODE_LENGTH) {
       void privacy.getText('policy');
-      void auth.verifyCode();
+      void auth.verifyCode().then(() => {
+        // The emptied field is all the screen shows of a wrong code; a screen reader says it.
+        if (!auth.modalCodeVisible && auth.userCode === '') announce(t('a11y.wrongCode'));
+      });
     }
   };
   return (

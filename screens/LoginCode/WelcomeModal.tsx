@@ -5,6 +5,7 @@ import { LinkButton, PrimaryButton } from '../../components/Buttons';
 import { DIALOG_TEXT, DialogCard } from '../../components/DialogCard';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from '../../components/theme';
 import type { Navigation } from '../../navigation/types';
+import { checkboxKeys } from '../../platform/a11y';
 import type { ScreenProps } from '../types';
 import { t } from '../../i18n';
 
@@ -23,7 +24,11 @@ export const WelcomeModal = observer(function WelcomeModal({
   store,
 }: WelcomeModalProps) {
   return (
-    <DialogCard isVisible={isModalVisible} style={styles.card}>
+    <DialogCard
+      isVisible={isModalVisible}
+      label={t('login.greeting', { name: store.auth.Name })}
+      style={styles.card}
+    >
       <Greeting store={store} />
       <Text style={styles.text}>{t('welcome.text')}</Text>
       <Image
@@ -66,6 +71,7 @@ const AgreementBox = observer(function AgreementBox({ store }: StoreProps) {
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={() => auth.agreeWithPrivacy(checked)}
+      {...checkboxKeys(() => auth.agreeWithPrivacy(checked))}
       hitSlop={10}
     >
       <Image
@@ -98,7 +104,14 @@ const styles = StyleSheet.create({
   },
   text: { ...DIALOG_TEXT.body, marginTop: 10 },
   confetti: { width: 200, height: 120, marginVertical: 18 },
-  agreement: { flexDirection: 'row', alignItems: 'center', marginBottom: 22 },
+  // Wraps at a large system text size instead of pushing the link out of the card.
+  agreement: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginBottom: 22,
+  },
   checkbox: { width: 26, height: 26, marginRight: 10 },
   agreeText: { fontSize: FONT_SIZES.LINK, color: PALETTE.TEXT_DARK },
   policyLink: { paddingVertical: 0 },

@@ -63,48 +63,55 @@ export function milkSteps({ mymilk, images }: RootStore, navigation: Navigation)
   return { stored, enRoute, received, shortConnector };
 }
 
+type Step = Extract<StackItem, { kind: 'step' }>;
+type Connector = Extract<StackItem, { kind: 'connector' }>;
+
 /**
  * The left column of steps and connectors, with each step's block in the right column at the
- * step's level (its total centred on the shape).
+ * step's level (its total centred on the shape). Each step is a row with the connector under it:
+ * a block grown by a large system text size lengthens the connector instead of running into
+ * the next step.
  */
 export function StepStack({ items }: { items: readonly StackItem[] }) {
-  const tops: number[] = [];
-  let height = 0;
+  const rows: { step?: Step; connectors: Connector[] }[] = [];
   for (const item of items) {
-    tops.push(height);
-    height += item.kind === 'connector' ? item.height : SHAPE_SIZE;
+    if (item.kind === 'step') rows.push({ step: item, connectors: [] });
+    else if (rows.length === 0) rows.push({ connectors: [item] });
+    else rows[rows.length - 1].connectors.push(item);
   }
   return (
-    <View style={[styles.stack, { height }]}>
-      <View style={styles.column}>
-        {items.map((item, index) =>
-          item.kind === 'connector' ? (
-            <Image
-              key={index}
-              source={item.picture}
-              style={[styles.connector, { height: item.height }]}
-              resizeMode="stretch"
-            />
-          ) : (
-            <View key={index} style={styles.shape}>
-              <Image source={item.shape} style={styles.shapeImg} />
-              <Image source={item.numeral} style={styles.numeral} />
-            </View>
-          ),
-        )}
-      </View>
-      {items.map((item, index) =>
-        item.kind === 'step' ? (
-          <View key={index} style={[styles.block, { top: tops[index] + BLOCK_OFFSET }]}>
-            {item.block}
+    <View style={styles.stack}>
+      {rows.map(({ step, connectors }, index) => (
+        <View key={index} style={styles.row}>
+          <View style={styles.column}>
+            {step ? (
+              <View style={styles.shape}>
+                <Image source={step.shape} style={styles.shapeImg} />
+                <Image source={step.numeral} style={styles.numeral} />
+              </View>
+            ) : null}
+            {connectors.map((connector, at) => (
+              <Image
+                key={at}
+                source={connector.picture}
+                style={[styles.connector, { minHeight: connector.height }]}
+                resizeMode="stretch"
+              />
+            ))}
           </View>
-        ) : null,
-      )}
+          {step ? (
+            <View style={[styles.block, connectors.length === 0 && styles.lastBlock]}>
+              {step.block}
+            </View>
+          ) : null}
+        </View>
+      ))}
     </View>
   );
 }
 
 const BLOCK_OFFSET = (SHAPE_SIZE - TOTAL_LINE_HEIGHT) / 2;
+const LABEL_LINE_HEIGHT = 20;
 
 /** One total of the right column: "12 oz", its label, and what goes under it. */
 export function TotalBlock({
@@ -145,6 +152,7 @@ export function DonateButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   stack: { width: PANEL_WIDTH },
+  row: { flexDirection: 'row' },
   column: { width: SHAPE_SIZE, alignItems: 'center' },
   shape: {
     width: SHAPE_SIZE,
@@ -155,8 +163,10 @@ const styles = StyleSheet.create({
   // Sized outright: the web build would otherwise take the picture's own pixel size.
   shapeImg: { position: 'absolute', top: 0, left: 0, width: SHAPE_SIZE, height: SHAPE_SIZE },
   numeral: { width: NUMERAL_WIDTH, height: NUMERAL_HEIGHT },
-  connector: { width: CONNECTOR_WIDTH },
-  block: { position: 'absolute', left: SHAPE_SIZE + COLUMN_GAP, right: 0 },
+  connector: { width: CONNECTOR_WIDTH, flexGrow: 1 },
+  block: { flex: 1, marginLeft: COLUMN_GAP, paddingTop: BLOCK_OFFSET },
+  // A step with no connector under it lets its label reach below the shape, as one drawn alone.
+  lastBlock: { marginBottom: SHAPE_SIZE - BLOCK_OFFSET - TOTAL_LINE_HEIGHT - LABEL_LINE_HEIGHT },
   total: {
     fontSize: 28,
     lineHeight: TOTAL_LINE_HEIGHT,
@@ -164,7 +174,7 @@ const styles = StyleSheet.create({
     color: PALETTE.MAIN,
   },
   labelRow: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 15, lineHeight: 20, color: PALETTE.TEXT_MUTED },
+  label: { fontSize: 15, lineHeight: LABEL_LINE_HEIGHT, color: PALETTE.TEXT_MUTED },
   pending: {
     marginLeft: 8,
     paddingHorizontal: 7,

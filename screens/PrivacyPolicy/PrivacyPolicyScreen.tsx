@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Background } from '../../components/Background';
 import { FONT_SIZES, PALETTE } from '../../components/theme';
+import { keyboardWeb } from '../../platform/a11y';
 import type { ScreenProps } from '../types';
 import { t } from '../../i18n';
 
@@ -22,7 +23,14 @@ const PrivacyPolicyScreen = observer(function PrivacyPolicyScreen({
       >
         <Image source={store.images.cancelWhiteBtn} style={styles.closeImg} />
       </Pressable>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      {/* A named region the keyboard can reach, so that the arrow keys scroll the policy. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        role="region"
+        aria-label={t('welcome.privacyPolicy')}
+        {...(keyboardWeb ? { tabIndex: 0 } : {})}
+      >
         <PolicyText store={store} />
       </ScrollView>
     </Background>

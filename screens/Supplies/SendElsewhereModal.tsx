@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { linkKeys } from '../../platform/a11y';
 import { config } from '../../config';
 import { DialogCard, LinkButton, PALETTE, PrimaryButton } from '../../components';
 import { dial } from '../../platform/links';
@@ -44,7 +45,13 @@ export const SendElsewhereModal = observer(function SendElsewhereModal({
   };
 
   return (
-    <DialogCard isVisible={showModal} onModalHide={hidden} style={modalStyles.headedCard}>
+    <DialogCard
+      isVisible={showModal}
+      label={t('elsewhere.title')}
+      onEscape={() => supplies.openModal('showElseModal', false)}
+      onModalHide={hidden}
+      style={modalStyles.headedCard}
+    >
       <ModalHead
         title={t('elsewhere.title')}
         closeImg={images.cancelBtn}
@@ -57,6 +64,7 @@ export const SendElsewhereModal = observer(function SendElsewhereModal({
           accessibilityLabel={config.BANK_PHONE}
           hitSlop={NUMBER_HIT_SLOP}
           onPress={makeCall}
+          {...linkKeys(makeCall)}
         >
           <Text style={[modalStyles.body, modalStyles.bold]}>{config.BANK_PHONE}</Text>
         </Pressable>

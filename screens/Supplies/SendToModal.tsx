@@ -44,7 +44,13 @@ export const SendToModal = observer(function SendToModal({ store, showModal }: S
   };
 
   return (
-    <DialogCard isVisible={showModal} onModalHide={hidden} style={modalStyles.headedCard}>
+    <DialogCard
+      isVisible={showModal}
+      label={t('sendTo.title')}
+      onEscape={() => supplies.openModal('showSendModal', false)}
+      onModalHide={hidden}
+      style={modalStyles.headedCard}
+    >
       <ModalHead
         title={t('sendTo.title')}
         closeImg={images.cancelBtn}

@@ -41,7 +41,7 @@ const SuppliesScreen = observer(function SuppliesScreen({ store, navigation }: S
       navigation={navigation}
       header={{ mainTitle: t('supplies.title'), img: supplies.TopImg, page: 'Supplies' }}
       footImg={supplies.bottomImg}
-      footStyle={supplies.isSelected && styles.footImgRaised}
+      overlayHeight={supplies.isSelected ? ORDER_BAR_HEIGHT : 0}
       spacerMinHeight={16}
       overlay={
         supplies.isSelected ? (
@@ -86,7 +86,6 @@ export default SuppliesScreen;
 
 const styles = StyleSheet.create({
   rows: { paddingTop: 8 },
-  footImgRaised: { marginBottom: ORDER_BAR_HEIGHT },
   orderBar: {
     position: 'absolute',
     left: 0,

@@ -13,7 +13,7 @@ export interface SuppliesSentModalProps {
 /** The order confirmation; it has no controls and hides itself on the store's timer. */
 export function SuppliesSentModal({ store, showModal }: SuppliesSentModalProps) {
   return (
-    <DialogCard isVisible={showModal} style={styles.card}>
+    <DialogCard isVisible={showModal} label={t('suppliesSent.text')} timed style={styles.card}>
       <Image source={store.images.confettiImg} style={styles.confetti} resizeMode="contain" />
       <Text style={modalStyles.body}>{t('suppliesSent.text')}</Text>
     </DialogCard>

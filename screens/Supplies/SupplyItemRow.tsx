@@ -85,7 +85,7 @@ export const SupplyItemRow = observer(function SupplyItemRow({
           <>
             <View
               style={styles.badge}
-              accessibilityRole="text"
+              accessibilityRole="image"
               accessibilityLabel={
                 addedCleaningBags
                   ? t('supplies.inOrder', { item: title })
