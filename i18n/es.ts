@@ -210,6 +210,8 @@ export const es: Catalogue = {
     'El banco de leche no aceptó las {amount} oz que agregó a su reserva. Revise la cantidad y agréguela de nuevo, o llame al banco.',
   'outbox.donateRefused':
     'El banco de leche no aceptó su donación de {amount} oz. Revise la cantidad y declárela de nuevo, o llame al banco.',
+  'page.title': '{screen} – Tovanel',
+  'a11y.wrongCode': 'Código incorrecto. El campo está vacío otra vez: escriba el código de nuevo.',
   'crash.title': 'Algo salió mal',
   'crash.text':
     'La aplicación tuvo un problema que no pudo resolver. INTENTAR DE NUEVO la vuelve a iniciar.',

@@ -58,6 +58,8 @@ const PAGE_NAMES: Record<Exclude<RouteName, 'Splash'>, PlainKey> = {
   AddMilk: 'addMilk.title',
   DonateMilk: 'donate.title',
   HowSend: 'howSend.title',
+  History: 'history.title',
+  Messages: 'messages.title',
 };
 
 /** What the page title says on web: where the donor is, then the app's name. */
