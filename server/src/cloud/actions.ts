@@ -7,7 +7,7 @@ import {
   type CloudReply,
   type ProfileKey,
 } from '../../../contract';
-import { NOT_VERIFIED, deviceOf, type Cloud } from './context';
+import { deviceOf, type Cloud } from './context';
 import type { FunctionRequest } from './donor';
 import { idempotencyKeyOf, ledger, type Requester } from './ledger';
 import { PARAMS, parseParams } from './params';
@@ -17,11 +17,10 @@ export function registerDonorActions(cloud: Cloud): void {
   const { act } = ledger(cloud);
 
   /** The verified device's donor, and who asked, for the ledger. */
-  async function requester(request: FunctionRequest, donorId: string): Promise<Requester> {
+  function requester(request: FunctionRequest, donorId: string): Requester {
     const installationId = deviceOf(request);
     const idempotencyKey = idempotencyKeyOf(cloud, request.headers);
-    // The donor's row itself is read in the action's statement.
-    if (!(await cloud.verifiedDevice(request, donorId))) fail(ERROR_CODES.forbidden, NOT_VERIFIED);
+    // The device and the donor's row are checked in the action's own statement.
     return { donorId, installationId, idempotencyKey };
   }
 
@@ -29,7 +28,7 @@ export function registerDonorActions(cloud: Cloud): void {
     'addStoredOZ',
     guard('addStoredOZ', async (request: FunctionRequest): Promise<CloudReply<'addStoredOZ'>> => {
       const { donorId, ounces } = valid(parseParams(PARAMS.addStoredOZ, request.params));
-      return act('StashEntry', await requester(request, donorId), {
+      return act('StashEntry', requester(request, donorId), {
         ctes: `after AS (
           UPDATE "Donor" d SET "storedOZ" = COALESCE(before."storedOZ", 0) + $5, "updatedAt" = $2
             FROM before WHERE d."objectId" = before."objectId"
@@ -49,7 +48,7 @@ export function registerDonorActions(cloud: Cloud): void {
     'donate',
     guard('donate', async (request: FunctionRequest): Promise<CloudReply<'donate'>> => {
       const { donorId, ounces, message } = valid(parseParams(PARAMS.donate, request.params));
-      return act('Donation', await requester(request, donorId), {
+      return act('Donation', requester(request, donorId), {
         // Milk not yet logged in the stash may be sent too: the stash goes down to 0 at most.
         ctes: `after AS (
           UPDATE "Donor" d SET "storedOZ" = GREATEST(COALESCE(before."storedOZ", 0) - $5, 0),
@@ -71,7 +70,7 @@ export function registerDonorActions(cloud: Cloud): void {
     'buySupplies',
     guard('buySupplies', async (request: FunctionRequest): Promise<CloudReply<'buySupplies'>> => {
       const { donorId, supplies } = valid(parseParams(PARAMS.buySupplies, request.params));
-      return act('SuppliesOrder', await requester(request, donorId), {
+      return act('SuppliesOrder', requester(request, donorId), {
         ctes: 'after AS (SELECT * FROM before)',
         values: [JSON.stringify(supplies)],
         fields: { supplies: '$5::jsonb', status: `'new'` },
@@ -87,7 +86,7 @@ export function registerDonorActions(cloud: Cloud): void {
         const { donorId, updatedInfo } = valid(
           parseParams(PARAMS.updateDonorProfile, request.params),
         );
-        const who = await requester(request, donorId);
+        const who = requester(request, donorId);
         // Field names come from the contract's PROFILE_FIELDS, never from the request.
         const edits = Object.entries(updatedInfo).flatMap(([key, text]) =>
           text === undefined || !isProfileKey(key) ? [] : [{ field: PROFILE_FIELDS[key], text }],

@@ -41,8 +41,6 @@ export interface Cloud extends Failures {
   sql(): Database;
   findDonor(donorId: string): Promise<ParseObject | undefined>;
   isVerifiedDevice(donorId: string, installationId: string | undefined): Promise<boolean>;
-  /** isVerifiedDevice for the request's own device, asked of the database once per request. */
-  verifiedDevice(request: { installationId?: string }, donorId: string): Promise<boolean>;
   /** The donor's row and whether this device passed the code check for her, in one query. */
   donorForDevice(
     donorId: string,
@@ -83,14 +81,6 @@ export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
     );
     return device !== null;
   }
-  const checked = new WeakMap<object, Map<string, Promise<boolean>>>();
-  function verifiedDevice(request: { installationId?: string }, donorId: string) {
-    const known = checked.get(request) ?? new Map<string, Promise<boolean>>();
-    checked.set(request, known);
-    const answer = known.get(donorId) ?? isVerifiedDevice(donorId, deviceOf(request));
-    known.set(donorId, answer);
-    return answer;
-  }
 
   return {
     ...errors,
@@ -100,7 +90,6 @@ export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
     sql,
     findDonor,
     isVerifiedDevice,
-    verifiedDevice,
     async donorForDevice(donorId, installationId) {
       const row = await sql().oneOrNone<Record<string, unknown> & { verifiedDevice: boolean }>(
         `SELECT d.*, EXISTS (SELECT 1 FROM "DonorDevice" v

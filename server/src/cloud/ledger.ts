@@ -12,7 +12,7 @@ import {
 } from '../../../contract';
 import { insertRow, newObjectId, uniqueViolation, type Column, type Sql } from '../internals/pg';
 import type { LedgerClass } from '../schema';
-import type { Cloud } from './context';
+import { NOT_VERIFIED, type Cloud } from './context';
 import { encodeFullDonor, rowSource } from './donor';
 
 /** Who asked: the donor and, for a donor's own action, her device. */
@@ -30,7 +30,7 @@ export interface Action {
 }
 
 /**
- * An action as one SQL statement (one round trip, atomic on its own). `ctes` follow the shared
+ * An action as one SQL statement (one round trip, atomic on its own), the device check included. `ctes` follow the shared
  * `before` (the donor's row, locked, absent when the key was used already) and must define
  * `after` (the row as the action leaves it; no row: refused). Parameters: $1 donor id, $2 now,
  * $3 idempotency key, $4 installation id, then `values` from $5 on.
@@ -47,6 +47,7 @@ export interface Statement {
 }
 
 interface Outcome {
+  verified: boolean;
   earlier: Stored | null;
   found: boolean;
   after: Record<string, unknown> | null;
@@ -143,10 +144,15 @@ export function ledger(cloud: Cloud) {
     const names = Object.keys(statement.fields);
     const columns = names.map((name) => `, "${name}"`).join('');
     const exprs = names.map((name) => `, ${statement.fields[name]}`).join('');
-    const query = `WITH earlier AS (
-        SELECT "donorId", "installationId", "reply" FROM "${className}" WHERE "idempotencyKey" = $3),
+    // Nothing is read or written for a device that has not passed the code check for her.
+    const query = `WITH device AS (
+        SELECT 1 FROM "DonorDevice" WHERE "donorId" = $1 AND "installationId" = $4 LIMIT 1),
+      earlier AS (
+        SELECT "donorId", "installationId", "reply" FROM "${className}"
+         WHERE "idempotencyKey" = $3 AND EXISTS (SELECT 1 FROM device)),
       before AS (
-        SELECT * FROM "Donor" WHERE "donorId" = $1 AND NOT EXISTS (SELECT 1 FROM earlier) FOR UPDATE),
+        SELECT * FROM "Donor" WHERE "donorId" = $1 AND EXISTS (SELECT 1 FROM device)
+           AND NOT EXISTS (SELECT 1 FROM earlier) FOR UPDATE),
       ${statement.ctes},
       ledger AS (
         INSERT INTO "${className}" ("objectId", "createdAt", "updatedAt", "donorId", "installationId",
@@ -155,7 +161,7 @@ export function ledger(cloud: Cloud) {
           CASE WHEN $3::text IS NULL THEN NULL ELSE to_jsonb(after) END${exprs}
           FROM after, before WHERE $3::text IS NOT NULL OR (${statement.recordWhen ?? 'true'})
         RETURNING 1)
-      SELECT (SELECT to_jsonb(earlier) FROM earlier) AS earlier,
+      SELECT EXISTS (SELECT 1 FROM device) AS verified, (SELECT to_jsonb(earlier) FROM earlier) AS earlier,
         EXISTS (SELECT 1 FROM "Donor" WHERE "donorId" = $1) AS found,
         (SELECT to_jsonb(after) FROM after) AS after`;
     const now = new Date(cloud.deps.now());
@@ -171,7 +177,8 @@ export function ledger(cloud: Cloud) {
       }
       throw error;
     }
-    if (outcome?.earlier) return replay(outcome.earlier, who);
+    if (!outcome?.verified) return cloud.fail(ERROR_CODES.forbidden, NOT_VERIFIED);
+    if (outcome.earlier) return replay(outcome.earlier, who);
     if (!outcome?.found)
       return cloud.fail(ERROR_CODES.notFound, `Donor ${who.donorId} was not found`);
     if (!outcome.after) {
