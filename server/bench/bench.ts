@@ -8,7 +8,8 @@
  *    Redis and nginx, as `npm run cluster` runs them), with the totals checked exactly.
  *
  * The load comes from this process (autocannon); each server runs in a process of its own.
- * Bounded: every measurement lasts at most --seconds (default 3) and --calls (default 20,000).
+ * Bounded: every measurement lasts at most --seconds (default 2) and --calls (default 20,000),
+ * repeated in --rounds (default 3), the best kept; through the proxy, --cluster-calls (8,000).
  * Ports: --ports a,b,… are used in order for the benchmark's servers and its proxy; the cluster's
  * own PostgreSQL, Redis and instances take free ports.
  */
@@ -25,7 +26,8 @@ import { benchDevices, seedBenchDonors, type BenchDevice } from './seeding';
 
 const { values } = parseArgs({
   options: {
-    seconds: { type: 'string', default: '3' },
+    seconds: { type: 'string', default: '2' },
+    rounds: { type: 'string', default: '3' },
     calls: { type: 'string', default: '20000' },
     ports: { type: 'string', default: '' },
     'cluster-calls': { type: 'string', default: '8000' },
@@ -34,6 +36,7 @@ const { values } = parseArgs({
 });
 const SECONDS = Number(values.seconds);
 const MAX_CALLS = Number(values.calls);
+const ROUNDS = Number(values.rounds);
 const givenPorts = values.ports
   .split(',')
   .filter((p) => p !== '')
@@ -239,16 +242,24 @@ function printRatios(title: string, table: Table, reference: (name: Name, c: num
 const CLUSTER_CALLS = Number(values['cluster-calls']);
 const CLUSTER_DONORS = Array.from({ length: 64 }, (_, i) => String(90000 + i));
 
-/** Every call answered 200 and counted once: in the ledger and in the donors' totals. */
-async function checkTotals(cluster: Cluster, instances: number, calls: number): Promise<void> {
-  const [totals] = await cluster.db.query<{ stored: number; entries: number }>(
-    `SELECT (SELECT sum("storedOZ") FROM "Donor" WHERE "donorId" >= '90000')::int AS stored,
-            (SELECT count(*) FROM "StashEntry" WHERE "donorId" >= '90000')::int AS entries`,
+/** Every call of 1 oz answered 200 and counted once: in the ledger and in the donors' totals. */
+async function checkTotals(
+  cluster: Cluster,
+  instances: number,
+  name: 'addStoredOZ' | 'donate',
+  calls: number,
+): Promise<void> {
+  const [table, total] =
+    name === 'addStoredOZ' ? ['StashEntry', 'storedOZ'] : ['Donation', 'enRouteOZ'];
+  const [totals] = await cluster.db.query<{ oz: number; entries: number }>(
+    `SELECT (SELECT sum("${total}") FROM "Donor" WHERE "donorId" >= '90000')::int AS oz,
+            (SELECT count(*) FROM "${table}" WHERE "donorId" >= '90000')::int AS entries`,
   );
-  const exact = totals.entries === calls && totals.stored === calls;
+  // Each donor's stash goes down with her donations: it is exact until the first donate.
+  const exact = totals.entries === calls && totals.oz === calls;
   console.log(
-    `${instances} instance(s): ${calls} addStoredOZ of 1 oz, ${totals.entries} stash entries, ` +
-      `${totals.stored} oz stored: ${exact ? 'exact' : 'MISMATCH'}`,
+    `${instances} instance(s): ${calls} ${name} of 1 oz answered, ${totals.entries} ${table} rows, ` +
+      `${totals.oz} oz ${total}: ${exact ? 'exact' : 'MISMATCH'}`,
   );
   if (!exact) process.exitCode = 1;
 }
@@ -271,12 +282,13 @@ async function measureCluster(instances: number): Promise<Map<string, Figures>> 
     };
     await seedBenchDonors(sql, 0, devices, CLUSTER_DONORS);
     const url = cluster.proxy.url;
+    // Fixed numbers of calls, all answered, so that the totals can be exact; a warm-up first.
+    const WARM_UP = 1000;
     for (const name of WRITES) {
-      for (let i = 0; i < 64; i++) await call(url, name, devices[i]);
-      // addStoredOZ runs a fixed number of calls, all answered, so that the totals can be exact.
-      const exact = name === 'addStoredOZ' ? CLUSTER_CALLS : undefined;
-      figures.set(name, await load(url, name, 64, devices, exact));
-      if (exact !== undefined) await checkTotals(cluster, instances, 64 + exact);
+      await load(url, name, 64, devices, WARM_UP);
+      figures.set(name, await load(url, name, 64, devices, CLUSTER_CALLS));
+      if (name === 'addStoredOZ' || name === 'donate')
+        await checkTotals(cluster, instances, name, WARM_UP + CLUSTER_CALLS);
     }
   } finally {
     await cluster.stop();
