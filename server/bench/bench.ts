@@ -93,6 +93,7 @@ async function load(
   amount?: number,
 ): Promise<Figures> {
   let next = 0;
+  const began = performance.now();
   const result = await autocannon({
     url,
     connections,
@@ -116,8 +117,9 @@ async function load(
       },
     ],
   });
+  const seconds = (performance.now() - began) / 1000;
   return {
-    perSecond: result['2xx'] / result.duration,
+    perSecond: result['2xx'] / seconds,
     p50: result.latency.p50,
     p99: result.latency.p99,
     ok: result['2xx'],
@@ -255,7 +257,6 @@ async function checkTotals(
     `SELECT (SELECT sum("${total}") FROM "Donor" WHERE "donorId" >= '90000')::int AS oz,
             (SELECT count(*) FROM "${table}" WHERE "donorId" >= '90000')::int AS entries`,
   );
-  // Each donor's stash goes down with her donations: it is exact until the first donate.
   const exact = totals.entries === calls && totals.oz === calls;
   console.log(
     `${instances} instance(s): ${calls} ${name} of 1 oz answered, ${totals.entries} ${table} rows, ` +
@@ -284,7 +285,8 @@ async function measureCluster(instances: number): Promise<Map<string, Figures>> 
     const url = cluster.proxy.url;
     // Fixed numbers of calls, all answered, so that the totals can be exact; a warm-up first.
     const WARM_UP = 1000;
-    for (const name of WRITES) {
+    // addStoredOZ last: donations before it leave every stash at 0, so its total is exact.
+    for (const name of ['donate', 'buySupplies', 'updateDonorProfile', 'addStoredOZ'] as const) {
       await load(url, name, 64, devices, WARM_UP);
       figures.set(name, await load(url, name, 64, devices, CLUSTER_CALLS));
       if (name === 'addStoredOZ' || name === 'donate')
