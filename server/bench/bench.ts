@@ -93,7 +93,9 @@ async function load(
   amount?: number,
 ): Promise<Figures> {
   let next = 0;
+  // autocannon ends a fixed-count run only at its next one-second tick: time the answers here.
   const began = performance.now();
+  let last = began;
   const result = await autocannon({
     url,
     connections,
@@ -114,10 +116,13 @@ async function load(
             body: JSON.stringify(paramsOf(name, device.donorId)),
           };
         },
+        onResponse: () => {
+          last = performance.now();
+        },
       },
     ],
   });
-  const seconds = (performance.now() - began) / 1000;
+  const seconds = (last - began) / 1000;
   return {
     perSecond: result['2xx'] / seconds,
     p50: result.latency.p50,
