@@ -76,6 +76,11 @@ function paramsOf(name: Name, donorId: string): Record<string, unknown> {
   }
 }
 
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
+}
+
 interface Figures {
   perSecond: number;
   p50: number;
@@ -96,6 +101,7 @@ async function load(
   // autocannon ends a fixed-count run only at its next one-second tick: time the answers here.
   const began = performance.now();
   let last = began;
+  const latencies: number[] = [];
   const result = await autocannon({
     url,
     connections,
@@ -104,8 +110,9 @@ async function load(
       {
         method: 'POST',
         path: `${new URL(url).pathname}/functions/${name}`,
-        setupRequest: (request, context: { device?: BenchDevice }) => {
+        setupRequest: (request, context: { device?: BenchDevice; sent?: number }) => {
           const device = (context.device ??= devices[next++ % devices.length]);
+          context.sent = performance.now();
           return {
             ...request,
             headers: {
@@ -116,8 +123,10 @@ async function load(
             body: JSON.stringify(paramsOf(name, device.donorId)),
           };
         },
-        onResponse: () => {
+        // autocannon's own latencies are whole milliseconds: too coarse at a few ms.
+        onResponse: (status, _body, context: { sent?: number }) => {
           last = performance.now();
+          if (status === 200 && context.sent !== undefined) latencies.push(last - context.sent);
         },
       },
     ],
@@ -125,8 +134,8 @@ async function load(
   const seconds = (last - began) / 1000;
   return {
     perSecond: result['2xx'] / seconds,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
     ok: result['2xx'],
     failed: result.non2xx + result.errors,
   };
