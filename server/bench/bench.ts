@@ -9,7 +9,7 @@
  *
  * The load comes from this process (autocannon); each server runs in a process of its own.
  * Bounded: every measurement lasts at most --seconds (default 2) and --calls (default 20,000),
- * repeated in --rounds (default 3), the best kept; through the proxy, --cluster-calls (8,000).
+ * repeated in --rounds (default 3), the best kept; through the proxy, --cluster-calls (4,000).
  * Ports: --ports a,b,… are used in order for the benchmark's servers and its proxy; the cluster's
  * own PostgreSQL, Redis and instances take free ports.
  */
@@ -30,7 +30,7 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '3' },
     calls: { type: 'string', default: '20000' },
     ports: { type: 'string', default: '' },
-    'cluster-calls': { type: 'string', default: '8000' },
+    'cluster-calls': { type: 'string', default: '4000' },
     'skip-cluster': { type: 'boolean', default: false },
   },
 });
@@ -256,56 +256,77 @@ function printRatios(title: string, table: Table, reference: (name: Name, c: num
 }
 
 const CLUSTER_CALLS = Number(values['cluster-calls']);
+// Donations go to donors of their own, so that nothing takes from the stashes being counted.
 const CLUSTER_DONORS = Array.from({ length: 64 }, (_, i) => String(90000 + i));
+const DONATING_DONORS = Array.from({ length: 64 }, (_, i) => String(91000 + i));
 
 /** Every call of 1 oz answered 200 and counted once: in the ledger and in the donors' totals. */
 async function checkTotals(
   cluster: Cluster,
-  instances: number,
   name: 'addStoredOZ' | 'donate',
   calls: number,
 ): Promise<void> {
-  const [table, total] =
-    name === 'addStoredOZ' ? ['StashEntry', 'storedOZ'] : ['Donation', 'enRouteOZ'];
+  const [table, total, donors] =
+    name === 'addStoredOZ'
+      ? ['StashEntry', 'storedOZ', CLUSTER_DONORS]
+      : ['Donation', 'enRouteOZ', DONATING_DONORS];
   const [totals] = await cluster.db.query<{ oz: number; entries: number }>(
-    `SELECT (SELECT sum("${total}") FROM "Donor" WHERE "donorId" >= '90000')::int AS oz,
-            (SELECT count(*) FROM "${table}" WHERE "donorId" >= '90000')::int AS entries`,
+    `SELECT (SELECT sum("${total}") FROM "Donor" WHERE "donorId" = ANY($1))::int AS oz,
+            (SELECT count(*) FROM "${table}" WHERE "donorId" = ANY($1))::int AS entries`,
+    [donors],
   );
   const exact = totals.entries === calls && totals.oz === calls;
   console.log(
-    `${instances} instance(s): ${calls} ${name} of 1 oz answered, ${totals.entries} ${table} rows, ` +
+    `${calls} ${name} of 1 oz answered, ${totals.entries} ${table} rows, ` +
       `${totals.oz} oz ${total}: ${exact ? 'exact' : 'MISMATCH'}`,
   );
   if (!exact) process.exitCode = 1;
 }
 
-/** The write functions through the proxy at 64 callers; addStoredOZ's totals checked exactly. */
-async function measureCluster(instances: number): Promise<Map<string, Figures>> {
+/**
+ * The write functions through the proxy at 64 callers, with one instance in nginx's upstream
+ * (the others marked down) and with all three, in alternating rounds, each one's best kept.
+ */
+async function measureCluster(): Promise<Map<string, Figures>> {
   const cluster: Cluster = await startCluster({
-    instances,
+    instances: 3,
     env: { ...ROOMY, NODE_ENV: 'development' },
     proxyPort: await nextPort(),
   });
   const figures = new Map<string, Figures>();
+  const answered = { addStoredOZ: 0, donate: 0 };
   try {
-    const devices = benchDevices(CLUSTER_DONORS);
     const sql = {
       none: async (q: string, v?: unknown[]) => (await cluster.db.query(q, v), null),
       oneOrNone: async <T>(q: string, v?: unknown[]) =>
         ((await cluster.db.query(q, v))[0] as T | undefined) ?? null,
       any: async <T>(q: string, v?: unknown[]) => (await cluster.db.query(q, v)) as T[],
     };
-    await seedBenchDonors(sql, 0, devices, CLUSTER_DONORS);
+    const stashing = benchDevices(CLUSTER_DONORS);
+    const donating = benchDevices(DONATING_DONORS);
+    await seedBenchDonors(sql, 0, stashing, CLUSTER_DONORS);
+    await seedBenchDonors(sql, 0, donating, DONATING_DONORS);
     const url = cluster.proxy.url;
-    // Fixed numbers of calls, all answered, so that the totals can be exact; a warm-up first.
-    const WARM_UP = 1000;
-    // addStoredOZ last: donations before it leave every stash at 0, so its total is exact.
-    for (const name of ['donate', 'buySupplies', 'updateDonorProfile', 'addStoredOZ'] as const) {
-      await load(url, name, 64, devices, WARM_UP);
-      figures.set(name, await load(url, name, 64, devices, CLUSTER_CALLS));
-      if (name === 'addStoredOZ' || name === 'donate')
-        await checkTotals(cluster, instances, name, WARM_UP + CLUSTER_CALLS);
+    const others = cluster.instances.slice(1).map((i) => i.port);
+    const run = async (name: (typeof WRITES)[number], calls: number) => {
+      // Fixed numbers of calls, all answered, so that the totals can be exact.
+      const f = await load(url, name, 64, name === 'donate' ? donating : stashing, calls);
+      if (name === 'addStoredOZ' || name === 'donate') answered[name] += f.ok;
+      return f;
+    };
+    for (const name of WRITES) await run(name, 1000); // warm-up, all three
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const instances of [1, 3]) {
+        await cluster.proxy.setDown(instances === 1 ? others : []);
+        for (const name of WRITES) {
+          const f = await run(name, CLUSTER_CALLS);
+          const best = figures.get(key(name, instances));
+          if (!best || f.perSecond > best.perSecond) figures.set(key(name, instances), f);
+        }
+      }
     }
+    await checkTotals(cluster, 'addStoredOZ', answered.addStoredOZ);
+    await checkTotals(cluster, 'donate', answered.donate);
   } finally {
     await cluster.stop();
   }
@@ -332,13 +353,12 @@ async function main(): Promise<void> {
     return base;
   });
   if (!values['skip-cluster']) {
-    const one = await measureCluster(1);
-    const three = await measureCluster(3);
+    const cluster = await measureCluster();
     console.log('\nthrough nginx, 64 callers: three instances against one');
     console.log('function              1 inst calls/s  3 inst calls/s   ratio  failed');
     for (const name of WRITES) {
-      const a = one.get(name);
-      const b = three.get(name);
+      const a = cluster.get(key(name, 1));
+      const b = cluster.get(key(name, 3));
       if (!a || !b) continue;
       console.log(
         `${name.padEnd(20)} ${pad(fixed(a.perSecond, 0), 15)} ${pad(fixed(b.perSecond, 0), 15)} ${pad(fixed(b.perSecond / a.perSecond), 7)} ${pad(String(a.failed + b.failed), 7)}`,

@@ -43,8 +43,9 @@ export async function seedBenchDonors(
   }
   await sql.none(
     `INSERT INTO "DonorDevice" ("objectId", "createdAt", "updatedAt", "donorId", "installationId")
-     SELECT 'd' || lpad(n::text, 9, '0'), now(), now(), d->>'donorId', d->>'installationId'
-       FROM jsonb_array_elements($1::jsonb) WITH ORDINALITY AS t(d, n)
+     SELECT 'd' || substr(md5((d->>'donorId') || (d->>'installationId')), 1, 9), now(), now(),
+            d->>'donorId', d->>'installationId'
+       FROM jsonb_array_elements($1::jsonb) AS t(d)
      ON CONFLICT DO NOTHING`,
     [JSON.stringify(devices)],
   );
