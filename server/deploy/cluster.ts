@@ -347,12 +347,17 @@ http {
   server_tokens off;
   upstream tovanel {
 ${upstreamPorts.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s${down.includes(p) ? ' down' : ''};`).join('\n')}
+    # Connections to the instances are kept open: a new one per call costs an instance more
+    # than many calls do.
+    keepalive 64;
   }
   server {
     listen 127.0.0.1:${port};
     client_max_body_size 100k;
     location /parse/ {
       proxy_pass http://tovanel;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
       proxy_set_header Host $host;
       proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
       proxy_set_header X-Forwarded-Proto $scheme;

@@ -112,7 +112,9 @@ export function createRateLimits(settings: Settings, log: (line: string) => void
       return;
     }
     const key = req.ip ?? req.socket.remoteAddress ?? 'unknown';
-    withTimeout(match.limiter.consume(key), STORE_TIMEOUT_MS).then(
+    // Counters in memory always answer: only a shared store needs the timer.
+    const consumed = match.limiter.consume(key);
+    (client ? withTimeout(consumed, STORE_TIMEOUT_MS) : consumed).then(
       () => next(),
       (outcome: unknown) => {
         if (outcome instanceof RateLimiterRes) {

@@ -37,6 +37,8 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** Called with the embedded database as soon as it runs, so exit paths can stop it. */
   onDatabase?: (db: EmbeddedDatabase) => void;
+  /** More cloud functions and their routes: the benchmark's reference call, never production's. */
+  extraCloud?: { functions: string[]; register(Parse: ParseApi): void };
 }
 
 export interface RunningServer {
@@ -197,6 +199,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       allowAggregationForReadOnlyMasterKey: false,
       routeAllowList: [
         ...CLIENT_FUNCTIONS.map((name) => `functions/${name}`),
+        ...(options.extraCloud?.functions ?? []).map((name) => `functions/${name}`),
         'installations',
         'classes/_Installation',
         'health',
@@ -262,6 +265,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         };
         registerCloud(Parse, { settings, sms, now, database: ready });
         registerStaffCloud(Parse, { settings, now, database: ready });
+        options.extraCloud?.register(Parse);
       }),
     } satisfies ParseServerOptions);
     const started = parseServer;

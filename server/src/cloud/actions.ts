@@ -7,24 +7,20 @@ import {
   type CloudReply,
   type ProfileKey,
 } from '../../../contract';
-import type { Sql } from '../internals/pg';
-import { NOT_VERIFIED, deviceOf, type Cloud } from './context';
+import { deviceOf, type Cloud } from './context';
 import type { FunctionRequest } from './donor';
 import { idempotencyKeyOf, ledger, type Requester } from './ledger';
 import { PARAMS, parseParams } from './params';
-import { lockedDonorRow, ounces as ouncesOf, type Row } from './rows';
 
 export function registerDonorActions(cloud: Cloud): void {
-  const { Parse, guard, valid, fail, isVerifiedDevice } = cloud;
-  const { record } = ledger(cloud);
+  const { Parse, guard, valid, fail } = cloud;
+  const { act } = ledger(cloud);
 
   /** The verified device's donor, and who asked, for the ledger. */
-  async function requester(request: FunctionRequest, donorId: string): Promise<Requester> {
+  function requester(request: FunctionRequest, donorId: string): Requester {
     const installationId = deviceOf(request);
     const idempotencyKey = idempotencyKeyOf(cloud, request.headers);
-    // The donor's row itself is read in the action's transaction.
-    if (!(await isVerifiedDevice(donorId, installationId)))
-      fail(ERROR_CODES.forbidden, NOT_VERIFIED);
+    // The device and the donor's row are checked in the action's own statement.
     return { donorId, installationId, idempotencyKey };
   }
 
@@ -32,21 +28,18 @@ export function registerDonorActions(cloud: Cloud): void {
     'addStoredOZ',
     guard('addStoredOZ', async (request: FunctionRequest): Promise<CloudReply<'addStoredOZ'>> => {
       const { donorId, ounces } = valid(parseParams(PARAMS.addStoredOZ, request.params));
-      return record('StashEntry', await requester(request, donorId), async (t, now) => {
-        // One statement, so the row is locked only for as long as the ledger insert takes.
-        const updated = await t.oneOrNone<Row>(
-          `UPDATE "Donor" SET "storedOZ" = COALESCE("storedOZ", 0) + $2, "updatedAt" = $3
-            WHERE "donorId" = $1 AND COALESCE("storedOZ", 0) + $2 <= $4 RETURNING *`,
-          [donorId, ounces, now, MAX_STORED_OUNCES],
-        );
-        if (!updated) {
-          await lockedDonorRow(cloud, t, donorId);
-          return fail(
+      return act('StashEntry', requester(request, donorId), {
+        ctes: `after AS (
+          UPDATE "Donor" d SET "storedOZ" = COALESCE(before."storedOZ", 0) + $5, "updatedAt" = $2
+            FROM before WHERE d."objectId" = before."objectId"
+             AND COALESCE(before."storedOZ", 0) + $5 <= $6 RETURNING d.*)`,
+        values: [ounces, MAX_STORED_OUNCES],
+        fields: { ounces: '$5' },
+        refused: () =>
+          fail(
             ERROR_CODES.invalid,
             `Your stash would hold more than ${MAX_STORED_OUNCES} oz; please check the amount or call the bank`,
-          );
-        }
-        return { fields: { ounces }, donor: updated };
+          ),
       });
     }),
   );
@@ -55,21 +48,20 @@ export function registerDonorActions(cloud: Cloud): void {
     'donate',
     guard('donate', async (request: FunctionRequest): Promise<CloudReply<'donate'>> => {
       const { donorId, ounces, message } = valid(parseParams(PARAMS.donate, request.params));
-      return record('Donation', await requester(request, donorId), async (t, now) => {
-        const donor = await lockedDonorRow(cloud, t, donorId);
-        const enRoute = ouncesOf(donor, 'enRouteOZ') + ounces;
-        if (enRoute > MAX_EN_ROUTE_OUNCES)
+      return act('Donation', requester(request, donorId), {
+        // Milk not yet logged in the stash may be sent too: the stash goes down to 0 at most.
+        ctes: `after AS (
+          UPDATE "Donor" d SET "storedOZ" = GREATEST(COALESCE(before."storedOZ", 0) - $5, 0),
+              "enRouteOZ" = COALESCE(before."enRouteOZ", 0) + $5, "updatedAt" = $2
+            FROM before WHERE d."objectId" = before."objectId"
+             AND COALESCE(before."enRouteOZ", 0) + $5 <= $6 RETURNING d.*)`,
+        values: [ounces, MAX_EN_ROUTE_OUNCES, message],
+        fields: { ounces: '$5', message: '$7' },
+        refused: () =>
           fail(
             ERROR_CODES.invalid,
             `More than ${MAX_EN_ROUTE_OUNCES} oz would be on the way to the bank; please check the amount or call the bank`,
-          );
-        // Milk not yet logged in the stash may be sent too: the stash goes down to 0 at most.
-        const stored = Math.max(ouncesOf(donor, 'storedOZ') - ounces, 0);
-        const updated = await t.oneOrNone<Row>(
-          'UPDATE "Donor" SET "storedOZ" = $2, "enRouteOZ" = $3, "updatedAt" = $4 WHERE "objectId" = $1 RETURNING *',
-          [donor.objectId, stored, enRoute, now],
-        );
-        return { fields: { ounces, message }, donor: updated ?? donor };
+          ),
       });
     }),
   );
@@ -78,10 +70,11 @@ export function registerDonorActions(cloud: Cloud): void {
     'buySupplies',
     guard('buySupplies', async (request: FunctionRequest): Promise<CloudReply<'buySupplies'>> => {
       const { donorId, supplies } = valid(parseParams(PARAMS.buySupplies, request.params));
-      return record('SuppliesOrder', await requester(request, donorId), async (t) => ({
-        fields: { supplies, status: 'new' },
-        donor: await lockedDonorRow(cloud, t, donorId),
-      }));
+      return act('SuppliesOrder', requester(request, donorId), {
+        ctes: 'after AS (SELECT * FROM before)',
+        values: [JSON.stringify(supplies)],
+        fields: { supplies: '$5::jsonb', status: `'new'` },
+      });
     }),
   );
 
@@ -93,49 +86,48 @@ export function registerDonorActions(cloud: Cloud): void {
         const { donorId, updatedInfo } = valid(
           parseParams(PARAMS.updateDonorProfile, request.params),
         );
-        const who = await requester(request, donorId);
-        return record('ProfileChange', who, async (t, now) => {
-          const donor = await lockedDonorRow(cloud, t, donorId);
-          const changes: Record<string, { old: string; new: string }> = {};
-          for (const [key, text] of Object.entries(updatedInfo)) {
-            if (text === undefined || !isProfileKey(key)) continue;
-            const field = PROFILE_FIELDS[key];
-            const old = donor[field];
-            const oldText = typeof old === 'string' ? old : '';
-            if (oldText !== text) changes[field] = { old: oldText, new: text };
-          }
-          const fields = Object.keys(changes);
-          if (fields.length === 0) return { fields: null, donor };
-          // Field names come from the contract's PROFILE_FIELDS, never from the request.
-          const columns = fields.map((field, i) => `"${field}" = $${i + 3}`).join(', ');
-          const updated = await t.oneOrNone<Row>(
-            `UPDATE "Donor" SET "updatedAt" = $2, ${columns} WHERE "objectId" = $1 RETURNING *`,
-            [donor.objectId, now, ...fields.map((f) => changes[f].new)],
-          );
-          // A new phone number: every other device must pass the code check again.
-          if (changes.phone) await revokeOtherDevices(t, donorId, who.installationId ?? '', now);
-          return { fields: { changes }, donor: updated ?? donor };
+        const who = requester(request, donorId);
+        // Field names come from the contract's PROFILE_FIELDS, never from the request.
+        const edits = Object.entries(updatedInfo).flatMap(([key, text]) =>
+          text === undefined || !isProfileKey(key) ? [] : [{ field: PROFILE_FIELDS[key], text }],
+        );
+        const old = (field: string) => `COALESCE(before."${field}", '')`;
+        const param = (i: number) => `$${i + 5}::text`;
+        const differs = (field: string, i: number) => `${old(field)} <> ${param(i)}`;
+        const anyChange = edits.map((e, i) => differs(e.field, i)).join(' OR ') || 'false';
+        const changes = edits
+          .map(
+            (e, i) =>
+              `'${e.field}', CASE WHEN ${differs(e.field, i)} THEN jsonb_build_object('old', ${old(e.field)}, 'new', ${param(i)}) END`,
+          )
+          .join(', ');
+        const set = edits.map((e, i) => `, "${e.field}" = ${param(i)}`).join('');
+        const phone = edits.findIndex((e) => e.field === PROFILE_FIELDS.phone);
+        // A new phone number: every other device must pass the code check again.
+        const phoneChanged = `EXISTS (SELECT 1 FROM updated, before WHERE ${phone < 0 ? 'false' : differs('phone', phone)})`;
+        return act('ProfileChange', who, {
+          ctes: `updated AS (
+              UPDATE "Donor" d SET "updatedAt" = $2${set}
+                FROM before WHERE d."objectId" = before."objectId" AND (${anyChange}) RETURNING d.*),
+            after AS (
+              SELECT * FROM updated UNION ALL SELECT * FROM before WHERE NOT EXISTS (SELECT 1 FROM updated)),
+            revoked AS (
+              DELETE FROM "DonorDevice" WHERE "donorId" = $1 AND "installationId" <> COALESCE($4, '')
+                AND ${phoneChanged}),
+            unlinked AS (
+              UPDATE "_Installation" SET "donorId" = NULL, "updatedAt" = $2
+                WHERE "donorId" = $1 AND "installationId" <> COALESCE($4, '') AND ${phoneChanged}),
+            voided AS (
+              UPDATE "VerificationCode" SET "state" = 'void', "updatedAt" = $2
+                WHERE "donorId" = $1 AND "state" = 'pending' AND ${phoneChanged})`,
+          values: edits.map((e) => e.text),
+          fields: {
+            changes: `CASE WHEN EXISTS (SELECT 1 FROM updated) THEN jsonb_strip_nulls(jsonb_build_object(${changes || "'none', NULL"})) END`,
+          },
+          recordWhen: 'EXISTS (SELECT 1 FROM updated)',
         });
       },
     ),
-  );
-}
-
-async function revokeOtherDevices(
-  t: Sql,
-  donorId: string,
-  installationId: string,
-  now: Date,
-): Promise<void> {
-  const values = [donorId, installationId];
-  await t.none('DELETE FROM "DonorDevice" WHERE "donorId" = $1 AND "installationId" <> $2', values);
-  await t.none(
-    'UPDATE "_Installation" SET "donorId" = NULL, "updatedAt" = $3 WHERE "donorId" = $1 AND "installationId" <> $2',
-    [...values, now],
-  );
-  await t.none(
-    `UPDATE "VerificationCode" SET "state" = 'void', "updatedAt" = $2 WHERE "donorId" = $1 AND "state" = 'pending'`,
-    [donorId, now],
   );
 }
 

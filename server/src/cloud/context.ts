@@ -4,7 +4,13 @@ import { compareAndSet, type CompareAndSet } from '../internals/compareAndSet';
 import type { DatabaseController } from '../internals/parseServer';
 import { sqlDatabaseOf, type Database } from '../internals/pg';
 import { ERROR_CODES, type FullDonor, type Reply } from '../../../contract';
-import { encodeFullDonor, type ParseApi, type ParseObject } from './donor';
+import {
+  encodeFullDonor,
+  rowSource,
+  type DonorSource,
+  type ParseApi,
+  type ParseObject,
+} from './donor';
 import { failures, type Failures } from './errors';
 
 export interface CloudDeps {
@@ -35,6 +41,11 @@ export interface Cloud extends Failures {
   sql(): Database;
   findDonor(donorId: string): Promise<ParseObject | undefined>;
   isVerifiedDevice(donorId: string, installationId: string | undefined): Promise<boolean>;
+  /** The donor's row and whether this device passed the code check for her, in one query. */
+  donorForDevice(
+    donorId: string,
+    installationId: string | undefined,
+  ): Promise<{ donor: DonorSource; verified: boolean } | undefined>;
   /** The donor for a send-only function: the device must have passed the code check for her. */
   authorisedDonor(donorId: string, installationId: string | undefined): Promise<ParseObject>;
   /** The donor's record as stored now, as the reply of a function that changed it. */
@@ -61,13 +72,14 @@ export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
   const findDonor = (donorId: string) =>
     new Parse.Query('Donor').equalTo('donorId', donorId).first(MASTER);
 
+  // Plain SQL on the indexed pair: Parse's query layer costs more than the query itself.
   async function isVerifiedDevice(donorId: string, installationId: string | undefined) {
     if (typeof installationId !== 'string' || installationId === '') return false;
-    const device = await new Parse.Query('DonorDevice')
-      .equalTo('donorId', donorId)
-      .equalTo('installationId', installationId)
-      .first(MASTER);
-    return device !== undefined;
+    const device = await sql().oneOrNone(
+      'SELECT 1 FROM "DonorDevice" WHERE "donorId" = $1 AND "installationId" = $2 LIMIT 1',
+      [donorId, installationId],
+    );
+    return device !== null;
   }
 
   return {
@@ -78,6 +90,15 @@ export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
     sql,
     findDonor,
     isVerifiedDevice,
+    async donorForDevice(donorId, installationId) {
+      const row = await sql().oneOrNone<Record<string, unknown> & { verifiedDevice: boolean }>(
+        `SELECT d.*, EXISTS (SELECT 1 FROM "DonorDevice" v
+            WHERE v."donorId" = d."donorId" AND v."installationId" = $2) AS "verifiedDevice"
+          FROM "Donor" d WHERE d."donorId" = $1`,
+        [donorId, installationId ?? null],
+      );
+      return row ? { donor: rowSource(row), verified: row.verifiedDevice } : undefined;
+    },
     async authorisedDonor(donorId, installationId) {
       if (!(await isVerifiedDevice(donorId, installationId))) {
         errors.fail(ERROR_CODES.forbidden, NOT_VERIFIED);

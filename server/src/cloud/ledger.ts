@@ -10,9 +10,9 @@ import {
   type FullDonor,
   type Reply,
 } from '../../../contract';
-import { insertRow, uniqueViolation, type Column, type Sql } from '../internals/pg';
+import { insertRow, newObjectId, uniqueViolation, type Column, type Sql } from '../internals/pg';
 import type { LedgerClass } from '../schema';
-import type { Cloud } from './context';
+import { NOT_VERIFIED, type Cloud } from './context';
 import { encodeFullDonor, rowSource } from './donor';
 
 /** Who asked: the donor and, for a donor's own action, her device. */
@@ -27,6 +27,30 @@ export interface Action {
   fields: Record<string, Column | undefined> | null;
   /** The donor's row as the action left it. */
   donor: Record<string, unknown>;
+}
+
+/**
+ * An action as one SQL statement (one round trip, atomic on its own), the device check included. `ctes` follow the shared
+ * `before` (the donor's row, locked, absent when the key was used already) and must define
+ * `after` (the row as the action leaves it; no row: refused). Parameters: $1 donor id, $2 now,
+ * $3 idempotency key, $4 installation id, then `values` from $5 on.
+ */
+export interface Statement {
+  ctes: string;
+  values: unknown[];
+  /** The ledger row's own columns: SQL expressions over `before` and `after`. */
+  fields: Record<string, string>;
+  /** SQL condition for writing the ledger row when no key asks for one; default always. */
+  recordWhen?: string;
+  /** The failure when `after` has no row although the donor was found. */
+  refused?: () => never;
+}
+
+interface Outcome {
+  verified: boolean;
+  earlier: Stored | null;
+  found: boolean;
+  after: Record<string, unknown> | null;
 }
 
 interface Stored {
@@ -110,7 +134,61 @@ export function ledger(cloud: Cloud) {
     }
   }
 
-  return { record };
+  /** Runs `statement` with its idempotency check and ledger row, in one round trip. */
+  async function act(
+    className: LedgerClass,
+    who: Requester,
+    statement: Statement,
+  ): Promise<Reply<FullDonor>> {
+    const key = who.idempotencyKey;
+    const names = Object.keys(statement.fields);
+    const columns = names.map((name) => `, "${name}"`).join('');
+    const exprs = names.map((name) => `, ${statement.fields[name]}`).join('');
+    // Nothing is read or written for a device that has not passed the code check for her.
+    const query = `WITH device AS (
+        SELECT 1 FROM "DonorDevice" WHERE "donorId" = $1 AND "installationId" = $4 LIMIT 1),
+      earlier AS (
+        SELECT "donorId", "installationId", "reply" FROM "${className}"
+         WHERE "idempotencyKey" = $3 AND EXISTS (SELECT 1 FROM device)),
+      before AS (
+        SELECT * FROM "Donor" WHERE "donorId" = $1 AND EXISTS (SELECT 1 FROM device)
+           AND NOT EXISTS (SELECT 1 FROM earlier) FOR UPDATE),
+      ${statement.ctes},
+      ledger AS (
+        INSERT INTO "${className}" ("objectId", "createdAt", "updatedAt", "donorId", "installationId",
+          "idempotencyKey", "reply"${columns})
+        SELECT $${statement.values.length + 5}, $2, $2, $1, $4, $3,
+          CASE WHEN $3::text IS NULL THEN NULL ELSE to_jsonb(after) END${exprs}
+          FROM after, before WHERE $3::text IS NOT NULL OR (${statement.recordWhen ?? 'true'})
+        RETURNING 1)
+      SELECT EXISTS (SELECT 1 FROM device) AS verified, (SELECT to_jsonb(earlier) FROM earlier) AS earlier,
+        EXISTS (SELECT 1 FROM "Donor" WHERE "donorId" = $1) AS found,
+        (SELECT to_jsonb(after) FROM after) AS after`;
+    const now = new Date(cloud.deps.now());
+    const values = [who.donorId, now, key ?? null, who.installationId ?? null, ...statement.values];
+    let outcome: Outcome | null;
+    try {
+      outcome = await cloud.sql().oneOrNone<Outcome>(query, [...values, newObjectId()]);
+    } catch (error) {
+      // The same key, at the same moment, through another request: answer as the first did.
+      if (key !== undefined && uniqueViolation(error)?.includes('idempotencyKey')) {
+        const first = await find(className, key);
+        if (first) return replay(first, who);
+      }
+      throw error;
+    }
+    if (!outcome?.verified) return cloud.fail(ERROR_CODES.forbidden, NOT_VERIFIED);
+    if (outcome.earlier) return replay(outcome.earlier, who);
+    if (!outcome?.found)
+      return cloud.fail(ERROR_CODES.notFound, `Donor ${who.donorId} was not found`);
+    if (!outcome.after) {
+      statement.refused?.();
+      return cloud.fail(ERROR_CODES.notFound, `Donor ${who.donorId} was not found`);
+    }
+    return { status: 200, result: encodeFullDonor(rowSource(outcome.after)) };
+  }
+
+  return { record, act };
 }
 
 /** The donor row as JSON, dates as ISO text, so it can be replayed into the same reply. */

@@ -20,7 +20,7 @@ const OVER_BUDGET =
   'Too many wrong codes today. Please wait until tomorrow or call the bank to log in.';
 
 export function registerLogin(cloud: Cloud): void {
-  const { Parse, deps, guard, findDonor, isVerifiedDevice } = cloud;
+  const { Parse, deps, guard, findDonor } = cloud;
   const codes = codeStore(cloud);
 
   Parse.Cloud.define(
@@ -29,9 +29,9 @@ export function registerLogin(cloud: Cloud): void {
       const params = parseParams(PARAMS.checkDonorId, request.params);
       if (!params.ok) return { status: STATUS.badRequest };
       const { donorId } = params.value;
-      const donor = await findDonor(donorId);
-      if (!donor) return { status: STATUS.notFound };
-      const verified = await isVerifiedDevice(donorId, deviceOf(request));
+      const found = await cloud.donorForDevice(donorId, deviceOf(request));
+      if (!found) return { status: STATUS.notFound };
+      const { donor, verified } = found;
       return {
         status: STATUS.ok,
         result: verified ? encodeFullDonor(donor) : encodeGreetingDonor(donor),

@@ -1,0 +1,58 @@
+/**
+ * The benchmark's server: this server plus `ping` (the reference call) and `benchQueries` (how
+ * many queries reached PostgreSQL so far), neither of which exists in production. Run by
+ * bench.ts in a process of its own; prints `READY <url>` once the bench donors are in place.
+ *
+ * BENCH_DONORS: how many donors the table holds (the 5 demo donors, filled up with others).
+ */
+import fs from 'node:fs';
+import { startServer } from '../src/server';
+import { OutboxSmsSender } from '../src/sms';
+import { databaseControllerOf } from '../src/internals/parseServer';
+import { sqlDatabaseOf, type Sql } from '../src/internals/pg';
+import { benchDevices, seedBenchDonors } from './seeding';
+
+async function main(): Promise<void> {
+  const dataDir = process.env.DATA_DIR ?? '';
+  if (!dataDir) throw new Error('DATA_DIR is required');
+  let queries = 0;
+  const server = await startServer({
+    sms: new OutboxSmsSender(`${dataDir}/sms-outbox.jsonl`, () => undefined),
+    log: () => undefined,
+    extraCloud: {
+      functions: ['ping', 'benchQueries'],
+      register(Parse) {
+        Parse.Cloud.define('ping', () => Promise.resolve({ status: 200 }));
+        Parse.Cloud.define('benchQueries', () => Promise.resolve({ status: 200, queries }));
+      },
+    },
+  });
+  const sql = sqlDatabaseOf(databaseControllerOf(server.parseServer));
+  const run: Sql = {
+    none: (q, v) => sql.none(q, v),
+    oneOrNone: (q, v) => sql.oneOrNone(q, v),
+    any: (q, v) => sql.any(q, v),
+  };
+  await seedBenchDonors(run, Number(process.env.BENCH_DONORS || 5), benchDevices());
+  // pg-promise reads its event handlers at each query: count every query sent from now on.
+  const config: unknown = Reflect.get(sql, '$config');
+  const events: unknown = typeof config === 'object' && config ? Reflect.get(config, 'options') : 0;
+  if (typeof events !== 'object' || events === null) throw new Error('no pg-promise options');
+  Reflect.set(events, 'query', () => {
+    queries += 1;
+  });
+  console.log(`READY ${server.url}`);
+  const stop = () => {
+    void server.stop().then(() => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
