@@ -26,18 +26,21 @@ export function ModalOverlay({
   const [yielded, setYielded] = useState(false);
   if (timed && isVisible && alertShown && !yielded) setYielded(true);
   if (!isVisible && yielded) setYielded(false);
+  // Any other dialog steps aside while an alert is up and comes back after it: two modal layers
+  // at once would leave the lower one marked modal without its dialog role.
+  const underAlert = isVisible && alertShown;
   const shown = (): void => {
     focusDialog(content.current);
     if (announcement) announce(announcement);
   };
   return (
     <Modal
-      visible={isVisible && !yielded}
+      visible={isVisible && !yielded && !underAlert}
       transparent
       animationType="fade"
       onRequestClose={onEscape ?? ignore}
       onShow={shown}
-      onDismiss={yielded ? undefined : onModalHide}
+      onDismiss={yielded || underAlert ? undefined : onModalHide}
       aria-label={label}
     >
       <View style={OVERLAY_STYLES.backdrop} aria-hidden />

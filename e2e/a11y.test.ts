@@ -164,6 +164,8 @@ test('milk: adding, donating by each method', async () => {
   // dialog role once its fade-in has ended, well inside the congratulation's two seconds.
   await dialog(page, 'Confirm adding 3 oz?').waitFor({ state: 'detached', ...SHORT });
   await page.getByRole('dialog').waitFor(SHORT);
+  // Let its fade-in settle: mid-fade, axe reads the card's colours blended with the backdrop.
+  await page.waitForTimeout(450);
   results.set('congrats', await axeCheck(page));
   await page.getByText('stored at home', { exact: true }).waitFor(SHORT);
 
@@ -223,9 +225,15 @@ test('supplies, account and contact', async () => {
   await button(page, 'ORDER').click();
   await button(page, 'CONFIRM').click();
   await page.getByRole('alert', { name: 'Error' }).waitFor(SHORT);
+  // The alert's modal layer takes its dialog role a moment after the card shows.
+  await page.getByRole('dialog', { name: 'Error' }).waitFor(SHORT);
   await check(page, 'orderFailed');
   assert.equal(await page.getByRole('dialog').count(), 1, 'the error alert stands alone');
-  await button(page, 'OK').click();
+  // A failure that may pass offers Cancel and TRY AGAIN; the order waits in "Sending to:".
+  await button(page, 'Cancel').click();
+  await dialog(page, 'Sending to:').waitFor(SHORT);
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached', ...SHORT });
   await page.unroute('**/functions/buySupplies');
 
   await page.getByRole('tab', { name: 'Account' }).click();

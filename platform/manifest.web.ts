@@ -6,8 +6,20 @@ export interface WebManifest {
   ios?: { bundleIdentifier?: string };
 }
 
+let parsed: WebManifest | undefined;
+
 export function webManifest(): WebManifest {
-  // Replaced by the manifest object at build time; a plain Node run leaves it unset.
+  if (parsed) return parsed;
+  // Replaced by the manifest's JSON text at build time; a plain Node run leaves it unset.
   const inlined: unknown = process.env.APP_MANIFEST;
-  return typeof inlined === 'object' && inlined !== null ? (inlined as WebManifest) : {};
+  let value: unknown = inlined;
+  if (typeof inlined === 'string') {
+    try {
+      value = JSON.parse(inlined);
+    } catch {
+      value = undefined;
+    }
+  }
+  parsed = typeof value === 'object' && value !== null ? (value as WebManifest) : {};
+  return parsed;
 }
