@@ -63,6 +63,8 @@ const STATES = {
   myMilkReceived: 'screen: My Milk, received only',
   myMilkPending: 'screen: My Milk, APPROVAL PENDING',
   offline: 'dialog: Attention! (no connection)',
+  history: 'screen: My history',
+  messages: 'screen: Messages from the bank',
 } as const;
 type State = keyof typeof STATES;
 
@@ -246,6 +248,20 @@ test('supplies, account and contact', async () => {
   await button(page, 'NO').click();
   await heading(page, 'Contact').waitFor(SHORT);
   await check(page, 'contact');
+  await page.context().close();
+});
+
+test('her history and the bank’s messages', async () => {
+  const page = await loggedIn(DANA);
+  await link(page, 'My history').click();
+  await heading(page, 'My history').waitFor(SHORT);
+  await page.getByText('Milk you ship from home should leave Monday to Thursday.').waitFor(SHORT);
+  await check(page, 'history');
+  await link(page, 'Back to My Milk').click();
+  await page.getByText('stored at home', { exact: true }).waitFor(SHORT);
+  await page.getByRole('link', { name: /^Messages/ }).click();
+  await heading(page, 'Messages from the bank').waitFor(SHORT);
+  await check(page, 'messages');
   await page.context().close();
 });
 
