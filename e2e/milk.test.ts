@@ -16,21 +16,9 @@ import {
   SHORT,
   type Donor,
 } from './flows';
-import { EXACT } from '../test/exactTexts';
+import { EXACT, EXACT_CONGRATS } from '../test/exactTexts';
 
-const CONGRAT_MESSAGES: readonly string[] = [
-  EXACT['congrats.0'],
-  EXACT['congrats.1'],
-  EXACT['congrats.2'],
-  EXACT['congrats.3'],
-  EXACT['congrats.4'],
-  EXACT['congrats.5'],
-  EXACT['congrats.6'],
-  EXACT['congrats.7'],
-  EXACT['congrats.8'],
-  EXACT['congrats.9'],
-  EXACT['congrats.10'],
-];
+const CONGRAT_MESSAGES = EXACT_CONGRATS;
 
 // Milk tracking and donations against the real development backend, in chromium. Each test
 // uses its own demo donor, so their totals never disturb each other.

@@ -1,20 +1,8 @@
 import { fakeNavigation } from '../test/render';
-import { EXACT } from '../test/exactTexts';
+import { EXACT_CONGRATS } from '../test/exactTexts';
 import { AddMilkStore } from './AddMilkStore';
 
-const CONGRAT_MESSAGES: readonly string[] = [
-  EXACT['congrats.0'],
-  EXACT['congrats.1'],
-  EXACT['congrats.2'],
-  EXACT['congrats.3'],
-  EXACT['congrats.4'],
-  EXACT['congrats.5'],
-  EXACT['congrats.6'],
-  EXACT['congrats.7'],
-  EXACT['congrats.8'],
-  EXACT['congrats.9'],
-  EXACT['congrats.10'],
-];
+const CONGRAT_MESSAGES = EXACT_CONGRATS;
 
 describe('AddMilkStore', () => {
   afterEach(() => jest.useRealTimers());

@@ -205,3 +205,9 @@ export type ExactKey = keyof typeof EXACT;
 export function exact(key: ExactKey, params: Record<string, string | number> = {}): string {
   return EXACT[key].replace(/\{(\w+)\}/g, (_, name: string) => String(params[name]));
 }
+
+/** The eleven congratulations, in the order the add-milk flow picks them by. */
+export const EXACT_CONGRATS: readonly string[] = Array.from(
+  { length: 11 },
+  (_, i) => EXACT[`congrats.${i}` as keyof typeof EXACT],
+);

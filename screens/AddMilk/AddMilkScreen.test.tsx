@@ -3,21 +3,9 @@ import { runInAction } from 'mobx';
 
 import { fakeBackend, makeRootStore, renderScreen } from '../../test/render';
 import AddMilkScreen from './AddMilkScreen';
-import { EXACT } from '../../test/exactTexts';
+import { EXACT_CONGRATS } from '../../test/exactTexts';
 
-const CONGRAT_MESSAGES: readonly string[] = [
-  EXACT['congrats.0'],
-  EXACT['congrats.1'],
-  EXACT['congrats.2'],
-  EXACT['congrats.3'],
-  EXACT['congrats.4'],
-  EXACT['congrats.5'],
-  EXACT['congrats.6'],
-  EXACT['congrats.7'],
-  EXACT['congrats.8'],
-  EXACT['congrats.9'],
-  EXACT['congrats.10'],
-];
+const CONGRAT_MESSAGES = EXACT_CONGRATS;
 
 jest.mock('../../platform/device', () => ({
   isIOS: false,
