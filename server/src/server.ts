@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
-import path from 'node:path';
 import fs from 'node:fs';
 import express, { type ErrorRequestHandler, type RequestHandler } from 'express';
 import ParseServer from 'parse-server';
@@ -9,11 +8,7 @@ import { CLIENT_FUNCTIONS, IDEMPOTENCY_HEADER } from '../../contract';
 import { registerCloud, type DatabaseController } from './cloud';
 import type { ParseApi } from './cloud/donor';
 import { cloudCode, databaseControllerOf } from './internals/parseServer';
-import {
-  NO_LOG_FILES,
-  type ParseServerOptions,
-  type UndeclaredOptions,
-} from './internals/serverOptions';
+import { type ParseServerOptions, type UndeclaredOptions } from './internals/serverOptions';
 import { sqlDatabaseOf } from './internals/pg';
 import { closeDatabase } from './internals/pgPool';
 import { ensureUniqueIndexes } from './internals/uniqueIndexes';

@@ -25,9 +25,3 @@ export interface UndeclaredOptions {
   allowAggregationForReadOnlyMasterKey: boolean;
   routeAllowList: string[];
 }
-
-/**
- * parse-server writes no log files when `logsFolder` is null (WinstonLogger checks `isNil`; an
- * empty folder means the working directory), but its declared type admits only a path.
- */
-export const NO_LOG_FILES = null as unknown as string;
