@@ -20,6 +20,7 @@ import { StatusBadge } from './DonorsPage';
 import { ReasonModal } from './ReasonModal';
 import type { DonorPage as Page } from './types';
 import { useLoad } from './useLoad';
+import { Notice } from './Notice';
 
 type Dialog =
   | { kind: 'checkIn' }
@@ -169,28 +170,8 @@ export function DonorPage({ me, donorId }: { me: Me; donorId: string }) {
           )}
         </Group>
       </Group>
-      {notice && (
-        <Alert
-          color="teal"
-          role="status"
-          withCloseButton
-          closeButtonLabel="Dismiss"
-          onClose={() => setNotice(undefined)}
-        >
-          {notice}
-        </Alert>
-      )}
-      {actionError && (
-        <Alert
-          color="red"
-          role="alert"
-          withCloseButton
-          closeButtonLabel="Dismiss"
-          onClose={() => setActionError(undefined)}
-        >
-          {actionError}
-        </Alert>
-      )}
+      <Notice text={notice} onDismiss={() => setNotice(undefined)} />
+      <Notice text={actionError} failure onDismiss={() => setActionError(undefined)} />
       <SimpleGrid cols={3} role="list" aria-label="Totals">
         {(
           [

@@ -15,6 +15,7 @@ import { call, formatTime, messageOf } from './api';
 import { ReasonModal } from './ReasonModal';
 import { supplyText, type Order } from './types';
 import { useLoad } from './useLoad';
+import { Notice } from './Notice';
 
 export function OrdersPage() {
   const { data, error, reload } = useLoad(() => call<Order[]>('staffOrders'), []);
@@ -95,17 +96,7 @@ export function OrdersPage() {
       <Title order={1} size="h2">
         Supply orders
       </Title>
-      {notice && (
-        <Alert
-          color="teal"
-          role="status"
-          withCloseButton
-          closeButtonLabel="Dismiss"
-          onClose={() => setNotice(undefined)}
-        >
-          {notice}
-        </Alert>
-      )}
+      <Notice text={notice} onDismiss={() => setNotice(undefined)} />
       {error && (
         <Alert color="red" role="alert">
           {error}

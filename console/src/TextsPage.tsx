@@ -14,6 +14,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { call, formatTime, messageOf } from './api';
 import type { BankText } from './types';
 import { useLoad } from './useLoad';
+import { Notice } from './Notice';
 
 const TEXTS = [
   { value: 'policy', label: 'Privacy policy' },
@@ -63,17 +64,7 @@ export function TextsPage() {
         onChange={(v) => v && setName(v)}
         maw={320}
       />
-      {notice && (
-        <Alert
-          color="teal"
-          role="status"
-          withCloseButton
-          closeButtonLabel="Dismiss"
-          onClose={() => setNotice(undefined)}
-        >
-          {notice}
-        </Alert>
-      )}
+      <Notice text={notice} onDismiss={() => setNotice(undefined)} />
       {(error || saveError) && (
         <Alert color="red" role="alert">
           {error ?? saveError}

@@ -20,6 +20,7 @@ import { CheckInModal } from './CheckInModal';
 import type { Declaration, DonorPage, Today } from './types';
 import { supplyText } from './types';
 import { useLoad } from './useLoad';
+import { Notice } from './Notice';
 
 interface CheckInTarget {
   donorId: string;
@@ -81,17 +82,7 @@ export function TodayPage({
       <Title order={1} size="h2">
         Today
       </Title>
-      {notice && (
-        <Alert
-          color="teal"
-          role="status"
-          withCloseButton
-          closeButtonLabel="Dismiss"
-          onClose={() => setNotice(undefined)}
-        >
-          {notice}
-        </Alert>
-      )}
+      <Notice text={notice} onDismiss={() => setNotice(undefined)} />
       {error && (
         <Alert color="red" role="alert">
           {error}

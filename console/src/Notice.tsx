@@ -1,0 +1,28 @@
+import { Alert } from '@mantine/core';
+
+/**
+ * What came of the last action, until staff dismiss it: a status that screen readers read when it
+ * appears, or an alert for a failure.
+ */
+export function Notice({
+  text,
+  failure = false,
+  onDismiss,
+}: {
+  text: string | undefined;
+  failure?: boolean;
+  onDismiss: () => void;
+}) {
+  if (!text) return null;
+  return (
+    <Alert
+      color={failure ? 'red' : 'teal'}
+      role={failure ? 'alert' : 'status'}
+      withCloseButton
+      closeButtonLabel="Dismiss"
+      onClose={onDismiss}
+    >
+      {text}
+    </Alert>
+  );
+}
