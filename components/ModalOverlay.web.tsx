@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, View } from 'react-native';
 
 import { announce, focusDialog } from '../platform/a11y';
@@ -29,18 +29,33 @@ export function ModalOverlay({
   // Any other dialog steps aside while an alert is up and comes back after it: two modal layers
   // at once would leave the lower one marked modal without its dialog role.
   const underAlert = isVisible && alertShown;
+  const modalVisible = isVisible && !yielded && !underAlert;
+  const steppedAside = useRef(false);
+  const wasShown = useRef(modalVisible);
+  useEffect(() => {
+    if (underAlert) steppedAside.current = true;
+    const before = wasShown.current;
+    wasShown.current = modalVisible;
+    if (modalVisible) steppedAside.current = false;
+    // Closed while it stood aside: no fade-out will report it, so report it here.
+    if (!isVisible && !before && steppedAside.current) {
+      steppedAside.current = false;
+      if (!yielded) onModalHide?.();
+    }
+  }, [isVisible, underAlert, modalVisible, yielded, onModalHide]);
   const shown = (): void => {
     focusDialog(content.current);
     if (announcement) announce(announcement);
   };
   return (
     <Modal
-      visible={isVisible && !yielded && !underAlert}
+      visible={modalVisible}
       transparent
       animationType="fade"
       onRequestClose={onEscape ?? ignore}
       onShow={shown}
-      onDismiss={yielded || underAlert ? undefined : onModalHide}
+      // Hidden only to stand aside for an alert: not the hide notice.
+      onDismiss={yielded || isVisible ? undefined : onModalHide}
       aria-label={label}
     >
       <View style={OVERLAY_STYLES.backdrop} aria-hidden />
