@@ -20,6 +20,11 @@ const cryptoShimWeb = path.join(__dirname, 'platform', 'randomUUID.web.ts');
 const parseDir = `${path.sep}node_modules${path.sep}parse${path.sep}`;
 // Its cipher serves only encrypted user storage, which the app never turns on: left out on web.
 const noCipherWeb = path.join(__dirname, 'platform', 'noCipher.web.ts');
+// Its modules the app never uses stay out of the web bundle too (see the two stand-ins).
+const parseLeftOutWeb = path.join(__dirname, 'platform', 'parseLeftOut.web.ts');
+const parseNoLocalDatastoreWeb = path.join(__dirname, 'platform', 'parseNoLocalDatastore.web.ts');
+const parseWebTrim = requireTs('./platform/parseWebTrim', __filename);
+const parseLeftOut = new Set(parseWebTrim.PARSE_LEFT_OUT_ON_WEB.map((name) => `./${name}`));
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -32,6 +37,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(parseDir)
   ) {
     return { type: 'sourceFile', filePath: noCipherWeb };
+  }
+  if (platform === 'web' && context.originModulePath.includes(parseDir)) {
+    if (parseLeftOut.has(moduleName)) {
+      return { type: 'sourceFile', filePath: parseLeftOutWeb };
+    }
+    if (moduleName === `./${parseWebTrim.PARSE_LOCAL_DATASTORE}`) {
+      return { type: 'sourceFile', filePath: parseNoLocalDatastoreWeb };
+    }
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

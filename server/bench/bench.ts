@@ -3,7 +3,8 @@
  *
  * 1. every donor function against `ping` (a cloud function that does nothing) in the same run, at
  *    16 and 64 concurrent callers, on a server with the 5 demo donors;
- * 2. the same on a server whose table holds 100,000 donors, as a ratio to the 5-donor run;
+ * 2. the same on a server whose table holds 100,000 donors, as a ratio to the 5-donor server
+ *    (both up at once, loaded in alternating rounds);
  * 3. the write functions through nginx with three instances against one (Debian's PostgreSQL,
  *    Redis and nginx, as `npm run cluster` runs them), with the totals checked exactly.
  *
@@ -204,6 +205,13 @@ async function startBenchServer(donors: number): Promise<BenchServer> {
 type Table = Map<string, Figures>;
 const key = (name: string, c: number) => `${name}@${c}`;
 
+/** Keeps the round with the most calls per second, and the failures of every round. */
+function keepBest(table: Table, at: string, f: Figures): void {
+  const best = table.get(at);
+  const failed = (best?.failed ?? 0) + f.failed;
+  table.set(at, { ...(!best || f.perSecond > best.perSecond ? f : best), failed });
+}
+
 /** Queries sent to PostgreSQL per call, counted by the bench server over a few calls. */
 async function queriesPerCall(url: string, name: Name, device: BenchDevice): Promise<number> {
   const count = async () =>
@@ -214,24 +222,43 @@ async function queriesPerCall(url: string, name: Name, device: BenchDevice): Pro
   return ((await count()) - before) / calls;
 }
 
-async function measureAll(donors: number): Promise<{ table: Table; queries: Map<Name, number> }> {
-  const server = await startBenchServer(donors);
+interface Measured {
+  table: Table;
+  queries: Map<Name, number>;
+}
+
+/**
+ * Every function at every concurrency on a server per table size, both started at once and loaded
+ * one at a time in alternating rounds, so that a slow moment of the machine does not fall on one
+ * side only; each figure is the round with the most calls per second.
+ */
+async function measureAll(sizes: number[]): Promise<Measured[]> {
+  const servers: BenchServer[] = [];
   const devices = benchDevices();
-  const table: Table = new Map();
-  const queries = new Map<Name, number>();
+  const measured = sizes.map((): Measured => ({ table: new Map(), queries: new Map() }));
   try {
-    for (const name of FUNCTIONS) {
-      for (let i = 0; i < 30; i++) await call(server.url, name, devices[i % devices.length]);
-      queries.set(name, await queriesPerCall(server.url, name, devices[0]));
-      for (const c of CONCURRENCY)
-        table.set(key(name, c), await load(server.url, name, c, devices));
+    for (const donors of sizes) servers.push(await startBenchServer(donors));
+    for (const [i, server] of servers.entries()) {
+      for (const name of FUNCTIONS) {
+        for (let n = 0; n < 30; n++) await call(server.url, name, devices[n % devices.length]);
+        measured[i].queries.set(name, await queriesPerCall(server.url, name, devices[0]));
+      }
+    }
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, server] of servers.entries()) {
+        for (const name of FUNCTIONS) {
+          for (const c of CONCURRENCY) {
+            keepBest(measured[i].table, key(name, c), await load(server.url, name, c, devices));
+          }
+        }
+      }
     }
   } finally {
-    // Calls autocannon left unanswered at its deadline finish before the server stops.
+    // Calls autocannon left unanswered at its deadline finish before the servers stop.
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    await server.stop();
+    await Promise.all(servers.map((server) => server.stop()));
   }
-  return { table, queries };
+  return measured;
 }
 
 const fixed = (n: number, digits = 2) => n.toFixed(digits);
@@ -319,9 +346,7 @@ async function measureCluster(): Promise<Map<string, Figures>> {
       for (const instances of [1, 3]) {
         await cluster.proxy.setDown(instances === 1 ? others : []);
         for (const name of WRITES) {
-          const f = await run(name, CLUSTER_CALLS);
-          const best = figures.get(key(name, instances));
-          if (!best || f.perSecond > best.perSecond) figures.set(key(name, instances), f);
+          keepBest(figures, key(name, instances), await run(name, CLUSTER_CALLS));
         }
       }
     }
@@ -338,7 +363,7 @@ async function main(): Promise<void> {
   console.log(
     `${os.cpus().length} cores; ${SECONDS} s or ${MAX_CALLS} calls per measurement; load from autocannon in this process`,
   );
-  const small = await measureAll(5);
+  const [small, large] = await measureAll([5, 100_000]);
   console.log('\nqueries sent to PostgreSQL per call (5 donors):');
   for (const [name, n] of small.queries) console.log(`  ${name.padEnd(20)} ${fixed(n, 1)}`);
   printRatios('5 donors, ratios to ping at the same concurrency', small.table, (_n, c) => {
@@ -346,7 +371,6 @@ async function main(): Promise<void> {
     if (!ping) throw new Error('no ping figures');
     return ping;
   });
-  const large = await measureAll(100_000);
   printRatios('100,000 donors, ratios to the same function at 5 donors', large.table, (n, c) => {
     const base = small.table.get(key(n, c));
     if (!base) throw new Error(`no figures for ${n}`);
