@@ -11,10 +11,15 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_ID, ROOT, serveStatic, type StaticSite } from './harness';
+import { APP_ID, ARTIFACTS, ROOT, serveStatic, type StaticSite } from './harness';
 
 const execFileAsync = promisify(execFile);
-export const CONSOLE_DOCS = path.join(ROOT, 'console', 'docs');
+// The README's pictures of the console are taken again only when asked (UPDATE_CONSOLE_DOCS=1), so
+// that a test run leaves the working tree as it was.
+const CONSOLE_DOCS =
+  process.env.UPDATE_CONSOLE_DOCS === '1'
+    ? path.join(ROOT, 'console', 'docs')
+    : path.join(ARTIFACTS, 'console');
 
 let built: Promise<string> | undefined;
 
