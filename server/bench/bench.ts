@@ -4,13 +4,13 @@
  * 1. every donor function against `ping` (a cloud function that does nothing) in the same run, at
  *    16 and 64 concurrent callers, on a server with the 5 demo donors;
  * 2. the same on a server whose table holds 100,000 donors, as a ratio to the 5-donor server
- *    (both up at once, loaded in alternating rounds);
+ *    (both up at once, each measurement taken on one then the other);
  * 3. the write functions through nginx with three instances against one (Debian's PostgreSQL,
  *    Redis and nginx, as `npm run cluster` runs them), with the totals checked exactly.
  *
  * The load comes from this process (autocannon); each server runs in a process of its own.
  * Bounded: every measurement lasts at most --seconds (default 2) and --calls (default 20,000),
- * repeated in --rounds (default 3), the best kept; through the proxy, --cluster-calls (4,000).
+ * repeated in --rounds (default 3), the best kept; through the proxy, --cluster-calls (8,000).
  * Ports: --ports a,b,… are used in order for the benchmark's servers and its proxy; the cluster's
  * own PostgreSQL, Redis and instances take free ports.
  */
@@ -31,7 +31,7 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '3' },
     calls: { type: 'string', default: '20000' },
     ports: { type: 'string', default: '' },
-    'cluster-calls': { type: 'string', default: '4000' },
+    'cluster-calls': { type: 'string', default: '8000' },
     'skip-cluster': { type: 'boolean', default: false },
   },
 });
@@ -229,8 +229,8 @@ interface Measured {
 
 /**
  * Every function at every concurrency on a server per table size, both started at once and loaded
- * one at a time in alternating rounds, so that a slow moment of the machine does not fall on one
- * side only; each figure is the round with the most calls per second.
+ * one after the other for each measurement, in rounds: a slow moment of the machine falls on both
+ * sides alike. Each figure is the round with the most calls per second.
  */
 async function measureAll(sizes: number[]): Promise<Measured[]> {
   const servers: BenchServer[] = [];
@@ -245,9 +245,9 @@ async function measureAll(sizes: number[]): Promise<Measured[]> {
       }
     }
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [i, server] of servers.entries()) {
-        for (const name of FUNCTIONS) {
-          for (const c of CONCURRENCY) {
+      for (const name of FUNCTIONS) {
+        for (const c of CONCURRENCY) {
+          for (const [i, server] of servers.entries()) {
             keepBest(measured[i].table, key(name, c), await load(server.url, name, c, devices));
           }
         }
@@ -312,7 +312,8 @@ async function checkTotals(
 
 /**
  * The write functions through the proxy at 64 callers, with one instance in nginx's upstream
- * (the others marked down) and with all three, in alternating rounds, each one's best kept.
+ * (the others marked down) and with all three, one right after the other for each function, in
+ * rounds, each one's best kept.
  */
 async function measureCluster(): Promise<Map<string, Figures>> {
   const cluster: Cluster = await startCluster({
@@ -343,9 +344,9 @@ async function measureCluster(): Promise<Map<string, Figures>> {
     };
     for (const name of WRITES) await run(name, 1000); // warm-up, all three
     for (let round = 0; round < ROUNDS; round++) {
-      for (const instances of [1, 3]) {
-        await cluster.proxy.setDown(instances === 1 ? others : []);
-        for (const name of WRITES) {
+      for (const name of WRITES) {
+        for (const instances of [1, 3]) {
+          await cluster.proxy.setDown(instances === 1 ? others : []);
           keepBest(figures, key(name, instances), await run(name, CLUSTER_CALLS));
         }
       }

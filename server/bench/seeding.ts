@@ -66,5 +66,7 @@ export async function seedBenchDonors(
        FROM "Donor" WHERE "objectId" LIKE 'b%'
      ON CONFLICT DO NOTHING`,
   );
-  await sql.none('ANALYZE "Donor"; ANALYZE "DonorDevice"');
+  // Settled before the load, so that autovacuum does not start on them halfway through it.
+  await sql.none('VACUUM (ANALYZE) "Donor"');
+  await sql.none('VACUUM (ANALYZE) "DonorDevice"');
 }
