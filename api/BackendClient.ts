@@ -82,6 +82,10 @@ export class BackendClient implements BackendApi {
     return this.call('markMessageRead', { donorId, messageId });
   }
 
+  recordPolicyAgreement(donorId: string): Promise<CloudResponse<{ version: number }>> {
+    return this.call('recordPolicyAgreement', { donorId });
+  }
+
   onReply(listener: () => void): () => void {
     this.replyListeners.add(listener);
     return () => {

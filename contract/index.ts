@@ -236,6 +236,8 @@ export interface CloudFunctions {
   getHistory: { params: { donorId: string; page: number }; reply: Reply<HistoryPage> };
   getMessages: { params: { donorId: string }; reply: Reply<MessageList> };
   markMessageRead: { params: { donorId: string; messageId: string }; reply: Reply<MessageList> };
+  /** Her agreement to the privacy policy at ENTER; answers the policy version recorded. */
+  recordPolicyAgreement: { params: { donorId: string }; reply: Reply<{ version: number }> };
   receiveMilk: { params: { donorId: string; ounces: number }; reply: Reply<FullDonor> };
   bankAddDonor: {
     params: Pick<DonorFields, 'donorId' | 'donorName' | 'phone'> &
@@ -261,6 +263,7 @@ export const CLIENT_FUNCTIONS = [
   'getHistory',
   'getMessages',
   'markMessageRead',
+  'recordPolicyAgreement',
 ] as const satisfies readonly CloudFunctionName[];
 export type ClientFunctionName = (typeof CLIENT_FUNCTIONS)[number];
 

@@ -187,6 +187,8 @@ describe('staff console', () => {
     await signIn(page);
     await assertAccessible(page, 'Today');
     await openDonor(page, DANA.id);
+    // Her ENTER on the welcome dialog recorded which policy she agreed to.
+    await page.getByText(/^Privacy policy: agreed to version 1 on /).waitFor(SHORT);
     await checkIn(page, 'BOX-44444-001', '10');
     await page
       .getByRole('status')

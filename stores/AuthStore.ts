@@ -4,6 +4,7 @@ import type { BackendApi, DonorRecord, InstallationRegistrarApi } from '../api/t
 import type { Navigation } from '../navigation/types';
 import { showErrorAlert } from '../platform/alerts';
 import { failureKind } from '../platform/failures';
+import { log } from '../platform/log';
 import type { OutboxStore } from './OutboxStore';
 import type { Picture } from './pictures';
 
@@ -249,6 +250,22 @@ export class AuthStore {
     this.modalCodeVisible = false;
     this.isAgreedPolicy = false;
     navigation.navigate('LoginID');
+  }
+
+  /**
+   * ENTER with the box ticked: the bank records which policy she agreed to. It runs on its own,
+   * like the registration; a failure is logged and she still goes in (the box was ticked here).
+   */
+  recordPolicyAgreement(): void {
+    const donorId = this.loggedInID;
+    if (!donorId || !this.isAgreedPolicy) return;
+    this.backend
+      .recordPolicyAgreement(donorId)
+      .then((reply) => {
+        if (reply.status !== 200)
+          log.warn(`The bank did not record the policy agreement (${reply.status})`);
+      })
+      .catch((error: unknown) => log.warn('Could not record the policy agreement', error));
   }
 
   /** Records the installation again, with the token now stored, for the donor logged in. */

@@ -1,31 +1,16 @@
 import { autorun, runInAction } from 'mobx';
 import Parse from 'parse';
 
-import type { BackendApi, CloudResponse } from '../api/types';
+import type { CloudResponse } from '../api/types';
 import { CallFailure } from '../platform/failures';
 import { showAlert, showErrorAlert } from '../platform/alerts';
 import { RootStore } from './RootStore';
 import { isDigitsOnly, wholeOunces } from './MyMilkStore';
+import { fakeBackend } from '../test/render';
 
 jest.mock('../platform/alerts', () => ({ showErrorAlert: jest.fn(), showAlert: jest.fn() }));
 
 const ok: CloudResponse = { status: 200 };
-
-function fakeBackend(): jest.Mocked<BackendApi> {
-  return {
-    checkId: jest.fn().mockResolvedValue(ok),
-    checkPhone: jest.fn().mockResolvedValue(ok),
-    checkCode: jest.fn().mockResolvedValue(ok),
-    addToStash: jest.fn().mockResolvedValue(ok),
-    donateStash: jest.fn().mockResolvedValue(ok),
-    buySupplies: jest.fn().mockResolvedValue(ok),
-    updateDonor: jest.fn().mockResolvedValue(ok),
-    getCustomTypes: jest.fn().mockResolvedValue(ok),
-    getHistory: jest.fn().mockResolvedValue(ok),
-    getMessages: jest.fn().mockResolvedValue(ok),
-    markMessageRead: jest.fn().mockResolvedValue(ok),
-  };
-}
 
 function setup(fields: Record<string, unknown> = { storedOZ: 40, enRouteOZ: 10, receivedOZ: 25 }) {
   const backend = fakeBackend();

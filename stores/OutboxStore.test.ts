@@ -1,30 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { BackendApi, CloudResponse } from '../api/types';
+import type { BackendApi } from '../api/types';
 import { STORAGE_KEYS } from '../contract';
 import { showAlert, showErrorAlert } from '../platform/alerts';
 import { CallFailure } from '../platform/failures';
 import { OutboxStore, readEntries } from './OutboxStore';
+import { fakeBackend } from '../test/render';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn(), showErrorAlert: jest.fn() }));
 
-const ok: CloudResponse = { status: 200 };
-
-function backend(): jest.Mocked<BackendApi> {
-  return {
-    checkId: jest.fn().mockResolvedValue(ok),
-    checkPhone: jest.fn().mockResolvedValue(ok),
-    checkCode: jest.fn().mockResolvedValue(ok),
-    addToStash: jest.fn().mockResolvedValue(ok),
-    donateStash: jest.fn().mockResolvedValue(ok),
-    buySupplies: jest.fn().mockResolvedValue(ok),
-    updateDonor: jest.fn().mockResolvedValue(ok),
-    getCustomTypes: jest.fn().mockResolvedValue(ok),
-    getHistory: jest.fn().mockResolvedValue(ok),
-    getMessages: jest.fn().mockResolvedValue(ok),
-    markMessageRead: jest.fn().mockResolvedValue(ok),
-  };
-}
+const backend = () => fakeBackend();
 
 const stores: OutboxStore[] = [];
 function outbox(api: BackendApi, delays = [5, 5]): OutboxStore {

@@ -76,6 +76,7 @@ export function fakeBackend(overrides: Partial<BackendApi> = {}): FakeBackend & 
     getHistory: jest.fn(ok),
     getMessages: jest.fn(ok),
     markMessageRead: jest.fn(ok),
+    recordPolicyAgreement: jest.fn(ok),
   };
   for (const [name, fn] of Object.entries(overrides)) {
     (backend as Record<string, unknown>)[name] = jest.isMockFunction(fn)

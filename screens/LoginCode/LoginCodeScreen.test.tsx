@@ -227,6 +227,29 @@ describe('WelcomeModal', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('MyMilk');
   });
 
+  it.each([
+    ['recorded', () => Promise.resolve({ status: 200, result: { version: 2 } })],
+    ['refused', () => Promise.resolve({ status: 401 })],
+    ['lost', () => Promise.reject(new Error('offline'))],
+  ])(
+    '"ENTER" records her agreement with the bank once; %s, she goes in all the same',
+    async (_, reply) => {
+      const backend = fakeBackend({ recordPolicyAgreement: jest.fn(reply) });
+      const { store, navigation } = setup({}, backend);
+      act(() =>
+        runInAction(() =>
+          Object.assign(store.auth, { modalCodeVisible: true, loggedInID: '11111' }),
+        ),
+      );
+      fireEvent.press(box());
+      fireEvent.press(enter());
+      await flush();
+      expect(backend.recordPolicyAgreement.mock.calls).toEqual([['11111']]);
+      expect(navigation.navigate).toHaveBeenCalledWith('MyMilk');
+      expect(showErrorAlert).not.toHaveBeenCalled();
+    },
+  );
+
   it('shows the agreement as it was left in this run', () => {
     const store = makeRootStore();
     Object.assign(store.auth, { isAgreedPolicy: true, modalCodeVisible: true, Name: 'Bella' });

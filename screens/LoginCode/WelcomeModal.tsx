@@ -88,7 +88,10 @@ const EnterButton = observer(function EnterButton({ store, navigation }: ScreenP
       label={t('welcome.enter')}
       variant="onLight"
       disabled={!store.auth.isAgreedPolicy}
-      onPress={() => navigation.navigate('MyMilk')}
+      onPress={() => {
+        store.auth.recordPolicyAgreement();
+        navigation.navigate('MyMilk');
+      }}
       style={styles.enter}
     />
   );

@@ -94,6 +94,11 @@ describe('a first login and every operation, as the app sends them', () => {
       status: 200,
       result: { title: expect.any(String), body: expect.stringContaining('Ambrelle') },
     });
+    expect(await client.recordPolicyAgreement(donor.donorId)).toEqual({
+      status: 200,
+      result: { version: 1 },
+    });
+    expect(await records('PolicyAgreement', donor.donorId)).toHaveLength(1);
 
     expect([held.get('storedOZ'), held.get('enRouteOZ'), held.get('receivedOZ')]).toEqual([
       2, 3, 0,

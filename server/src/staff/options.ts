@@ -1,17 +1,8 @@
 import type { Settings } from '../settings';
 import { pushOptions, type PushAdapter } from './push';
 
-/**
- * Routes beyond the app's first eight functions: staff sign-in, sign-out and the staff functions,
- * and the donor's record of agreeing to the privacy policy.
- */
-export const STAFF_ROUTES = [
-  'login',
-  'logout',
-  'users/me',
-  'functions/staff[A-Za-z]+',
-  'functions/recordPolicyAgreement',
-];
+/** Routes beyond the app's functions: staff sign-in, sign-out and the staff functions. */
+export const STAFF_ROUTES = ['login', 'logout', 'users/me', 'functions/staff[A-Za-z]+'];
 
 export interface StaffServerOptions {
   passwordPolicy: { validatorPattern: string; validationError: string; doNotAllowUsername: true };
