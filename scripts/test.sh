@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# npm test: installs what is missing, then type check, lint, Jest (unit, then the app's backend
-# code against a real backend), the native-project check, the web bundle's size budget, the
+# npm test: installs what is missing, then type checks (app, server, console), lint, Jest (unit,
+# then the app's backend code against a real backend), the native-project check, the web bundle's size budget, the
 # backend's own tests, its deploy tests (PostgreSQL, Redis, three instances and nginx) and the
 # browser tests, in that order; stops at the first failure.
 set -euo pipefail
@@ -18,6 +18,9 @@ step() {
 }
 
 step npx tsc --noEmit
+if [ -f server/package.json ]; then
+  step npm --prefix server run --silent typecheck
+fi
 if [ -f console/package.json ]; then
   step npm --prefix console run --silent typecheck
 fi

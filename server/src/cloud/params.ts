@@ -154,6 +154,7 @@ export const PARAMS = {
       .string({ error: 'messageId must be a string' })
       .regex(/^[A-Za-z0-9]{1,32}$/, { error: 'messageId must be letters and digits' }),
   }),
+  recordPolicyAgreement: z.strictObject({ donorId }),
   receiveMilk: z.strictObject({ donorId, ounces }),
   bankShowDonor: z.strictObject({ donorId }),
   bankAddDonor: z.strictObject({

@@ -10,6 +10,7 @@ import { CONTACT_FIELDS, parseInput, type Input, schemas } from './input';
 import { insertRow, pgOf, uniqueViolation, type Column, type PgQueries } from './pg';
 import { addStaffUser } from './seed';
 import { keepMessage, languageOf, wording, type MessageContent } from '../cloud/messages';
+import { PARAMS, parseParams } from '../cloud/params';
 import type { Language } from '../../../contract';
 
 export { STAFF_ROUTES, staffServerOptions } from './options';
@@ -977,7 +978,9 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
   // ---- the donor's agreement to the privacy policy, from her verified device ----
 
   Parse.Cloud.define('recordPolicyAgreement', async (request: FunctionRequest) => {
-    const p = input('donor', request.params);
+    const parsed = parseParams(PARAMS.recordPolicyAgreement, request.params);
+    if (!parsed.ok) return fail(Parse.Error.VALIDATION_ERROR, parsed.message);
+    const p = parsed.value;
     const id = request.installationId?.toLowerCase();
     const verified =
       id !== undefined &&
