@@ -1,0 +1,154 @@
+/** What every staff module shares: the SDK, the settings, the role check and the audit trail. */
+import type { Settings } from '../settings';
+import type { DatabaseController } from '../internals/parseServer';
+import type { FunctionRequest, ParseApi, ParseObject } from '../cloud/donor';
+import { parseInput, type Input, schemas } from './input';
+import { pgOf, type Column, type PgDatabase } from './pg';
+
+export interface StaffDeps {
+  settings: Settings;
+  now: () => number;
+  /** parse-server's database controller, once the server runs. */
+  database: () => DatabaseController;
+}
+
+export const MASTER = { useMasterKey: true } as const;
+export const DAY_MS = 86_400_000;
+
+export interface Staff {
+  id: string;
+  email: string;
+  admin: boolean;
+}
+
+export type Row = Record<string, unknown>;
+
+export function iso(value: unknown): string | null {
+  return value instanceof Date ? value.toISOString() : null;
+}
+
+/** A Parse object's fields as plain JSON, with its id and times. */
+export function plain(object: ParseObject): Row {
+  const out: Row = { objectId: object.id, createdAt: iso(object.createdAt) };
+  for (const [key, value] of Object.entries(object.attributes)) {
+    if (key === 'ACL' || key === 'createdAt' || key === 'updatedAt') continue;
+    out[key] = value instanceof Date ? value.toISOString() : value;
+  }
+  return out;
+}
+
+export interface StaffContext {
+  Parse: ParseApi;
+  deps: StaffDeps;
+  settings: Settings;
+  now: () => number;
+  fail(code: number, message: string): never;
+  /** SQL on parse-server's own pool. */
+  pg(): PgDatabase;
+  input<K extends keyof typeof schemas>(kind: K, params: unknown): Input<K>;
+  /** A staff function: the session and role are checked before the input is even looked at. */
+  define<K extends keyof typeof schemas, R>(
+    name: string,
+    kind: K,
+    handler: (staff: Staff, params: Input<K>, request: FunctionRequest) => Promise<R>,
+    options?: { admin?: boolean },
+  ): void;
+  findDonor(donorId: string): Promise<ParseObject>;
+  auditFields(
+    staff: Staff,
+    action: string,
+    donorId: string | null,
+    before: Row | null,
+    after: Row | null,
+    target?: string,
+  ): Record<string, Column | undefined>;
+  audit(
+    staff: Staff,
+    action: string,
+    donorId: string | null,
+    before: Row | null,
+    after: Row | null,
+    target?: string,
+  ): Promise<void>;
+}
+
+export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffContext {
+  const { settings, now } = deps;
+  const fail = (code: number, message: string): never => {
+    throw new Parse.Error(code, message);
+  };
+  const pg = () => pgOf(deps.database());
+
+  async function staffOf(request: FunctionRequest, needAdmin = false): Promise<Staff> {
+    const user = request.user;
+    if (!user) return fail(Parse.Error.INVALID_SESSION_TOKEN, 'Please sign in as bank staff');
+    const roles = await new Parse.Query(Parse.Role).equalTo('users', user).find(MASTER);
+    const names = new Set(roles.map((r) => String(r.get('name'))));
+    const admin = names.has('admin');
+    if (!admin && !names.has('staff'))
+      fail(Parse.Error.OPERATION_FORBIDDEN, 'This account is not bank staff');
+    if (needAdmin && !admin) fail(Parse.Error.OPERATION_FORBIDDEN, 'Only a bank admin may do this');
+    return { id: user.id ?? '', email: String(user.get('email') ?? user.get('username')), admin };
+  }
+
+  function input<K extends keyof typeof schemas>(kind: K, params: unknown): Input<K> {
+    const parsed = parseInput(kind, params);
+    if (!parsed.ok) return fail(Parse.Error.VALIDATION_ERROR, parsed.message);
+    return parsed.value;
+  }
+
+  /** A staff function: the session and role are checked before the input is even looked at. */
+  function define<K extends keyof typeof schemas, R>(
+    name: string,
+    kind: K,
+    handler: (staff: Staff, params: Input<K>, request: FunctionRequest) => Promise<R>,
+    options: { admin?: boolean } = {},
+  ): void {
+    Parse.Cloud.define(name, async (request: FunctionRequest) => {
+      const staff = await staffOf(request, options.admin === true);
+      return handler(staff, input(kind, request.params), request);
+    });
+  }
+
+  async function findDonor(donorId: string): Promise<ParseObject> {
+    const donor = await new Parse.Query('Donor').equalTo('donorId', donorId).first(MASTER);
+    if (!donor) return fail(Parse.Error.OBJECT_NOT_FOUND, `Donor ${donorId} was not found`);
+    return donor;
+  }
+
+  function auditFields(
+    staff: Staff,
+    action: string,
+    donorId: string | null,
+    before: Row | null,
+    after: Row | null,
+    target?: string,
+  ): Record<string, Column | undefined> {
+    return {
+      staffId: staff.id,
+      staffEmail: staff.email,
+      action,
+      donorId: donorId ?? undefined,
+      target,
+      before: before ?? {},
+      after: after ?? {},
+    };
+  }
+
+  async function audit(
+    staff: Staff,
+    action: string,
+    donorId: string | null,
+    before: Row | null,
+    after: Row | null,
+    target?: string,
+  ): Promise<void> {
+    const fields = auditFields(staff, action, donorId, before, after, target);
+    await new Parse.Object('StaffAudit').save(
+      Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)),
+      MASTER,
+    );
+  }
+
+  return { Parse, deps, settings, now, fail, pg, input, define, findDonor, auditFields, audit };
+}

@@ -1,0 +1,76 @@
+/** The donor's verified devices: pushes go only to them, and staff may revoke them. */
+import { keepMessage, languageOf, wording, type MessageContent } from '../cloud/messages';
+import type { Language } from '../../../contract';
+import { MASTER, type StaffContext } from './context';
+
+export interface Devices {
+  notify(donorId: string, content: MessageContent): Promise<void>;
+  revokeDevices(donorId: string, installationId?: string): Promise<number>;
+}
+
+export function devicesOf(ctx: StaffContext): Devices {
+  const { Parse, settings, now, pg } = ctx;
+
+  async function verifiedInstallations(donorId: string): Promise<string[]> {
+    const devices = await new Parse.Query('DonorDevice')
+      .equalTo('donorId', donorId)
+      .limit(1000)
+      .find(MASTER);
+    return devices.map((d) => String(d.get('installationId')));
+  }
+
+  /** Keeps the message for her message list, then pushes it to her devices in their languages. */
+  async function notify(donorId: string, content: MessageContent): Promise<void> {
+    await keepMessage(pg(), donorId, content, new Date(now()));
+    if (settings.staff.pushProvider === 'none') return;
+    const ids = await verifiedInstallations(donorId);
+    if (ids.length === 0) return;
+    const installations = await new Parse.Query(Parse.Installation)
+      .containedIn('installationId', ids)
+      .equalTo('donorId', donorId)
+      .select('installationId', 'localeIdentifier')
+      .limit(1000)
+      .find(MASTER);
+    const byLanguage = new Map<Language, string[]>();
+    for (const installation of installations) {
+      const language = languageOf(installation.get('localeIdentifier'));
+      byLanguage.set(language, [
+        ...(byLanguage.get(language) ?? []),
+        String(installation.get('installationId')),
+      ]);
+    }
+    for (const [language, group] of byLanguage) {
+      const { title, body } = wording(content, language);
+      const where = new Parse.Query(Parse.Installation)
+        .containedIn('installationId', group)
+        .equalTo('donorId', donorId);
+      try {
+        await Parse.Push.send({ where, data: { title, alert: body } }, MASTER);
+      } catch (error) {
+        // The action is done; a push that cannot be queued must not undo it.
+        console.error(
+          `push to donor ${donorId} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+  }
+
+  async function revokeDevices(donorId: string, installationId?: string): Promise<number> {
+    const query = new Parse.Query('DonorDevice').equalTo('donorId', donorId).limit(1000);
+    if (installationId !== undefined) query.equalTo('installationId', installationId);
+    const devices = await query.find(MASTER);
+    await Parse.Object.destroyAll(devices, MASTER);
+    const ids = devices.map((d) => String(d.get('installationId')));
+    if (ids.length > 0) {
+      const installations = await new Parse.Query(Parse.Installation)
+        .containedIn('installationId', ids)
+        .limit(1000)
+        .find(MASTER);
+      for (const i of installations) i.unset('donorId');
+      await Parse.Object.saveAll(installations, MASTER);
+    }
+    return devices.length;
+  }
+
+  return { notify, revokeDevices };
+}

@@ -1,0 +1,53 @@
+/** The bank's texts, with their versions. */
+import type { ParseObject } from '../cloud/donor';
+import { iso, MASTER, type StaffContext } from './context';
+import { recordsOf } from './records';
+
+export function registerTextFunctions(ctx: StaffContext): void {
+  const { Parse, define, audit } = ctx;
+  const { versionsOf } = recordsOf(ctx);
+
+  define('staffText', 'text', async (_staff, p) => {
+    const text = await new Parse.Query('CustomType').equalTo('name', p.name).first(MASTER);
+    const versions = await versionsOf(p.name);
+    return {
+      name: p.name,
+      title: String(text?.get('title') ?? ''),
+      body: String(text?.get('body') ?? ''),
+      version: Number(versions[0]?.get('version') ?? 1),
+      versions: versions.map((v) => ({
+        version: v.get('version'),
+        title: v.get('title'),
+        at: iso(v.createdAt),
+        staff: v.get('staffEmail'),
+      })),
+    };
+  });
+
+  define('staffSaveText', 'saveText', async (staff, p) => {
+    const found = await new Parse.Query('CustomType').equalTo('name', p.name).first(MASTER);
+    const text: ParseObject = found ?? new Parse.Object('CustomType');
+    if (!found) text.set('name', p.name);
+    const versions = await versionsOf(p.name);
+    const before = { title: String(text.get('title') ?? ''), body: String(text.get('body') ?? '') };
+    if (versions.length === 0 && text.id) {
+      // The text as first installed is version 1.
+      await new Parse.Object('TextVersion').save(
+        { name: p.name, version: 1, ...before, staffEmail: 'installed' },
+        MASTER,
+      );
+    }
+    const version = Number(versions[0]?.get('version') ?? (text.id ? 1 : 0)) + 1;
+    await new Parse.Object('TextVersion').save(
+      { name: p.name, version, title: p.title, body: p.body, staffEmail: staff.email },
+      MASTER,
+    );
+    await text.save({ title: p.title, body: p.body }, MASTER);
+    await audit(staff, `edit text ${p.name}`, null, before, {
+      title: p.title,
+      body: p.body,
+      version,
+    });
+    return { name: p.name, version };
+  });
+}

@@ -1,0 +1,24 @@
+/** Who is signed in, and adding staff (admins only). */
+import { addStaffUser } from './seed';
+import type { StaffContext } from './context';
+
+export function registerWhoAmI(ctx: StaffContext): void {
+  const { Parse, settings, define, audit } = ctx;
+
+  define('staffWhoAmI', 'none', async (staff) => ({
+    email: staff.email,
+    admin: staff.admin,
+    maxMilkAgeDays: settings.staff.maxMilkAgeDays,
+  }));
+
+  define(
+    'staffAddStaff',
+    'addStaff',
+    async (staff, p) => {
+      const created = await addStaffUser(Parse, p.email, p.password, p.admin === true);
+      await audit(staff, 'add staff', null, null, { email: created, admin: p.admin === true });
+      return { email: created };
+    },
+    { admin: true },
+  );
+}
