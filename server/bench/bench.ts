@@ -10,7 +10,9 @@
  *
  * The load comes from this process (autocannon); each server runs in a process of its own.
  * Bounded: every measurement lasts at most --seconds (default 2) and --calls (default 20,000),
- * repeated in --rounds (default 3), the best kept; through the proxy, --cluster-calls (8,000).
+ * repeated in --rounds (default 3); through the proxy, --cluster-calls (6,000) in
+ * --cluster-rounds (5). Figures are the best round's; ratios are the median over rounds of the
+ * ratio between two measurements taken one right after the other.
  * Ports: --ports a,b,… are used in order for the benchmark's servers and its proxy; the cluster's
  * own PostgreSQL, Redis and instances take free ports.
  */
@@ -31,7 +33,8 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '3' },
     calls: { type: 'string', default: '20000' },
     ports: { type: 'string', default: '' },
-    'cluster-calls': { type: 'string', default: '8000' },
+    'cluster-calls': { type: 'string', default: '6000' },
+    'cluster-rounds': { type: 'string', default: '5' },
     'skip-cluster': { type: 'boolean', default: false },
   },
 });
@@ -202,14 +205,35 @@ async function startBenchServer(donors: number): Promise<BenchServer> {
   };
 }
 
-type Table = Map<string, Figures>;
+/** Every round's figures of each measurement, in the order taken. */
+type Table = Map<string, Figures[]>;
 const key = (name: string, c: number) => `${name}@${c}`;
 
-/** Keeps the round with the most calls per second, and the failures of every round. */
-function keepBest(table: Table, at: string, f: Figures): void {
-  const best = table.get(at);
-  const failed = (best?.failed ?? 0) + f.failed;
-  table.set(at, { ...(!best || f.perSecond > best.perSecond ? f : best), failed });
+function record(table: Table, at: string, f: Figures): void {
+  table.set(at, [...(table.get(at) ?? []), f]);
+}
+
+function roundsOf(table: Table, at: string): Figures[] {
+  const rounds = table.get(at);
+  if (!rounds || rounds.length === 0) throw new Error(`no figures for ${at}`);
+  return rounds;
+}
+
+/** The round with the most calls per second, with the failures of every round. */
+function best(rounds: Figures[]): Figures {
+  const top = rounds.reduce((a, b) => (b.perSecond > a.perSecond ? b : a));
+  return { ...top, failed: rounds.reduce((sum, f) => sum + f.failed, 0) };
+}
+
+/**
+ * The median over rounds of one figure divided by the other taken in the same round: the two were
+ * measured moments apart, so a slow spell of the machine divides out, where best against best
+ * could pair a fast spell with a slow one.
+ */
+function pairedRatio(a: Figures[], b: Figures[], pick: (f: Figures) => number): number {
+  const ratios = a.map((f, i) => pick(f) / pick(b[i])).sort((x, y) => x - y);
+  const mid = Math.floor(ratios.length / 2);
+  return ratios.length % 2 === 1 ? ratios[mid] : (ratios[mid - 1] + ratios[mid]) / 2;
 }
 
 /** Queries sent to PostgreSQL per call, counted by the bench server over a few calls. */
@@ -230,7 +254,7 @@ interface Measured {
 /**
  * Every function at every concurrency on a server per table size, both started at once and loaded
  * one after the other for each measurement, in rounds: a slow moment of the machine falls on both
- * sides alike. Each figure is the round with the most calls per second.
+ * sides alike. Every round is kept.
  */
 async function measureAll(sizes: number[]): Promise<Measured[]> {
   const servers: BenchServer[] = [];
@@ -248,7 +272,7 @@ async function measureAll(sizes: number[]): Promise<Measured[]> {
       for (const name of FUNCTIONS) {
         for (const c of CONCURRENCY) {
           for (const [i, server] of servers.entries()) {
-            keepBest(measured[i].table, key(name, c), await load(server.url, name, c, devices));
+            record(measured[i].table, key(name, c), await load(server.url, name, c, devices));
           }
         }
       }
@@ -264,25 +288,37 @@ async function measureAll(sizes: number[]): Promise<Measured[]> {
 const fixed = (n: number, digits = 2) => n.toFixed(digits);
 const pad = (text: string, width: number) => text.padStart(width);
 
-function printRatios(title: string, table: Table, reference: (name: Name, c: number) => Figures) {
+/** Best round's figures, and each figure's median ratio to the reference taken in the same round. */
+function printRatios(title: string, table: Table, reference: (name: Name, c: number) => Figures[]) {
   console.log(`\n${title}`);
   console.log(
     'function              callers  calls/s    p50 ms   p99 ms  failed  ×calls/s  ×p50   ×p99',
   );
   for (const name of FUNCTIONS) {
     for (const c of CONCURRENCY) {
-      const f = table.get(key(name, c));
-      if (!f) continue;
+      const rounds = roundsOf(table, key(name, c));
+      const f = best(rounds);
       const r = reference(name, c);
+      const ratio = (pick: (f: Figures) => number) => fixed(pairedRatio(rounds, r, pick));
       console.log(
         `${name.padEnd(20)} ${pad(String(c), 8)} ${pad(fixed(f.perSecond, 0), 8)} ${pad(fixed(f.p50, 1), 9)} ${pad(fixed(f.p99, 1), 8)} ${pad(String(f.failed), 7)}` +
-          `  ${pad(fixed(f.perSecond / r.perSecond), 8)} ${pad(fixed(f.p50 / r.p50), 5)} ${pad(fixed(f.p99 / r.p99), 6)}`,
+          `  ${pad(
+            ratio((x) => x.perSecond),
+            8,
+          )} ${pad(
+            ratio((x) => x.p50),
+            5,
+          )} ${pad(
+            ratio((x) => x.p99),
+            6,
+          )}`,
       );
     }
   }
 }
 
 const CLUSTER_CALLS = Number(values['cluster-calls']);
+const CLUSTER_ROUNDS = Number(values['cluster-rounds']);
 // Donations go to donors of their own, so that nothing takes from the stashes being counted.
 const CLUSTER_DONORS = Array.from({ length: 64 }, (_, i) => String(90000 + i));
 const DONATING_DONORS = Array.from({ length: 64 }, (_, i) => String(91000 + i));
@@ -312,16 +348,16 @@ async function checkTotals(
 
 /**
  * The write functions through the proxy at 64 callers, with one instance in nginx's upstream
- * (the others marked down) and with all three, one right after the other for each function, in
- * rounds, each one's best kept.
+ * (the others marked down) and with all three, one right after the other for each function (in
+ * turn first and second), in rounds.
  */
-async function measureCluster(): Promise<Map<string, Figures>> {
+async function measureCluster(): Promise<Table> {
   const cluster: Cluster = await startCluster({
     instances: 3,
     env: { ...ROOMY, NODE_ENV: 'development' },
     proxyPort: await nextPort(),
   });
-  const figures = new Map<string, Figures>();
+  const figures: Table = new Map();
   const answered = { addStoredOZ: 0, donate: 0 };
   try {
     const sql = {
@@ -343,11 +379,11 @@ async function measureCluster(): Promise<Map<string, Figures>> {
       return f;
     };
     for (const name of WRITES) await run(name, 1000); // warm-up, all three
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < CLUSTER_ROUNDS; round++) {
       for (const name of WRITES) {
-        for (const instances of [1, 3]) {
+        for (const instances of round % 2 === 0 ? [1, 3] : [3, 1]) {
           await cluster.proxy.setDown(instances === 1 ? others : []);
-          keepBest(figures, key(name, instances), await run(name, CLUSTER_CALLS));
+          record(figures, key(name, instances), await run(name, CLUSTER_CALLS));
         }
       }
     }
@@ -367,26 +403,25 @@ async function main(): Promise<void> {
   const [small, large] = await measureAll([5, 100_000]);
   console.log('\nqueries sent to PostgreSQL per call (5 donors):');
   for (const [name, n] of small.queries) console.log(`  ${name.padEnd(20)} ${fixed(n, 1)}`);
-  printRatios('5 donors, ratios to ping at the same concurrency', small.table, (_n, c) => {
-    const ping = small.table.get(key('ping', c));
-    if (!ping) throw new Error('no ping figures');
-    return ping;
-  });
-  printRatios('100,000 donors, ratios to the same function at 5 donors', large.table, (n, c) => {
-    const base = small.table.get(key(n, c));
-    if (!base) throw new Error(`no figures for ${n}`);
-    return base;
-  });
+  printRatios('5 donors, ratios to ping at the same concurrency', small.table, (_n, c) =>
+    roundsOf(small.table, key('ping', c)),
+  );
+  printRatios('100,000 donors, ratios to the same function at 5 donors', large.table, (n, c) =>
+    roundsOf(small.table, key(n, c)),
+  );
   if (!values['skip-cluster']) {
     const cluster = await measureCluster();
-    console.log('\nthrough nginx, 64 callers: three instances against one');
+    console.log(
+      '\nthrough nginx, 64 callers: three instances against one (best rounds; median ratio)',
+    );
     console.log('function              1 inst calls/s  3 inst calls/s   ratio  failed');
     for (const name of WRITES) {
-      const a = cluster.get(key(name, 1));
-      const b = cluster.get(key(name, 3));
-      if (!a || !b) continue;
+      const one = roundsOf(cluster, key(name, 1));
+      const three = roundsOf(cluster, key(name, 3));
+      const [a, b] = [best(one), best(three)];
+      const ratio = pairedRatio(three, one, (f) => f.perSecond);
       console.log(
-        `${name.padEnd(20)} ${pad(fixed(a.perSecond, 0), 15)} ${pad(fixed(b.perSecond, 0), 15)} ${pad(fixed(b.perSecond / a.perSecond), 7)} ${pad(String(a.failed + b.failed), 7)}`,
+        `${name.padEnd(20)} ${pad(fixed(a.perSecond, 0), 15)} ${pad(fixed(b.perSecond, 0), 15)} ${pad(fixed(ratio), 7)} ${pad(String(a.failed + b.failed), 7)}`,
       );
     }
   }
