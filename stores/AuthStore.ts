@@ -259,8 +259,9 @@ export class AuthStore {
   recordPolicyAgreement(): void {
     const donorId = this.loggedInID;
     if (!donorId || !this.isAgreedPolicy) return;
-    this.backend
-      .recordPolicyAgreement(donorId)
+    // Started inside a promise, so that a client that throws at once is logged like one that rejects.
+    Promise.resolve()
+      .then(() => this.backend.recordPolicyAgreement(donorId))
       .then((reply) => {
         if (reply.status !== 200)
           log.warn(`The bank did not record the policy agreement (${reply.status})`);

@@ -231,6 +231,12 @@ describe('WelcomeModal', () => {
     ['recorded', () => Promise.resolve({ status: 200, result: { version: 2 } })],
     ['refused', () => Promise.resolve({ status: 401 })],
     ['lost', () => Promise.reject(new Error('offline'))],
+    [
+      'thrown at once',
+      () => {
+        throw new Error('no client');
+      },
+    ],
   ])(
     '"ENTER" records her agreement with the bank once; %s, she goes in all the same',
     async (_, reply) => {
