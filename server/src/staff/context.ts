@@ -54,23 +54,19 @@ export interface StaffContext {
     options?: { admin?: boolean },
   ): void;
   findDonor(donorId: string): Promise<ParseObject>;
-  auditFields(
-    staff: Staff,
-    action: string,
-    donorId: string | null,
-    before: Row | null,
-    after: Row | null,
-    target?: string,
-  ): Record<string, Column | undefined>;
-  audit(
-    staff: Staff,
-    action: string,
-    donorId: string | null,
-    before: Row | null,
-    after: Row | null,
-    target?: string,
-  ): Promise<void>;
+  auditFields(...args: AuditArgs): Record<string, Column | undefined>;
+  audit(...args: AuditArgs): Promise<void>;
 }
+
+/** Who did what to which donor, her values before and after, and what it was done to. */
+type AuditArgs = [
+  staff: Staff,
+  action: string,
+  donorId: string | null,
+  before: Row | null,
+  after: Row | null,
+  target?: string,
+];
 
 export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffContext {
   const { settings, now } = deps;
@@ -117,12 +113,7 @@ export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffConte
   }
 
   function auditFields(
-    staff: Staff,
-    action: string,
-    donorId: string | null,
-    before: Row | null,
-    after: Row | null,
-    target?: string,
+    ...[staff, action, donorId, before, after, target]: AuditArgs
   ): Record<string, Column | undefined> {
     return {
       staffId: staff.id,
@@ -135,15 +126,8 @@ export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffConte
     };
   }
 
-  async function audit(
-    staff: Staff,
-    action: string,
-    donorId: string | null,
-    before: Row | null,
-    after: Row | null,
-    target?: string,
-  ): Promise<void> {
-    const fields = auditFields(staff, action, donorId, before, after, target);
+  async function audit(...args: AuditArgs): Promise<void> {
+    const fields = auditFields(...args);
     await new Parse.Object('StaffAudit').save(
       Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)),
       MASTER,
