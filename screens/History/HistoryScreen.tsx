@@ -5,9 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import {
   FONT_SIZES,
   FONT_WEIGHTS,
-  LinkButton,
   ListState,
-  MainScreenFrame,
+  MyMilkPage,
   PALETTE,
   PrimaryButton,
 } from '../../components';
@@ -27,7 +26,7 @@ function Row({ row }: { row: HistoryRow }) {
 
 /** Everything she and the bank did with her milk and supplies, newest first. */
 const HistoryScreen = observer(function HistoryScreen({ store, navigation }: ScreenProps) {
-  const { history, mymilk } = store;
+  const { history } = store;
 
   useEffect(() => {
     void history.load();
@@ -35,52 +34,37 @@ const HistoryScreen = observer(function HistoryScreen({ store, navigation }: Scr
 
   const rows = [...history.pending.map(pendingRow), ...history.entries.map(historyRow)];
   return (
-    <MainScreenFrame
-      store={store}
-      navigation={navigation}
-      header={{ mainTitle: t('history.title'), img: mymilk.topImg, page: 'MyMilk' }}
-      footImg={mymilk.bottomImg}
-    >
-      <View style={styles.body}>
-        <LinkButton
-          label={t('history.back')}
-          onPress={() => navigation.navigate('MyMilk')}
-          color={PALETTE.MAIN}
-          style={styles.back}
-        />
-        {history.milkAgeLine ? <Text style={styles.note}>{history.milkAgeLine}</Text> : null}
-        <Text style={styles.note}>{t('history.shipDays')}</Text>
-        <ListState
-          state={history.state}
-          empty={rows.length === 0}
-          emptyText={t('history.empty')}
-          onRetry={() => void history.load()}
-        >
-          <View role="list">
-            {rows.map((row) => (
-              <Row key={row.id} row={row} />
-            ))}
-          </View>
-          {history.more ? (
-            <PrimaryButton
-              label={t('history.more')}
-              onPress={() => void history.loadMore()}
-              disabled={history.loadingMore}
-              variant="onLight"
-              style={styles.more}
-            />
-          ) : null}
-        </ListState>
-      </View>
-    </MainScreenFrame>
+    <MyMilkPage store={store} navigation={navigation} title={t('history.title')}>
+      {history.milkAgeLine ? <Text style={styles.note}>{history.milkAgeLine}</Text> : null}
+      <Text style={styles.note}>{t('history.shipDays')}</Text>
+      <ListState
+        state={history.state}
+        empty={rows.length === 0}
+        emptyText={t('history.empty')}
+        onRetry={() => void history.load()}
+      >
+        <View role="list">
+          {rows.map((row) => (
+            <Row key={row.id} row={row} />
+          ))}
+        </View>
+        {history.more ? (
+          <PrimaryButton
+            label={t('history.more')}
+            onPress={() => void history.loadMore()}
+            disabled={history.loadingMore}
+            variant="onLight"
+            style={styles.more}
+          />
+        ) : null}
+      </ListState>
+    </MyMilkPage>
   );
 });
 
 export default HistoryScreen;
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 24, paddingTop: 16 },
-  back: { alignSelf: 'flex-start', marginBottom: 12 },
   note: { fontSize: FONT_SIZES.BODY, color: PALETTE.TEXT_DARK, marginBottom: 8 },
   row: {
     paddingVertical: 12,

@@ -2,14 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  FONT_SIZES,
-  FONT_WEIGHTS,
-  LinkButton,
-  ListState,
-  MainScreenFrame,
-  PALETTE,
-} from '../../components';
+import { FONT_SIZES, FONT_WEIGHTS, ListState, MyMilkPage, PALETTE } from '../../components';
 import type { BankMessage } from '../../contract';
 import { t } from '../../i18n';
 import { formatDate, formatOunces } from '../../i18n/format';
@@ -59,7 +52,7 @@ function MessageRow({ message, open, onOpen }: MessageRowProps) {
 
 /** The bank's notices about her milk and supplies; opening one marks it read everywhere. */
 const MessagesScreen = observer(function MessagesScreen({ store, navigation }: ScreenProps) {
-  const { messages, mymilk } = store;
+  const { messages } = store;
 
   useEffect(() => {
     void messages.load();
@@ -67,46 +60,31 @@ const MessagesScreen = observer(function MessagesScreen({ store, navigation }: S
   }, [messages]);
 
   return (
-    <MainScreenFrame
-      store={store}
-      navigation={navigation}
-      header={{ mainTitle: t('messages.title'), img: mymilk.topImg, page: 'MyMilk' }}
-      footImg={mymilk.bottomImg}
-    >
-      <View style={styles.list}>
-        <LinkButton
-          label={t('history.back')}
-          onPress={() => navigation.navigate('MyMilk')}
-          color={PALETTE.MAIN}
-          style={styles.back}
-        />
-        <ListState
-          state={messages.state}
-          empty={messages.messages.length === 0}
-          emptyText={t('messages.empty')}
-          onRetry={() => void messages.load()}
-        >
-          <View role="list">
-            {messages.messages.map((message) => (
-              <MessageRow
-                key={message.id}
-                message={message}
-                open={messages.openId === message.id}
-                onOpen={() => void messages.open(message.id)}
-              />
-            ))}
-          </View>
-        </ListState>
-      </View>
-    </MainScreenFrame>
+    <MyMilkPage store={store} navigation={navigation} title={t('messages.title')}>
+      <ListState
+        state={messages.state}
+        empty={messages.messages.length === 0}
+        emptyText={t('messages.empty')}
+        onRetry={() => void messages.load()}
+      >
+        <View role="list">
+          {messages.messages.map((message) => (
+            <MessageRow
+              key={message.id}
+              message={message}
+              open={messages.openId === message.id}
+              onOpen={() => void messages.open(message.id)}
+            />
+          ))}
+        </View>
+      </ListState>
+    </MyMilkPage>
   );
 });
 
 export default MessagesScreen;
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 24, paddingTop: 16 },
-  back: { alignSelf: 'flex-start', marginBottom: 12 },
   row: {
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
