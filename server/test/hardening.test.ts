@@ -8,6 +8,7 @@ import {
   newDevice,
   startTestServer,
   type TestServer,
+  refusal,
 } from './helpers';
 
 let t: TestServer;
@@ -38,16 +39,6 @@ function sentTo(phone: string): number {
     .trim()
     .split('\n')
     .filter((line) => line.includes(phone)).length;
-}
-
-async function failure(promise: Promise<unknown>): Promise<ParseFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ParseFailure) return error;
-    throw error;
-  }
-  assert.fail('expected an error reply');
 }
 
 describe('wrong codes: about three a day per donor', () => {
@@ -138,7 +129,7 @@ describe('phones', () => {
     );
     assert.equal((added.result as Record<string, unknown>).phone, '+15555550177');
     for (const phone of ['555-0177', '+44 20 7946 0958', '(155) 555-0177', '']) {
-      const error = await failure(
+      const error = await refusal(
         t.call('bankAddDonor', { donorId: '69999', donorName: 'X', phone }, { master: true }),
       );
       assert.equal(error.code, 142);
@@ -157,7 +148,7 @@ describe('phones', () => {
       { installationId: other },
     );
 
-    const bad = await failure(
+    const bad = await refusal(
       t.call(
         'updateDonorProfile',
         { donorId, updatedInfo: { phone: 'call me' } },
@@ -172,7 +163,7 @@ describe('phones', () => {
       { installationId: mine },
     );
     assert.equal((changed.result as Record<string, unknown>).phone, '+15555550199');
-    const denied = await failure(
+    const denied = await refusal(
       t.call('addStoredOZ', { donorId, ounces: 1 }, { installationId: other }),
     );
     assert.equal(denied.code, 119);
@@ -241,7 +232,7 @@ describe('idempotency keys', () => {
       { donorId: a.donorId, ounces: 2 },
       { installationId: deviceA, headers },
     );
-    const reused = await failure(
+    const reused = await refusal(
       t.call(
         'addStoredOZ',
         { donorId: b.donorId, ounces: 2 },
@@ -250,7 +241,7 @@ describe('idempotency keys', () => {
     );
     assert.equal(reused.code, 142);
     assert.equal((await donorRow(t, b.donorId)).storedOZ, 0);
-    const malformed = await failure(
+    const malformed = await refusal(
       t.call(
         'addStoredOZ',
         { donorId: a.donorId, ounces: 2 },
@@ -283,11 +274,11 @@ describe('bounds and errors', () => {
     const device = await t.verifiedDevice(donorId, phone);
     const opts = { installationId: device };
     for (let i = 0; i < 10; i++) await t.call('addStoredOZ', { donorId, ounces: 999 }, opts);
-    const full = await failure(t.call('addStoredOZ', { donorId, ounces: 999 }, opts));
+    const full = await refusal(t.call('addStoredOZ', { donorId, ounces: 999 }, opts));
     assert.match(full.message, /more than 10000 oz/);
     for (let i = 0; i < 10; i++)
       await t.call('donate', { donorId, ounces: 999, message: 'Sending from home' }, opts);
-    const far = await failure(
+    const far = await refusal(
       t.call('donate', { donorId, ounces: 999, message: 'Sending from home' }, opts),
     );
     assert.match(far.message, /More than 10000 oz would be on the way/);

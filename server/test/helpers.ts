@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -60,6 +61,17 @@ export class ParseFailure extends Error {
   ) {
     super(message);
   }
+}
+
+/** The error reply a call ends in; the test fails if the call succeeds. */
+export async function refusal(promise: Promise<unknown>): Promise<ParseFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ParseFailure) return error;
+    throw error;
+  }
+  return assert.fail('expected an error reply');
 }
 
 export function newDevice(): string {

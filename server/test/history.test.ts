@@ -4,7 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import type { BankMessage, HistoryPage, MessageList } from '../../contract';
 import { DEMO_STAFF } from '../src/staff';
 import type { PushOutboxEntry } from '../src/staff/push';
-import { ParseFailure, masterFind, newDevice, startTestServer, type TestServer } from './helpers';
+import {
+  ParseFailure,
+  masterFind,
+  newDevice,
+  startTestServer,
+  type TestServer,
+  refusal,
+} from './helpers';
 
 let t: TestServer;
 let staff: string;
@@ -37,16 +44,6 @@ async function messages(donorId: string, device: string): Promise<MessageList> {
   const reply = await t.call('getMessages', { donorId }, { installationId: device });
   return reply.result as MessageList;
 }
-async function refusal(promise: Promise<unknown>): Promise<ParseFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ParseFailure) return error;
-    throw error;
-  }
-  return assert.fail('expected a refusal');
-}
-
 /** A verified device that registered for pushes in the given language. */
 async function phone(donorId: string, number: string, localeIdentifier = 'en-US') {
   const installationId = await t.verifiedDevice(donorId, number);

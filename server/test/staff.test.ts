@@ -10,6 +10,7 @@ import {
   newDevice,
   startTestServer,
   type TestServer,
+  refusal,
 } from './helpers';
 
 const LOCKOUT = 3;
@@ -33,16 +34,6 @@ async function signIn(username: string, password: string): Promise<string> {
 
 const asStaff = (name: string, params: unknown, sessionToken = staff) =>
   t.call(name, params, { sessionToken });
-
-async function refusal(promise: Promise<unknown>): Promise<ParseFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ParseFailure) return error;
-    throw error;
-  }
-  assert.fail('expected a refusal');
-}
 
 function pushes(): PushOutboxEntry[] {
   const file = t.server.settings.staff.pushOutbox;
