@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { axeFindings, consoleScreenshot, newDesktopPage, serveConsole } from './console';
 import {
+  bankRecord,
   appUnderTest,
   button,
   enterDonorId,
@@ -80,11 +81,12 @@ async function appTotals(page: Page): Promise<Totals> {
 }
 
 async function bankTotals(): Promise<Totals> {
-  const record = JSON.parse(await app.backend.bank(['show', '--id', DANA.id])) as Record<
-    string,
-    number
-  >;
-  return { stored: record.storedOZ, enRoute: record.enRouteOZ, received: record.receivedOZ };
+  const record = await bankRecord(app.backend, DANA.id);
+  return {
+    stored: Number(record.storedOZ),
+    enRoute: Number(record.enRouteOZ),
+    received: Number(record.receivedOZ),
+  };
 }
 
 async function pushOutbox(): Promise<{ installation: string; body: string }[]> {

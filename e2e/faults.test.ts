@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import {
+  bankRecord,
   appUnderTest,
   button,
   enterDonorId,
@@ -49,10 +50,7 @@ async function rowCount(className: Ledger, donorId: string): Promise<number> {
 }
 
 async function bank(donorId: string): Promise<BankState> {
-  const output = JSON.parse(await app.backend.bank(['show', '--id', donorId])) as {
-    result?: Record<string, unknown>;
-  } & Record<string, unknown>;
-  const record = output.result ?? output;
+  const record = await bankRecord(app.backend, donorId);
   return {
     stored: Number(record.storedOZ),
     enRoute: Number(record.enRouteOZ),
@@ -227,16 +225,16 @@ describe('every fault, for each donor action: success shown equals what the bank
       const words = await alert.innerText();
       assert.doesNotMatch(words, /fetch|JSON|token|Internal/);
       await button(page, 'TRY AGAIN').click();
-      await page.getByText(EXACT['suppliesSent.text']).waitFor({ timeout: 20_000 });
+      // Inside the dialog: the screen reader's live region holds the same words for a moment.
+      const confirmation = page.getByRole('dialog').getByText(EXACT['suppliesSent.text']);
+      await confirmation.waitFor({ timeout: 20_000 });
       expected = {
         ...expected,
         rows: { ...expected.rows, SuppliesOrder: expected.rows.SuppliesOrder + 1 },
       };
       await bankReaches(DANA.id, expected);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
-      await page
-        .getByText(EXACT['suppliesSent.text'])
-        .waitFor({ state: 'detached', timeout: 10_000 });
+      await confirmation.waitFor({ state: 'detached', timeout: 10_000 });
     }
     assert.deepEqual(errorsOf(page), []);
   });

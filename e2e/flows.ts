@@ -24,6 +24,27 @@ import {
 
 export type Donor = { id: string; phone: string };
 
+/** The names of the cloud functions the page calls, in order. */
+export function recordCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/functions\/(\w+)$/.exec(request.url());
+    if (request.method() === 'POST' && match) calls.push(match[1]);
+  });
+  return calls;
+}
+
+/** The donor's record as the bank's command line shows it. */
+export async function bankRecord(
+  backend: Backend,
+  donorId: string,
+): Promise<Record<string, unknown>> {
+  const output = JSON.parse(await backend.bank(['show', '--id', donorId])) as {
+    result?: Record<string, unknown>;
+  } & Record<string, unknown>;
+  return output.result ?? output;
+}
+
 export const SHORT = { timeout: 10_000 };
 
 /** Limits high enough for a file whose every test logs in on a new device and asks for a code. */

@@ -136,9 +136,16 @@ export async function launchBrowser(): Promise<Browser> {
 
 const pageErrors = new WeakMap<Page, string[]>();
 
-/** A page the size of a phone (393×852 points at 2×, touch); uncaught errors are collected. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
+/**
+ * A page the size of a phone (393×852 points at 2×, touch), in the browser's language unless
+ * `locale` is given; uncaught errors are collected.
+ */
+export async function newPhonePage(
+  browser: Browser,
+  { locale }: { locale?: string } = {},
+): Promise<Page> {
   const context = await browser.newContext({
+    ...(locale ? { locale } : {}),
     viewport: { width: 393, height: 852 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 
 import { announced, focused, focusReaches, tabTo } from './a11y';
 import { errorsOf, newPhonePage, readLatestCode, waitForCode } from './harness';
-import { appUnderTest, heading, openApp, RELAXED_LIMITS, SHORT, type Donor } from './flows';
+import {
+  appUnderTest,
+  heading,
+  openApp,
+  recordCalls,
+  RELAXED_LIMITS,
+  SHORT,
+  type Donor,
+} from './flows';
 
 // Keyboard-only walks: no pointer at all, only Tab (and Shift+Tab), Enter, Space and Escape, plus
 // typing into the fields; the arrow keys only inside the tab bar, whose tabs are one tab stop.
@@ -15,16 +23,6 @@ const DANA = { id: '44444', phone: '+15555550144' };
 const app = appUnderTest(RELAXED_LIMITS);
 
 const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });
-
-/** The names of the cloud functions the page calls, in order. */
-function recordCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (request) => {
-    const match = /\/functions\/(\w+)$/.exec(request.url());
-    if (request.method() === 'POST' && match) calls.push(match[1]);
-  });
-  return calls;
-}
 
 /** The first login by keyboard, from the donor ID to My Milk. */
 async function firstLoginByKeyboard(page: Page, donor: Donor, name: string): Promise<void> {

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { errorsOf, screenshot } from './harness';
 import {
+  bankRecord,
   appUnderTest,
   button,
   enterDonorId,
@@ -15,6 +16,7 @@ import {
   settle,
   SHORT,
   type Donor,
+  recordCalls,
 } from './flows';
 import { EXACT, EXACT_CONGRATS } from '../test/exactTexts';
 
@@ -45,10 +47,7 @@ interface Totals {
 
 /** The donor's totals as the bank holds them. */
 async function bankTotals(donorId: string): Promise<Totals> {
-  const output = JSON.parse(await app.backend.bank(['show', '--id', donorId])) as {
-    result?: Record<string, unknown>;
-  } & Record<string, unknown>;
-  const record = output.result ?? output;
+  const record = await bankRecord(app.backend, donorId);
   return {
     stored: Number(record.storedOZ),
     enRoute: Number(record.enRouteOZ),
@@ -113,16 +112,6 @@ async function shownPanel(page: Page): Promise<PanelKind | string> {
 async function onMyMilk(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'My Milk', selected: true }).waitFor(SHORT);
   await page.getByText('stored at home', { exact: true }).waitFor(SHORT);
-}
-
-/** The names of the cloud functions the page calls, in order. */
-function recordCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (request) => {
-    const match = /\/functions\/(\w+)$/.exec(request.url());
-    if (request.method() === 'POST' && match) calls.push(match[1]);
-  });
-  return calls;
 }
 
 /** From the phone check to My Milk, on a device that has not seen the donor yet. */

@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core';
 import { es } from '../i18n/es';
 import { EXACT } from '../test/exactTexts';
 import { appUnderTest, RELAXED_LIMITS, SHORT } from './flows';
-import { errorsOf, screenshot, waitForCode } from './harness';
+import { errorsOf, newPhonePage, screenshot, waitForCode } from './harness';
 
 // A phone whose language is Spanish: the first login, My Milk and Account are all in Spanish.
 const AVA = { id: '11111', phone: '+15555550111' };
@@ -77,16 +77,7 @@ async function decodeBarcode(page: Page): Promise<string> {
 
 describe('Spanish', () => {
   test('the first login, My Milk and Account are in Spanish, and the donor card scans as her ID', async () => {
-    const context = await app.browser.newContext({
-      locale: 'es-MX',
-      viewport: { width: 393, height: 852 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const page = await newPhonePage(app.browser, { locale: 'es-MX' });
     await page.goto(app.site.url);
 
     await page.getByText(es['loginId.title'], { exact: true }).waitFor(SHORT);
@@ -132,8 +123,7 @@ describe('Spanish', () => {
     await page.getByRole('tab', { name: EXACT['tabs.account'], selected: true }).waitFor(SHORT);
     await page.reload();
     await page.getByText(EXACT['loginId.title'], { exact: true }).waitFor(SHORT);
-    assert.deepEqual(errors, []);
     assert.deepEqual(errorsOf(page), []);
-    await context.close();
+    await page.context().close();
   });
 });
