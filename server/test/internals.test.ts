@@ -9,6 +9,7 @@ import { databaseControllerOf } from '../src/internals/parseServer';
 import { insertRow, sqlDatabaseOf, uniqueViolation } from '../src/internals/pg';
 import { poolOf } from '../src/internals/pgPool';
 import { ensureUniqueIndexes } from '../src/internals/uniqueIndexes';
+import { DELIVERY_METHODS, SUPPLY_ITEMS } from '../../contract';
 import { donorRow, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
@@ -78,6 +79,36 @@ describe('parse-server internals', () => {
       .tx((tx) => insertRow(tx, 'CustomType', { name: 'kept' }, now))
       .catch((error: unknown) => error);
     assert.equal(uniqueViolation(duplicate), 'CustomType_unique_name');
+  });
+
+  it("a donor's calls, prepared once per connection, still answer after a column is added", async () => {
+    const sql = sqlDatabaseOf(databaseControllerOf(t.server.parseServer));
+    const installationId = await t.verifiedDevice('55555', '+15555550155');
+    const calls = async () => {
+      // One after the other, so that the pool hands the same connection back each time.
+      for (const [name, params] of [
+        ['checkDonorId', { donorId: '55555' }],
+        ['addStoredOZ', { donorId: '55555', ounces: 1 }],
+        ['donate', { donorId: '55555', ounces: 1, message: DELIVERY_METHODS[0] }],
+        ['buySupplies', { donorId: '55555', supplies: SUPPLY_ITEMS.map((item) => [item, 1]) }],
+        [
+          'updateDonorProfile',
+          { donorId: '55555', updatedInfo: { city: `Quenlow ${Math.random()}` } },
+        ],
+      ] as const) {
+        const reply = await t.call(name, params, { installationId });
+        assert.equal(reply.status, 200, `${name}: ${JSON.stringify(reply)}`);
+      }
+    };
+    await calls();
+    await calls();
+    // As a deploy whose schema gains a field does while older instances still serve.
+    await sql.none('ALTER TABLE "Donor" ADD COLUMN "addedLater" text');
+    try {
+      await calls();
+    } finally {
+      await sql.none('ALTER TABLE "Donor" DROP COLUMN "addedLater"');
+    }
   });
 
   it("the pool lists its clients, and closing waits until each one's socket has ended", async () => {

@@ -56,7 +56,7 @@ export function registerDonorActions(cloud: Cloud): void {
             FROM before WHERE d."objectId" = before."objectId"
              AND COALESCE(before."enRouteOZ", 0) + $5 <= $6 RETURNING d.*)`,
         values: [ounces, MAX_EN_ROUTE_OUNCES, message],
-        fields: { ounces: '$5', message: '$7' },
+        fields: { ounces: '$5', message: '$7::text' },
         refused: () =>
           fail(
             ERROR_CODES.invalid,

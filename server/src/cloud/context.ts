@@ -2,7 +2,7 @@ import type { Settings } from '../settings';
 import type { SmsSender } from '../sms';
 import { compareAndSet, type CompareAndSet } from '../internals/compareAndSet';
 import type { DatabaseController } from '../internals/parseServer';
-import { sqlDatabaseOf, type Database } from '../internals/pg';
+import { prepared, sqlDatabaseOf, type Database } from '../internals/pg';
 import { ERROR_CODES, type FullDonor, type Reply } from '../../../contract';
 import {
   encodeFullDonor,
@@ -76,8 +76,10 @@ export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
   async function isVerifiedDevice(donorId: string, installationId: string | undefined) {
     if (typeof installationId !== 'string' || installationId === '') return false;
     const device = await sql().oneOrNone(
-      'SELECT 1 FROM "DonorDevice" WHERE "donorId" = $1 AND "installationId" = $2 LIMIT 1',
-      [donorId, installationId],
+      prepared(
+        'SELECT 1 FROM "DonorDevice" WHERE "donorId" = $1::text AND "installationId" = $2::text LIMIT 1',
+        [donorId, installationId],
+      ),
     );
     return device !== null;
   }
@@ -91,13 +93,15 @@ export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
     findDonor,
     isVerifiedDevice,
     async donorForDevice(donorId, installationId) {
-      const row = await sql().oneOrNone<Record<string, unknown> & { verifiedDevice: boolean }>(
-        `SELECT d.*, EXISTS (SELECT 1 FROM "DonorDevice" v
-            WHERE v."donorId" = d."donorId" AND v."installationId" = $2) AS "verifiedDevice"
-          FROM "Donor" d WHERE d."donorId" = $1`,
-        [donorId, installationId ?? null],
+      const row = await sql().oneOrNone<{ donor: Record<string, unknown>; verified: boolean }>(
+        prepared(
+          `SELECT to_jsonb(d) AS donor, EXISTS (SELECT 1 FROM "DonorDevice" v
+              WHERE v."donorId" = d."donorId" AND v."installationId" = $2::text) AS verified
+            FROM "Donor" d WHERE d."donorId" = $1::text`,
+          [donorId, installationId ?? null],
+        ),
       );
-      return row ? { donor: rowSource(row), verified: row.verifiedDevice } : undefined;
+      return row ? { donor: rowSource(row.donor), verified: row.verified } : undefined;
     },
     async authorisedDonor(donorId, installationId) {
       if (!(await isVerifiedDevice(donorId, installationId))) {

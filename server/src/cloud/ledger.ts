@@ -10,7 +10,14 @@ import {
   type FullDonor,
   type Reply,
 } from '../../../contract';
-import { insertRow, newObjectId, uniqueViolation, type Column, type Sql } from '../internals/pg';
+import {
+  insertRow,
+  newObjectId,
+  prepared,
+  uniqueViolation,
+  type Column,
+  type Sql,
+} from '../internals/pg';
 import type { LedgerClass } from '../schema';
 import { NOT_VERIFIED, type Cloud } from './context';
 import { encodeFullDonor, rowSource } from './donor';
@@ -33,7 +40,8 @@ export interface Action {
  * An action as one SQL statement (one round trip, atomic on its own), the device check included. `ctes` follow the shared
  * `before` (the donor's row, locked, absent when the key was used already) and must define
  * `after` (the row as the action leaves it; no row: refused). Parameters: $1 donor id, $2 now,
- * $3 idempotency key, $4 installation id, then `values` from $5 on.
+ * $3 idempotency key, $4 installation id, then `values` from $5 on. It runs as a prepared
+ * statement: cast a value of `values` that appears only among `fields` or in a select list.
  */
 export interface Statement {
   ctes: string;
@@ -146,7 +154,7 @@ export function ledger(cloud: Cloud) {
     const exprs = names.map((name) => `, ${statement.fields[name]}`).join('');
     // Nothing is read or written for a device that has not passed the code check for her.
     const query = `WITH device AS (
-        SELECT 1 FROM "DonorDevice" WHERE "donorId" = $1 AND "installationId" = $4 LIMIT 1),
+        SELECT 1 FROM "DonorDevice" WHERE "donorId" = $1::text AND "installationId" = $4::text LIMIT 1),
       earlier AS (
         SELECT "donorId", "installationId", "reply" FROM "${className}"
          WHERE "idempotencyKey" = $3 AND EXISTS (SELECT 1 FROM device)),
@@ -157,7 +165,7 @@ export function ledger(cloud: Cloud) {
       ledger AS (
         INSERT INTO "${className}" ("objectId", "createdAt", "updatedAt", "donorId", "installationId",
           "idempotencyKey", "reply"${columns})
-        SELECT $${statement.values.length + 5}, $2, $2, $1, $4, $3,
+        SELECT $${statement.values.length + 5}::text, $2::timestamptz, $2, $1, $4, $3::text,
           CASE WHEN $3::text IS NULL THEN NULL ELSE to_jsonb(after) END${exprs}
           FROM after, before WHERE $3::text IS NOT NULL OR (${statement.recordWhen ?? 'true'})
         RETURNING 1)
@@ -168,7 +176,7 @@ export function ledger(cloud: Cloud) {
     const values = [who.donorId, now, key ?? null, who.installationId ?? null, ...statement.values];
     let outcome: Outcome | null;
     try {
-      outcome = await cloud.sql().oneOrNone<Outcome>(query, [...values, newObjectId()]);
+      outcome = await cloud.sql().oneOrNone<Outcome>(prepared(query, [...values, newObjectId()]));
     } catch (error) {
       // The same key, at the same moment, through another request: answer as the first did.
       if (key !== undefined && uniqueViolation(error)?.includes('idempotencyKey')) {

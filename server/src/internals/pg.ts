@@ -10,8 +10,29 @@ export interface Sql {
   oneOrNone<T>(query: string, values?: unknown[]): Promise<T | null>;
   any<T>(query: string, values?: unknown[]): Promise<T[]>;
 }
+/** A statement PostgreSQL parses and plans once per connection (see `prepared`). */
+export interface PreparedQuery {
+  name: string;
+  text: string;
+  values: unknown[];
+}
+
 export interface Database extends Sql {
   tx<T>(callback: (t: Sql) => Promise<T>): Promise<T>;
+  oneOrNone<T>(query: string | PreparedQuery, values?: unknown[]): Promise<T | null>;
+}
+
+/**
+ * `text` as a named prepared statement: for the statements of every call, parsing and planning
+ * cost PostgreSQL more than running them. The values go to the server as parameters, so their
+ * types come from where they are used: cast a parameter that only fills a select list. The name
+ * follows from the text, so a statement built from parts never meets another of the same name.
+ * Its top-level columns must not depend on a table's columns (no `*`): a column added while it is
+ * prepared would make PostgreSQL refuse it on every connection that holds it.
+ */
+export function prepared(text: string, values: unknown[]): PreparedQuery {
+  const name = 'tv_' + crypto.createHash('sha256').update(text).digest('base64url').slice(0, 27);
+  return { name, text, values };
 }
 
 const isDatabase = (value: unknown): value is Database =>
