@@ -1,30 +1,40 @@
 /**
  * Backend benchmark in ratios, so that figures from different machines compare:
  *
- * 1. every donor function against `ping` (a cloud function that does nothing) in the same run, at
- *    16 and 64 concurrent callers, on a server with the 5 demo donors;
- * 2. the same on a server whose table holds 100,000 donors, as a ratio to the 5-donor server
- *    (both up at once, each measurement taken on one then the other);
+ * 1. every donor function against `ping` (a cloud function that does nothing) at 16 and 64
+ *    concurrent callers, on a server with the 5 demo donors, each measurement of a function right
+ *    before or after one of `ping` (in turn);
+ * 2. the same on a server whose table holds 100,000 donors, as a ratio to a 5-donor server loaded
+ *    at the same moment, each by a load process of its own;
  * 3. the write functions through nginx with three instances against one (Debian's PostgreSQL,
- *    Redis and nginx, as `npm run cluster` runs them), with the totals checked exactly.
+ *    Redis and nginx, as `npm run cluster` runs them; a second nginx in front of the first
+ *    instance alone), taken in turn, with the totals checked exactly.
  *
- * The load comes from this process (autocannon); each server runs in a process of its own.
- * Bounded: every measurement lasts at most --seconds (default 2) and --calls (default 20,000),
- * repeated in --rounds (default 3); through the proxy, --cluster-calls (6,000) in
- * --cluster-rounds (5). Figures are the best round's; ratios are the median over rounds of the
- * ratio between two measurements taken one right after the other.
- * Ports: --ports a,b,… are used in order for the benchmark's servers and its proxy; the cluster's
- * own PostgreSQL, Redis and instances take free ports.
+ * The load comes from autocannon in forked processes (loader.ts); each server runs in a process
+ * of its own. Bounded: every measurement lasts at most --seconds (default 2) and --calls (default
+ * 20,000), repeated in --rounds (default 3); through the proxy, --cluster-calls (3,000) in
+ * --cluster-rounds (9). Figures are the best round's; ratios are the median over rounds of the
+ * ratio between two measurements taken together or one right after the other.
+ * Ports: --ports a,b,… are used in order for the benchmark's servers and its proxies; the
+ * cluster's own PostgreSQL, Redis and instances take free ports.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import autocannon from 'autocannon';
-import { DELIVERY_METHODS, SUPPLY_ITEMS } from '../../contract';
-import { startCluster, type Cluster } from '../deploy/cluster';
+import { startCluster, startNginx, type Cluster, type Proxy } from '../deploy/cluster';
 import { freePort } from '../test/helpers';
+import {
+  FUNCTIONS,
+  WRITES,
+  headersOf,
+  paramsOf,
+  type Figures,
+  type LoadRequest,
+  type LoaderMessage,
+  type Name,
+} from './loader';
 import { benchDevices, seedBenchDonors, type BenchDevice } from './seeding';
 
 const { values } = parseArgs({
@@ -33,8 +43,8 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '3' },
     calls: { type: 'string', default: '20000' },
     ports: { type: 'string', default: '' },
-    'cluster-calls': { type: 'string', default: '6000' },
-    'cluster-rounds': { type: 'string', default: '5' },
+    'cluster-calls': { type: 'string', default: '3000' },
+    'cluster-rounds': { type: 'string', default: '9' },
     'skip-cluster': { type: 'boolean', default: false },
   },
 });
@@ -49,9 +59,6 @@ const nextPort = async () => givenPorts.shift() ?? (await freePort());
 
 const SERVER_DIR = path.resolve(__dirname, '..');
 const CONCURRENCY = [16, 64] as const;
-const WRITES = ['addStoredOZ', 'donate', 'buySupplies', 'updateDonorProfile'] as const;
-const FUNCTIONS = ['ping', 'checkDonorId', ...WRITES] as const;
-type Name = (typeof FUNCTIONS)[number];
 
 // Every limited route counts per client address; the load comes from one.
 const ROOMY = Object.fromEntries(
@@ -61,98 +68,46 @@ const ROOMY = Object.fromEntries(
   ]),
 );
 
-let edit = 0;
-function paramsOf(name: Name, donorId: string): Record<string, unknown> {
-  switch (name) {
-    case 'ping':
-      return {};
-    case 'checkDonorId':
-      return { donorId };
-    case 'addStoredOZ':
-      return { donorId, ounces: 1 };
-    case 'donate':
-      return { donorId, ounces: 1, message: DELIVERY_METHODS[0] };
-    case 'buySupplies':
-      return { donorId, supplies: SUPPLY_ITEMS.map((item, i) => [item, i === 0 ? 1 : 0]) };
-    case 'updateDonorProfile':
-      // A new value each call, so that every call writes.
-      return { donorId, updatedInfo: { city: `Quenlow ${(edit += 1)}` } };
-  }
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
-}
-
-interface Figures {
-  perSecond: number;
-  p50: number;
-  p99: number;
-  ok: number;
-  failed: number;
-}
-
-/** `name` from `connections` callers, each with its own device and donor, for a bounded time. */
-async function load(
-  url: string,
-  name: Name,
-  connections: number,
-  devices: BenchDevice[],
-  amount?: number,
-): Promise<Figures> {
-  let next = 0;
-  // autocannon ends a fixed-count run only at its next one-second tick: time the answers here.
-  const began = performance.now();
-  let last = began;
-  const latencies: number[] = [];
-  const result = await autocannon({
-    url,
-    connections,
-    ...(amount === undefined ? { duration: SECONDS, maxOverallRequests: MAX_CALLS } : { amount }),
-    requests: [
-      {
-        method: 'POST',
-        path: `${new URL(url).pathname}/functions/${name}`,
-        setupRequest: (request, context: { device?: BenchDevice; sent?: number }) => {
-          const device = (context.device ??= devices[next++ % devices.length]);
-          context.sent = performance.now();
-          return {
-            ...request,
-            headers: {
-              'Content-Type': 'application/json',
-              'X-Parse-Application-Id': 'tovanel-dev',
-              'X-Parse-Installation-Id': device.installationId,
-            },
-            body: JSON.stringify(paramsOf(name, device.donorId)),
-          };
-        },
-        // autocannon's own latencies are whole milliseconds: too coarse at a few ms.
-        onResponse: (status, _body, context: { sent?: number }) => {
-          last = performance.now();
-          if (status === 200 && context.sent !== undefined) latencies.push(last - context.sent);
-        },
-      },
-    ],
+/** A load process: one measurement at a time, answered in the order asked. */
+class Loader {
+  private readonly child = fork(path.join(__dirname, 'loader.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    cwd: SERVER_DIR,
   });
-  const seconds = (last - began) / 1000;
-  return {
-    perSecond: result['2xx'] / seconds,
-    p50: percentile(latencies, 0.5),
-    p99: percentile(latencies, 0.99),
-    ok: result['2xx'],
-    failed: result.non2xx + result.errors,
-  };
+  private readonly waiting = new Map<number, (answer: LoaderMessage) => void>();
+  private next = 0;
+
+  constructor() {
+    this.child.on('message', (answer: LoaderMessage) => {
+      this.waiting.get(answer.id)?.(answer);
+      this.waiting.delete(answer.id);
+    });
+    this.child.once('exit', (code) => {
+      for (const settle of this.waiting.values())
+        settle({ id: -1, error: `load process exited (${code})` });
+      this.waiting.clear();
+    });
+  }
+
+  load(request: Omit<LoadRequest, 'seconds' | 'maxCalls'>): Promise<Figures> {
+    const id = (this.next += 1);
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, (answer) =>
+        'figures' in answer ? resolve(answer.figures) : reject(new Error(answer.error)),
+      );
+      this.child.send({ id, request: { ...request, seconds: SECONDS, maxCalls: MAX_CALLS } });
+    });
+  }
+
+  stop(): void {
+    if (this.child.connected) this.child.disconnect();
+  }
 }
 
 async function call(url: string, name: string, device: BenchDevice): Promise<unknown> {
   const response = await fetch(`${url}/functions/${name}`, {
     method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Parse-Application-Id': 'tovanel-dev',
-      'X-Parse-Installation-Id': device.installationId,
-    },
+    headers: headersOf(device),
     body: JSON.stringify(paramsOf(name as Name, device.donorId)),
   });
   const body = (await response.json()) as { result?: unknown; error?: string };
@@ -247,37 +202,71 @@ async function queriesPerCall(url: string, name: Name, device: BenchDevice): Pro
 }
 
 interface Measured {
-  table: Table;
+  /** Queries sent to PostgreSQL per call, on the 5-donor server. */
   queries: Map<Name, number>;
+  /** Each function but `ping` on the 5-donor server, and the `ping` measured next to it. */
+  alone: Table;
+  pings: Table;
+  /** Each function on the 5-donor and the 100,000-donor server, measured at the same moment. */
+  small: Table;
+  large: Table;
 }
 
 /**
- * Every function at every concurrency on a server per table size, both started at once and loaded
- * one after the other for each measurement, in rounds: a slow moment of the machine falls on both
- * sides alike. Every round is kept.
+ * A 5-donor and a 100,000-donor server, both up at once. First every function against `ping` on
+ * the 5-donor server, the two taken one right after the other, in turn first; then every function
+ * on both servers at the same moment, each loaded by its own process, so that a slow moment of
+ * the machine falls on both alike. Every round is kept.
  */
-async function measureAll(sizes: number[]): Promise<Measured[]> {
+async function measureAll(): Promise<Measured> {
   const servers: BenchServer[] = [];
+  const loaders = [new Loader(), new Loader()];
   const devices = benchDevices();
-  const measured = sizes.map((): Measured => ({ table: new Map(), queries: new Map() }));
+  const measured: Measured = {
+    queries: new Map(),
+    alone: new Map(),
+    pings: new Map(),
+    small: new Map(),
+    large: new Map(),
+  };
   try {
-    for (const donors of sizes) servers.push(await startBenchServer(donors));
-    for (const [i, server] of servers.entries()) {
-      for (const name of FUNCTIONS) {
+    servers.push(await startBenchServer(5), await startBenchServer(100_000));
+    const [smallServer, largeServer] = servers;
+    for (const name of FUNCTIONS) {
+      for (const server of servers)
         for (let n = 0; n < 30; n++) await call(server.url, name, devices[n % devices.length]);
-        measured[i].queries.set(name, await queriesPerCall(server.url, name, devices[0]));
+      measured.queries.set(name, await queriesPerCall(smallServer.url, name, devices[0]));
+    }
+    const on = (server: BenchServer, loader: Loader, name: Name, c: number) =>
+      loader.load({ url: server.url, name, connections: c, devices });
+    // Both servers warmed alike (compiled code, connection pools) before anything counts.
+    for (const name of FUNCTIONS)
+      await Promise.all(servers.map((server, i) => on(server, loaders[i], name, 64)));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const c of CONCURRENCY) {
+        for (const [i, name] of FUNCTIONS.slice(1).entries()) {
+          const pingFirst = (round + i) % 2 === 0;
+          for (const taken of pingFirst ? ['ping' as const, name] : [name, 'ping' as const]) {
+            const f = await on(smallServer, loaders[0], taken, c);
+            record(taken === 'ping' ? measured.pings : measured.alone, key(name, c), f);
+          }
+        }
       }
     }
     for (let round = 0; round < ROUNDS; round++) {
       for (const name of FUNCTIONS) {
         for (const c of CONCURRENCY) {
-          for (const [i, server] of servers.entries()) {
-            record(measured[i].table, key(name, c), await load(server.url, name, c, devices));
-          }
+          const [a, b] = await Promise.all([
+            on(smallServer, loaders[0], name, c),
+            on(largeServer, loaders[1], name, c),
+          ]);
+          record(measured.small, key(name, c), a);
+          record(measured.large, key(name, c), b);
         }
       }
     }
   } finally {
+    for (const loader of loaders) loader.stop();
     // Calls autocannon left unanswered at its deadline finish before the servers stop.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     await Promise.all(servers.map((server) => server.stop()));
@@ -288,30 +277,27 @@ async function measureAll(sizes: number[]): Promise<Measured[]> {
 const fixed = (n: number, digits = 2) => n.toFixed(digits);
 const pad = (text: string, width: number) => text.padStart(width);
 
-/** Best round's figures, and each figure's median ratio to the reference taken in the same round. */
-function printRatios(title: string, table: Table, reference: (name: Name, c: number) => Figures[]) {
+/**
+ * Best round's figures of each function, and each figure's median ratio to the reference
+ * measured with it in the same round.
+ */
+function printRatios(
+  title: string,
+  pair: (name: Name, c: number) => { rounds: Figures[]; reference: Figures[] },
+) {
   console.log(`\n${title}`);
   console.log(
     'function              callers  calls/s    p50 ms   p99 ms  failed  ×calls/s  ×p50   ×p99',
   );
   for (const name of FUNCTIONS) {
     for (const c of CONCURRENCY) {
-      const rounds = roundsOf(table, key(name, c));
+      const { rounds, reference } = pair(name, c);
       const f = best(rounds);
-      const r = reference(name, c);
-      const ratio = (pick: (f: Figures) => number) => fixed(pairedRatio(rounds, r, pick));
+      const ratio = (pick: (f: Figures) => number) => fixed(pairedRatio(rounds, reference, pick));
+      const ratios = [ratio((x) => x.perSecond), ratio((x) => x.p50), ratio((x) => x.p99)];
       console.log(
         `${name.padEnd(20)} ${pad(String(c), 8)} ${pad(fixed(f.perSecond, 0), 8)} ${pad(fixed(f.p50, 1), 9)} ${pad(fixed(f.p99, 1), 8)} ${pad(String(f.failed), 7)}` +
-          `  ${pad(
-            ratio((x) => x.perSecond),
-            8,
-          )} ${pad(
-            ratio((x) => x.p50),
-            5,
-          )} ${pad(
-            ratio((x) => x.p99),
-            6,
-          )}`,
+          `  ${pad(ratios[0], 8)} ${pad(ratios[1], 5)} ${pad(ratios[2], 6)}`,
       );
     }
   }
@@ -347,9 +333,9 @@ async function checkTotals(
 }
 
 /**
- * The write functions through the proxy at 64 callers, with one instance in nginx's upstream
- * (the others marked down) and with all three, one right after the other for each function (in
- * turn first and second), in rounds.
+ * The write functions at 64 callers through nginx in front of all three instances and through a
+ * second nginx in front of the first alone, one right after the other for each function (in turn
+ * first), in rounds: no reload between them, so that the turns can be short.
  */
 async function measureCluster(): Promise<Table> {
   const cluster: Cluster = await startCluster({
@@ -357,9 +343,16 @@ async function measureCluster(): Promise<Table> {
     env: { ...ROOMY, NODE_ENV: 'development' },
     proxyPort: await nextPort(),
   });
+  let single: Proxy | undefined;
+  const loader = new Loader();
   const figures: Table = new Map();
   const answered = { addStoredOZ: 0, donate: 0 };
   try {
+    single = await startNginx(
+      path.join(cluster.dir, 'single'),
+      [cluster.instances[0].port],
+      await nextPort(),
+    );
     const sql = {
       none: async (q: string, v?: unknown[]) => (await cluster.db.query(q, v), null),
       oneOrNone: async <T>(q: string, v?: unknown[]) =>
@@ -370,26 +363,32 @@ async function measureCluster(): Promise<Table> {
     const donating = benchDevices(DONATING_DONORS);
     await seedBenchDonors(sql, 0, stashing, CLUSTER_DONORS);
     await seedBenchDonors(sql, 0, donating, DONATING_DONORS);
-    const url = cluster.proxy.url;
-    const others = cluster.instances.slice(1).map((i) => i.port);
-    const run = async (name: (typeof WRITES)[number], calls: number) => {
+    const urls = { 1: single.url, 3: cluster.proxy.url };
+    const run = async (name: (typeof WRITES)[number], instances: 1 | 3, calls: number) => {
       // Fixed numbers of calls, all answered, so that the totals can be exact.
-      const f = await load(url, name, 64, name === 'donate' ? donating : stashing, calls);
+      const f = await loader.load({
+        url: urls[instances],
+        name,
+        connections: 64,
+        devices: name === 'donate' ? donating : stashing,
+        amount: calls,
+      });
       if (name === 'addStoredOZ' || name === 'donate') answered[name] += f.ok;
       return f;
     };
-    for (const name of WRITES) await run(name, 1000); // warm-up, all three
+    for (const name of WRITES) for (const n of [1, 3] as const) await run(name, n, 1000); // warm-up
     for (let round = 0; round < CLUSTER_ROUNDS; round++) {
-      for (const name of WRITES) {
-        for (const instances of round % 2 === 0 ? [1, 3] : [3, 1]) {
-          await cluster.proxy.setDown(instances === 1 ? others : []);
-          record(figures, key(name, instances), await run(name, CLUSTER_CALLS));
+      for (const [i, name] of WRITES.entries()) {
+        for (const instances of (round + i) % 2 === 0 ? ([1, 3] as const) : ([3, 1] as const)) {
+          record(figures, key(name, instances), await run(name, instances, CLUSTER_CALLS));
         }
       }
     }
     await checkTotals(cluster, 'addStoredOZ', answered.addStoredOZ);
     await checkTotals(cluster, 'donate', answered.donate);
   } finally {
+    loader.stop();
+    await single?.stop();
     await cluster.stop();
   }
   return figures;
@@ -398,17 +397,25 @@ async function measureCluster(): Promise<Table> {
 async function main(): Promise<void> {
   const startedAt = Date.now();
   console.log(
-    `${os.cpus().length} cores; ${SECONDS} s or ${MAX_CALLS} calls per measurement; load from autocannon in this process`,
+    `${os.cpus().length} cores; ${SECONDS} s or ${MAX_CALLS} calls per measurement; load from autocannon in processes of its own`,
   );
-  const [small, large] = await measureAll([5, 100_000]);
+  const measured = await measureAll();
   console.log('\nqueries sent to PostgreSQL per call (5 donors):');
-  for (const [name, n] of small.queries) console.log(`  ${name.padEnd(20)} ${fixed(n, 1)}`);
-  printRatios('5 donors, ratios to ping at the same concurrency', small.table, (_n, c) =>
-    roundsOf(small.table, key('ping', c)),
-  );
-  printRatios('100,000 donors, ratios to the same function at 5 donors', large.table, (n, c) =>
-    roundsOf(small.table, key(n, c)),
-  );
+  for (const [name, n] of measured.queries) console.log(`  ${name.padEnd(20)} ${fixed(n, 1)}`);
+  printRatios('5 donors, ratios to ping measured next to each', (name, c) => {
+    if (name !== 'ping') {
+      return {
+        rounds: roundsOf(measured.alone, key(name, c)),
+        reference: roundsOf(measured.pings, key(name, c)),
+      };
+    }
+    const pings = FUNCTIONS.slice(1).flatMap((other) => roundsOf(measured.pings, key(other, c)));
+    return { rounds: pings, reference: pings };
+  });
+  printRatios('100,000 donors, ratios to 5 donors loaded at the same moment', (name, c) => ({
+    rounds: roundsOf(measured.large, key(name, c)),
+    reference: roundsOf(measured.small, key(name, c)),
+  }));
   if (!values['skip-cluster']) {
     const cluster = await measureCluster();
     console.log(

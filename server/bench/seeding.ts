@@ -66,7 +66,9 @@ export async function seedBenchDonors(
        FROM "Donor" WHERE "objectId" LIKE 'b%'
      ON CONFLICT DO NOTHING`,
   );
-  // Settled before the load, so that autovacuum does not start on them halfway through it.
+  // Settled before the load, so that neither autovacuum nor a checkpoint writing them out starts
+  // halfway through it.
   await sql.none('VACUUM (ANALYZE) "Donor"');
   await sql.none('VACUUM (ANALYZE) "DonorDevice"');
+  await sql.none('CHECKPOINT');
 }
