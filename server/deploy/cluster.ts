@@ -346,6 +346,9 @@ http {
   scgi_temp_path ${root}/scgi;
   server_tokens off;
   upstream tovanel {
+    # To the instance with the fewest calls under way (in turn among equals): round robin keeps
+    # handing calls to an instance that has stalled for a moment while the others run dry.
+    least_conn;
 ${upstreamPorts.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s${down.includes(p) ? ' down' : ''};`).join('\n')}
     # Connections to the instances are kept open: a new one per call costs an instance more
     # than many calls do.
