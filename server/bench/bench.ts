@@ -12,7 +12,7 @@
  *
  * The load comes from autocannon in forked processes (loader.ts); each server runs in a process
  * of its own. Bounded: every measurement lasts at most --seconds (default 2) and --calls (default
- * 20,000), repeated in --rounds (default 3); through the proxy, --cluster-calls (3,000) in
+ * 20,000), repeated in --rounds (default 5); through the proxy, --cluster-calls (3,000) in
  * --cluster-rounds (9). Figures are the best round's; ratios are the median over rounds of the
  * ratio between two measurements taken together or one right after the other.
  * Ports: --ports a,b,… are used in order for the benchmark's servers and its proxies; the
@@ -40,7 +40,7 @@ import { benchDevices, seedBenchDonors, type BenchDevice } from './seeding';
 const { values } = parseArgs({
   options: {
     seconds: { type: 'string', default: '2' },
-    rounds: { type: 'string', default: '3' },
+    rounds: { type: 'string', default: '5' },
     calls: { type: 'string', default: '20000' },
     ports: { type: 'string', default: '' },
     'cluster-calls': { type: 'string', default: '3000' },
@@ -256,9 +256,10 @@ async function measureAll(): Promise<Measured> {
     for (let round = 0; round < ROUNDS; round++) {
       for (const name of FUNCTIONS) {
         for (const c of CONCURRENCY) {
+          // The load processes change sides each round, so that neither server keeps the luckier.
           const [a, b] = await Promise.all([
-            on(smallServer, loaders[0], name, c),
-            on(largeServer, loaders[1], name, c),
+            on(smallServer, loaders[round % 2], name, c),
+            on(largeServer, loaders[(round + 1) % 2], name, c),
           ]);
           record(measured.small, key(name, c), a);
           record(measured.large, key(name, c), b);
