@@ -237,8 +237,12 @@ async function measureAll(): Promise<Measured> {
         for (let n = 0; n < 30; n++) await call(server.url, name, devices[n % devices.length]);
       measured.queries.set(name, await queriesPerCall(smallServer.url, name, devices[0]));
     }
-    const on = (server: BenchServer, loader: Loader, name: Name, c: number) =>
-      loader.load({ url: server.url, name, connections: c, devices });
+    const on = async (server: BenchServer, loader: Loader, name: Name, c: number) => {
+      // 5 donors take every addition and donation: keep their totals clear of the caps.
+      if (name === 'addStoredOZ' || name === 'donate')
+        await call(server.url, 'benchReset', devices[0]);
+      return loader.load({ url: server.url, name, connections: c, devices });
+    };
     // Both servers warmed alike (compiled code, connection pools) before anything counts.
     for (const name of FUNCTIONS)
       await Promise.all(servers.map((server, i) => on(server, loaders[i], name, 64)));
@@ -293,11 +297,14 @@ function printRatios(
   for (const name of FUNCTIONS) {
     for (const c of CONCURRENCY) {
       const { rounds, reference } = pair(name, c);
-      const f = best(rounds);
+      const top = best(rounds);
+      // The failures of both series, so that those on the reference's side show too.
+      const both = rounds === reference ? rounds : [...rounds, ...reference];
+      const failed = both.reduce((sum, x) => sum + x.failed, 0);
       const ratio = (pick: (f: Figures) => number) => fixed(pairedRatio(rounds, reference, pick));
       const ratios = [ratio((x) => x.perSecond), ratio((x) => x.p50), ratio((x) => x.p99)];
       console.log(
-        `${name.padEnd(20)} ${pad(String(c), 8)} ${pad(fixed(f.perSecond, 0), 8)} ${pad(fixed(f.p50, 1), 9)} ${pad(fixed(f.p99, 1), 8)} ${pad(String(f.failed), 7)}` +
+        `${name.padEnd(20)} ${pad(String(c), 8)} ${pad(fixed(top.perSecond, 0), 8)} ${pad(fixed(top.p50, 1), 9)} ${pad(fixed(top.p99, 1), 8)} ${pad(String(failed), 7)}` +
           `  ${pad(ratios[0], 8)} ${pad(ratios[1], 5)} ${pad(ratios[2], 6)}`,
       );
     }
@@ -417,6 +424,24 @@ async function main(): Promise<void> {
     rounds: roundsOf(measured.large, key(name, c)),
     reference: roundsOf(measured.small, key(name, c)),
   }));
+  // A core of this machine may run a third faster or slower than another for seconds: one pair
+  // of measurements says little; all of them together say more (ping's show the spread alone).
+  const p50s = (names: readonly Name[]) =>
+    names.flatMap((name) =>
+      CONCURRENCY.flatMap((c) => {
+        const [large, small] = [measured.large, measured.small].map((t) =>
+          roundsOf(t, key(name, c)),
+        );
+        return large.map((f, i) => f.p50 / small[i].p50);
+      }),
+    );
+  const geometricMean = (xs: number[]) =>
+    Math.exp(xs.reduce((sum, x) => sum + Math.log(x), 0) / xs.length);
+  const donorCalls = p50s(FUNCTIONS.slice(1));
+  console.log(
+    `p50 at 100,000 donors against 5, geometric mean of every pair: ${fixed(geometricMean(donorCalls))} ` +
+      `over the ${donorCalls.length} of the donor functions; ${fixed(geometricMean(p50s(['ping'])))} for ping`,
+  );
   if (!values['skip-cluster']) {
     const cluster = await measureCluster();
     console.log(
