@@ -351,8 +351,11 @@ http {
     least_conn;
 ${upstreamPorts.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s${down.includes(p) ? ' down' : ''};`).join('\n')}
     # Connections to the instances are kept open: a new one per call costs an instance more
-    # than many calls do.
+    # than many calls do. Each is closed here after 4 s idle, before the instance's own 5 s
+    # keep-alive timeout: a call sent just as the instance closes it would fail with a 502,
+    # and a POST that may have been sent is not passed on to another instance.
     keepalive 64;
+    keepalive_timeout 4s;
   }
   server {
     listen 127.0.0.1:${port};
