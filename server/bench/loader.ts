@@ -52,8 +52,8 @@ export interface LoadRequest {
   devices: BenchDevice[];
   /** A fixed number of calls; otherwise for `seconds` or `maxCalls`, whichever ends first. */
   amount?: number;
-  seconds?: number;
-  maxCalls?: number;
+  seconds: number;
+  maxCalls: number;
 }
 
 function percentile(values: number[], p: number): number {
@@ -73,7 +73,7 @@ export async function load(request: LoadRequest): Promise<Figures> {
     url,
     connections,
     ...(amount === undefined
-      ? { duration: request.seconds ?? 2, maxOverallRequests: request.maxCalls ?? 20_000 }
+      ? { duration: request.seconds, maxOverallRequests: request.maxCalls }
       : { amount }),
     requests: [
       {
