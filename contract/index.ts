@@ -185,16 +185,32 @@ export const STATUS = {
   badRequest: 400,
   refused: 401,
   notFound: 404,
+  /** Her wrong-code budget is used up: even the right code is refused for now. */
+  locked: 423,
   tooMany: 429,
   unavailable: 503,
 } as const;
 export type Status = (typeof STATUS)[keyof typeof STATUS];
 
+/**
+ * Login refusals that are neither a wrong code nor a number that does not match, each with a
+ * status of its own: the app words them in her language.
+ */
+export const LOGIN_REFUSALS = {
+  /** `checkVerificationCode`, status `locked`: too many wrong codes lately; staff can lift it. */
+  codeBudgetUsed: 'codeBudgetUsed',
+  /** `sendVerificationCode`, status `tooMany`: too many codes sent to her or this device lately. */
+  codeSendsCapped: 'codeSendsCapped',
+} as const;
+export type LoginRefusal = (typeof LOGIN_REFUSALS)[keyof typeof LOGIN_REFUSALS];
+
 /** What every cloud function returns. */
 export interface Reply<R = never> {
   status: Status;
   result?: R;
-  /** Why a login step was refused, where the donor must wait or call the bank. */
+  /** Which of the login refusals above this is; absent for every other answer. */
+  reason?: LoginRefusal;
+  /** Why a login step was refused, where the donor must wait or call the bank (English, for logs). */
   message?: string;
 }
 
