@@ -51,16 +51,19 @@ function requireTool(name: string): string {
   return file;
 }
 
-/** PostgreSQL refuses to run as root: run it as Debian's `postgres` user then. */
-function postgresUser(): { uid: number; gid: number } | undefined {
+/** When this process is root, the ids of the system user `name` to run a part as; else none. */
+export function runAsUser(name: string): { uid: number; gid: number } | undefined {
   if (process.getuid?.() !== 0) return undefined;
   const id = (flag: string) =>
-    Number(spawnSync('id', [flag, 'postgres'], { encoding: 'utf8' }).stdout.trim());
+    Number(spawnSync('id', [flag, name], { encoding: 'utf8' }).stdout.trim());
   const uid = id('-u');
   const gid = id('-g');
-  if (!Number.isInteger(uid) || uid <= 0) throw new Error('no postgres user to run PostgreSQL as');
+  if (!Number.isInteger(uid) || uid <= 0) throw new Error(`no ${name} user to run as`);
   return { uid, gid };
 }
+
+/** PostgreSQL refuses to run as root: run it as Debian's `postgres` user then. */
+const postgresUser = () => runAsUser('postgres');
 
 async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs: number) {
   const deadline = Date.now() + timeoutMs;
@@ -267,7 +270,24 @@ export interface Instance {
   signal(signal: NodeJS.Signals): Promise<void>;
 }
 
-function startInstance(port: number, env: Record<string, string>): Instance {
+/** How to run a server process other than this checkout's development one. */
+export interface ProcessOptions {
+  /** Folder to run in (default: this server's). */
+  cwd?: string;
+  /** Arguments to node (default: the development start). */
+  args?: string[];
+  /** Only `env` and PATH, as a container gets, instead of the caller's environment with it. */
+  cleanEnv?: boolean;
+  /** Run as this user (when started by root). */
+  user?: { uid: number; gid: number };
+}
+
+function startInstance(
+  port: number,
+  env: Record<string, string>,
+  options: ProcessOptions = {},
+): Instance {
+  const base = options.cleanEnv ? { PATH: process.env.PATH ?? '' } : process.env;
   const instance: Instance = {
     port,
     url: `http://127.0.0.1:${port}/parse`,
@@ -277,10 +297,11 @@ function startInstance(port: number, env: Record<string, string>): Instance {
     async start() {
       let output = '';
       const child = track(
-        spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-          cwd: SERVER_DIR,
-          env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+        spawn(process.execPath, options.args ?? ['--import', 'tsx', 'src/main.ts'], {
+          cwd: options.cwd ?? SERVER_DIR,
+          env: { ...base, ...env, PORT: String(port), HOST: '127.0.0.1' },
           stdio: ['ignore', 'pipe', 'pipe'],
+          ...(options.user ?? {}),
         }),
       );
       const keep = (chunk: Buffer) => {
@@ -469,6 +490,16 @@ export async function startCluster(
     await stop().catch(() => undefined);
     throw error;
   }
+}
+
+/** One server process on a free loopback port; resolves once its /ready answers 200. */
+export async function startServerProcess(
+  env: Record<string, string>,
+  options: ProcessOptions = {},
+): Promise<Instance> {
+  const instance = startInstance(await freePort(), env, options);
+  await instance.start();
+  return instance;
 }
 
 /** Instances on `databaseUri`, started at the same moment; resolves once all serve. */

@@ -12,7 +12,7 @@ import { type ParseServerOptions, type UndeclaredOptions } from './internals/ser
 import { sqlDatabaseOf } from './internals/pg';
 import { closeDatabase } from './internals/pgPool';
 import { ensureUniqueIndexes } from './internals/uniqueIndexes';
-import { startEmbeddedPostgres, type EmbeddedDatabase } from './embeddedPostgres';
+import type { EmbeddedDatabase } from './embeddedPostgres';
 import { createRateLimits, normalisePath, withTimeout, type RateLimits } from './rateLimit';
 import { classDefinitions, uniqueIndexes } from './schema';
 import { seed } from './seed';
@@ -75,6 +75,27 @@ export function depthExceeds(value: unknown, limit: number): boolean {
   return false;
 }
 
+function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/**
+ * The line an instance logs at start when anyone who reaches it directly could pick their own
+ * client address: it trusts the last N hops of X-Forwarded-For, whoever sent them.
+ */
+export function proxyTrustWarning(
+  settings: Pick<Settings, 'trustProxy' | 'host'>,
+): string | undefined {
+  if (typeof settings.trustProxy !== 'number' || isLoopbackHost(settings.host)) return undefined;
+  return (
+    `warning: TRUST_PROXY=${settings.trustProxy} trusts any ${settings.trustProxy === 1 ? 'hop' : `${settings.trustProxy} hops`} and this instance listens on ${settings.host}: ` +
+    'a client that reaches it without the proxy names its own address in X-Forwarded-For and ' +
+    'escapes the rate limits. Make it reachable only from the proxy, or set TRUST_PROXY to the ' +
+    "proxy's addresses."
+  );
+}
+
 /** A request that came through a proxy: its address is someone else's claim. */
 function isForwarded(headers: http.IncomingHttpHeaders): boolean {
   return (
@@ -122,9 +143,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let db: EmbeddedDatabase | undefined;
   let databaseUri = settings.databaseUri;
   if (!databaseUri) {
-    db = await startEmbeddedPostgres(settings.dataDir, { port: settings.pgPort, log });
-    options.onDatabase?.(db);
-    databaseUri = db.uri;
+    // Development only (production requires DATABASE_URI): the embedded PostgreSQL is a
+    // development dependency, absent from a production install, so it is loaded only here.
+    const { startEmbeddedPostgres } = await import('./embeddedPostgres.js');
+    const embedded = await startEmbeddedPostgres(settings.dataDir, { port: settings.pgPort, log });
+    db = embedded;
+    options.onDatabase?.(embedded);
+    databaseUri = embedded.uri;
   }
 
   // From here on, what this process writes (Parse's log files, opened as they are first written)
@@ -313,6 +338,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         resolve();
       });
     });
+    const warning = proxyTrustWarning(settings);
+    if (warning) log(warning);
     const address = server.address() as AddressInfo;
     const urlHost = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
     const url = `http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${address.port}/parse`;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { proxyTrustWarning } from '../src/server';
 import { DEV_MASTER_KEY, SettingsError, loadSettings } from '../src/settings';
 
 const PRODUCTION = {
@@ -66,6 +67,27 @@ describe('settings', () => {
         assert.throws(() => loadSettings({ TRUST_PROXY: raw }), expected, raw);
       } else {
         assert.deepEqual(loadSettings({ TRUST_PROXY: raw }).trustProxy, expected, raw);
+      }
+    }
+  });
+
+  it('warns at start when a hop count is trusted on an address others can reach', () => {
+    const cases: [string, string | undefined, boolean][] = [
+      ['0.0.0.0', '1', true],
+      ['::', '2', true],
+      ['10.1.2.3', '1', true],
+      ['127.0.0.1', '1', false],
+      ['::1', '1', false],
+      ['localhost', '1', false],
+      ['0.0.0.0', '172.30.89.2', false],
+      ['0.0.0.0', undefined, false],
+    ];
+    for (const [host, trust, warns] of cases) {
+      const warning = proxyTrustWarning(loadSettings({ HOST: host, TRUST_PROXY: trust }));
+      assert.equal(warning !== undefined, warns, `${host} ${trust}`);
+      if (warning) {
+        assert.match(warning, new RegExp(`TRUST_PROXY=${trust}.*listens on ${host}`));
+        assert.doesNotMatch(warning, /\n/);
       }
     }
   });
