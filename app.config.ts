@@ -3,14 +3,18 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // config/settings.ts is shared with the app, and Node cannot load TypeScript by itself: tsx loads
 // it here without registering a loader for anything else.
 const { require: requireTs } = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
-const { resolveSettings } = requireTs(
+const { releaseSettingProblems, resolveSettings } = requireTs(
   './config/settings',
   __filename,
 ) as typeof import('./config/settings');
-const { resolveBuildSettings } = requireTs(
+const { releaseBuildProblems, resolveBuildSettings } = requireTs(
   './plugins/buildSettings',
   __filename,
 ) as typeof import('./plugins/buildSettings');
+const { withoutDevClient } = requireTs(
+  './plugins/withoutDevClient',
+  __filename,
+) as typeof import('./plugins/withoutDevClient');
 const { BANK_CHANNEL } = requireTs(
   './platform/notificationChannel',
   __filename,
@@ -26,8 +30,19 @@ const BRAND_COLOR = '#273775';
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const build = resolveBuildSettings(process.env, projectRoot);
+  // A release build that would ship a development default stops here, naming each setting.
+  const problems = [
+    ...releaseSettingProblems(process.env, build.appEnv),
+    ...releaseBuildProblems(build, process.env, process.argv, projectRoot),
+  ];
+  if (problems.length > 0) {
+    throw new Error(
+      `A ${build.appEnv} build (APP_ENV=${build.appEnv}) needs its own settings:\n  - ${problems.join('\n  - ')}`,
+    );
+  }
+  const development = build.appEnv === 'development';
   const extra = config.extra ?? {};
-  return withReleaseSigning({
+  const native = withReleaseSigning({
     ...config,
     name: 'Tovanel',
     slug: 'tovanel',
@@ -89,7 +104,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-system-ui',
-      'expo-dev-client',
+      // Development builds only: release builds leave the dev client out (withoutDevClient).
+      ...(development ? ['expo-dev-client'] : []),
     ],
     extra: {
       ...extra,
@@ -100,4 +116,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       settings: resolveSettings(process.env, production),
     },
   });
+  return development ? native : withoutDevClient(native);
 };

@@ -1,4 +1,9 @@
-import { DEVELOPMENT_SETTINGS, SETTING_NAMES, resolveSettings } from './settings';
+import {
+  DEVELOPMENT_SETTINGS,
+  SETTING_NAMES,
+  releaseSettingProblems,
+  resolveSettings,
+} from './settings';
 
 const HTTPS = 'https://api.ambrelle.example/parse';
 
@@ -62,5 +67,44 @@ describe('resolveSettings', () => {
     const resolve = () => resolveSettings({ PUSH_SENDER_ID: id }, false);
     if (accepted) expect(resolve().PUSH_SENDER_ID).toBe(id);
     else expect(resolve).toThrow(/PUSH_SENDER_ID must be a 12-digit number/);
+  });
+});
+
+describe('releaseSettingProblems', () => {
+  const bank = { SERVER_URL: HTTPS, APP_ID: 'ambrelle', PUSH_SENDER_ID: '123456789012' };
+  const without = (name: keyof typeof bank) => ({ ...bank, [name]: undefined });
+
+  // Each row: the build, its environment, and the settings its problems name (in order).
+  it.each([
+    ['development', {}, []],
+    ['production', bank, []],
+    ['preview', { SERVER_URL: HTTPS, APP_ID: 'ambrelle' }, []],
+    ['production', without('SERVER_URL'), ['SERVER_URL must be set']],
+    [
+      'production',
+      { ...bank, SERVER_URL: 'http://api.ambrelle.example/parse' },
+      ['SERVER_URL must use https'],
+    ],
+    [
+      'production',
+      { ...bank, SERVER_URL: 'http://127.0.0.1:1337/parse' },
+      ['SERVER_URL must use https'],
+    ],
+    ['production', without('APP_ID'), ['APP_ID']],
+    ['production', { ...bank, APP_ID: '' }, ['APP_ID']],
+    ['production', { ...bank, APP_ID: 'tovanel-dev' }, ['APP_ID']],
+    ['production', without('PUSH_SENDER_ID'), ['PUSH_SENDER_ID']],
+    ['production', { ...bank, PUSH_SENDER_ID: '000000000000' }, ['PUSH_SENDER_ID']],
+    ['production', {}, ['SERVER_URL must be set', 'APP_ID', 'PUSH_SENDER_ID']],
+    ['preview', {}, ['SERVER_URL must be set', 'APP_ID']],
+    [
+      'preview',
+      { SERVER_URL: 'http://10.0.2.2:1337/parse', APP_ID: 'ambrelle' },
+      ['SERVER_URL must use https'],
+    ],
+  ] as const)('%s build with %j', (appEnv, env, named) => {
+    const problems = releaseSettingProblems(env, appEnv);
+    expect(problems).toHaveLength(named.length);
+    named.forEach((start, i) => expect(problems[i]).toMatch(new RegExp(`^${start}`)));
   });
 });

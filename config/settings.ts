@@ -71,3 +71,36 @@ export function resolveSettings(
   }
   return settings;
 }
+
+/**
+ * What a preview or production build must not take from the development defaults: each problem
+ * names its setting. Loopback is not excepted here: a phone cannot reach the build machine's.
+ */
+export function releaseSettingProblems(
+  env: Record<string, string | undefined>,
+  appEnv: 'development' | 'preview' | 'production',
+): string[] {
+  if (appEnv === 'development') return [];
+  const problems: string[] = [];
+  const url = env.SERVER_URL;
+  if (!url) {
+    problems.push(
+      `SERVER_URL must be set for a ${appEnv} build: the bank's https address, ending in /parse`,
+    );
+  } else if (!/^https:\/\//i.test(url)) {
+    problems.push(`SERVER_URL must use https in a ${appEnv} build: ${url}`);
+  }
+  const appId = env.APP_ID ?? DEVELOPMENT_SETTINGS.APP_ID;
+  if (appId === '' || appId === DEVELOPMENT_SETTINGS.APP_ID) {
+    problems.push(
+      `APP_ID must be the bank's application id in a ${appEnv} build, not the development "${DEVELOPMENT_SETTINGS.APP_ID}"`,
+    );
+  }
+  const sender = env.PUSH_SENDER_ID ?? DEVELOPMENT_SETTINGS.PUSH_SENDER_ID;
+  if (appEnv === 'production' && sender === DEVELOPMENT_SETTINGS.PUSH_SENDER_ID) {
+    problems.push(
+      `PUSH_SENDER_ID must be the sender id of the bank's Firebase project in a production build, not the placeholder ${sender}`,
+    );
+  }
+  return problems;
+}

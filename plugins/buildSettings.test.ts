@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { resolveBuildSettings } from './buildSettings';
+import { platformsBuilt, releaseBuildProblems, resolveBuildSettings } from './buildSettings';
 import { addReleaseSigning } from './withReleaseSigning';
 
 describe('resolveBuildSettings', () => {
@@ -60,6 +60,102 @@ describe('resolveBuildSettings', () => {
     ['EAS_PROJECT_ID', 'my-project'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => resolveBuildSettings({ [name]: value }, root)).toThrow(name);
+  });
+});
+
+describe('platformsBuilt', () => {
+  const argv = (...args: string[]) => ['node', 'expo', ...args];
+  it.each([
+    [argv('config'), {}, ['android', 'ios']],
+    [argv('prebuild', '--platform', 'android'), {}, ['android']],
+    [argv('prebuild', '-p', 'ios', '--clean'), {}, ['ios']],
+    [argv('prebuild', '--platform=all'), {}, ['android', 'ios']],
+    [argv('export', '--platform', 'web'), {}, []],
+    [argv('run:ios'), {}, ['ios']],
+    [argv('config'), { EAS_BUILD_PLATFORM: 'android' }, ['android']],
+  ])('%j with %j builds %j', (args, env, platforms) => {
+    expect(platformsBuilt(args, env)).toEqual(platforms);
+  });
+});
+
+describe('releaseBuildProblems', () => {
+  const root = mkdtempSync(join(tmpdir(), 'tovanel-release-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  writeFileSync(join(root, 'eas.json'), JSON.stringify({ cli: { appVersionSource: 'remote' } }));
+  writeFileSync(join(root, 'google-services.json'), '{}');
+  const both = ['node', 'expo', 'config'];
+  const complete = {
+    APP_ENV: 'production',
+    GOOGLE_SERVICE_INFO_PLIST: './google-services.json',
+    ANDROID_VERSION_CODE: '7',
+    IOS_BUILD_NUMBER: '7',
+  };
+  const problems = (env: Record<string, string | undefined>, argv = both) =>
+    releaseBuildProblems(resolveBuildSettings(env, root), env, argv, root).map(
+      (p) => p.split(' ')[0],
+    );
+
+  // Each row: the build's environment, and the settings its problems name.
+  it.each([
+    ['a complete production build', complete, []],
+    ['a development build', {}, []],
+    ['a preview build', { APP_ENV: 'preview' }, []],
+    ['no version code', { ...complete, ANDROID_VERSION_CODE: undefined }, ['ANDROID_VERSION_CODE']],
+    ['no build number', { ...complete, IOS_BUILD_NUMBER: undefined }, ['IOS_BUILD_NUMBER']],
+    [
+      'a Firebase file that is not there',
+      { ...complete, GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist' },
+      ['GOOGLE_SERVICE_INFO_PLIST'],
+    ],
+    [
+      'no Firebase file and none in the project root',
+      { ...complete, GOOGLE_SERVICE_INFO_PLIST: undefined },
+      ['GOOGLE_SERVICE_INFO_PLIST'],
+    ],
+    [
+      "EAS's build server, which keeps the numbers",
+      {
+        ...complete,
+        ANDROID_VERSION_CODE: undefined,
+        IOS_BUILD_NUMBER: undefined,
+        EAS_BUILD: 'true',
+      },
+      [],
+    ],
+    [
+      "EAS's build server still needs the Firebase file",
+      { APP_ENV: 'production', EAS_BUILD: 'true', EAS_BUILD_PLATFORM: 'ios' },
+      ['GOOGLE_SERVICE_INFO_PLIST'],
+    ],
+    [
+      'EAS CLI reading the config without the secret files',
+      { APP_ENV: 'production', EAS_BUILD_PROFILE: 'production' },
+      [],
+    ],
+  ])('%s', (_what, env, named) => {
+    expect(problems(env)).toEqual(named);
+  });
+
+  it('asks only for what the platforms built need', () => {
+    const env = { APP_ENV: 'production' };
+    expect(problems(env, ['node', 'expo', 'prebuild', '--platform', 'android'])).toEqual([
+      'ANDROID_VERSION_CODE',
+    ]);
+    expect(problems(env, ['node', 'expo', 'export', '--platform', 'web'])).toEqual([]);
+  });
+
+  it('needs the version numbers on EAS too when eas.json does not keep them', () => {
+    const outside = mkdtempSync(join(tmpdir(), 'tovanel-release-'));
+    writeFileSync(join(outside, 'eas.json'), JSON.stringify({ cli: {} }));
+    const env = { APP_ENV: 'production', EAS_BUILD: 'true', EAS_BUILD_PLATFORM: 'android' };
+    const build = resolveBuildSettings(
+      { ...env, GOOGLE_SERVICES_JSON: join(root, 'google-services.json') },
+      outside,
+    );
+    expect(releaseBuildProblems(build, env, both, outside).map((p) => p.split(' ')[0])).toEqual([
+      'ANDROID_VERSION_CODE',
+    ]);
+    rmSync(outside, { recursive: true, force: true });
   });
 });
 

@@ -1,10 +1,12 @@
 // Generates the Android and iOS projects offline, in a temporary copy of the app, with dummy
-// Firebase files and release settings, and checks what a store build depends on.
+// Firebase files and release settings, and checks what a store build depends on; and that a
+// release config with a development default in it is refused, naming the setting.
 // Usage: node --import tsx scripts/check-native.ts   (npm run check:native)
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -68,6 +70,50 @@ let work = '';
 let secrets = '';
 const read = (path: string) => readFileSync(join(work, path), 'utf8');
 
+const EXPO_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
+// A release as a bank builds it: every setting its own (the Firebase files are added in before()).
+const RELEASE = {
+  APP_ENV: 'production',
+  SERVER_URL: 'https://donors.example.org/parse',
+  APP_ID: 'ambrelle-donors',
+  PUSH_SENDER_ID: '123456789012',
+  ANDROID_VERSION_CODE: VERSION_CODE,
+  IOS_BUILD_NUMBER: BUILD_NUMBER,
+};
+let release: Record<string, string> = {};
+
+/** `npx expo config` in the copy with the app's settings in `env` only (none of the caller's). */
+async function expoConfig(
+  env: Record<string, string | undefined>,
+  type = 'public',
+): Promise<{ ok: boolean; output: string }> {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, ...EXPO_ENV };
+  for (const name of [
+    ...Object.keys(RELEASE),
+    'GOOGLE_SERVICES_JSON',
+    'GOOGLE_SERVICE_INFO_PLIST',
+  ]) {
+    delete childEnv[name];
+  }
+  for (const [name, value] of Object.entries(env)) if (value !== undefined) childEnv[name] = value;
+  try {
+    const { stdout } = await promisify(execFile)(
+      'npx',
+      ['expo', 'config', '--json', '--type', type],
+      {
+        cwd: work,
+        encoding: 'utf8',
+        env: childEnv,
+        maxBuffer: 16 * 1024 * 1024,
+      },
+    );
+    return { ok: true, output: stdout };
+  } catch (error) {
+    const e = error as { stdout?: string; stderr?: string };
+    return { ok: false, output: `${e.stdout ?? ''}${e.stderr ?? ''}` };
+  }
+}
+
 before(() => {
   work = mkdtempSync(join(tmpdir(), 'tovanel-native-'));
   secrets = mkdtempSync(join(tmpdir(), 'tovanel-firebase-'));
@@ -76,6 +122,7 @@ before(() => {
   const plist = join(secrets, 'GoogleService-Info.plist');
   writeFileSync(json, JSON.stringify(GOOGLE_SERVICES_JSON));
   writeFileSync(plist, GOOGLE_SERVICE_INFO_PLIST);
+  release = { ...RELEASE, GOOGLE_SERVICES_JSON: json, GOOGLE_SERVICE_INFO_PLIST: plist };
   const started = Date.now();
   const prebuild = spawnSync(
     'npx',
@@ -83,19 +130,7 @@ before(() => {
     {
       cwd: work,
       encoding: 'utf8',
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_GIT_STATUS: '1',
-        APP_ENV: 'production',
-        SERVER_URL: 'https://donors.example.org/parse',
-        ANDROID_VERSION_CODE: VERSION_CODE,
-        IOS_BUILD_NUMBER: BUILD_NUMBER,
-        GOOGLE_SERVICES_JSON: json,
-        GOOGLE_SERVICE_INFO_PLIST: plist,
-      },
+      env: { ...process.env, ...EXPO_ENV, ...release },
     },
   );
   assert.equal(prebuild.status, 0, `prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
@@ -228,5 +263,107 @@ describe('ios', () => {
       [red, green, blue].map((c) => Math.round(Number(c) * 255)),
       [0x27, 0x37, 0x75],
     );
+  });
+});
+
+describe('release builds refuse development defaults', () => {
+  // Each row: the build's environment (a complete release changed in one thing), and the start
+  // of the message that names the setting.
+  const cases: [string, () => Record<string, string | undefined>, RegExp][] = [
+    ['no SERVER_URL', () => ({ ...release, SERVER_URL: undefined }), /SERVER_URL must be set/],
+    [
+      'an http SERVER_URL',
+      () => ({ ...release, SERVER_URL: 'http://donors.example.org/parse' }),
+      /SERVER_URL must use https/,
+    ],
+    [
+      "the build machine's SERVER_URL",
+      () => ({ ...release, SERVER_URL: 'http://127.0.0.1:1337/parse' }),
+      /SERVER_URL must use https/,
+    ],
+    ['the development app id', () => ({ ...release, APP_ID: 'tovanel-dev' }), /APP_ID must be/],
+    ['no APP_ID', () => ({ ...release, APP_ID: undefined }), /APP_ID must be/],
+    [
+      'the placeholder push sender',
+      () => ({ ...release, PUSH_SENDER_ID: undefined }),
+      /PUSH_SENDER_ID must be/,
+    ],
+    [
+      'no google-services.json',
+      () => ({ ...release, GOOGLE_SERVICES_JSON: undefined }),
+      /GOOGLE_SERVICES_JSON must name/,
+    ],
+    [
+      'a GoogleService-Info.plist that is not there',
+      () => ({ ...release, GOOGLE_SERVICE_INFO_PLIST: join(secrets, 'missing.plist') }),
+      /GOOGLE_SERVICE_INFO_PLIST names a file that does not exist/,
+    ],
+    [
+      'no versionCode',
+      () => ({ ...release, ANDROID_VERSION_CODE: undefined }),
+      /ANDROID_VERSION_CODE must be set/,
+    ],
+    [
+      'no build number',
+      () => ({ ...release, IOS_BUILD_NUMBER: undefined }),
+      /IOS_BUILD_NUMBER must be set/,
+    ],
+    [
+      'a preview with an http SERVER_URL',
+      () => ({
+        APP_ENV: 'preview',
+        APP_ID: 'ambrelle-donors',
+        SERVER_URL: 'http://10.0.2.2:1337/parse',
+      }),
+      /SERVER_URL must use https/,
+    ],
+    [
+      'a preview with the development app id',
+      () => ({ APP_ENV: 'preview', SERVER_URL: 'https://donors.example.org/parse' }),
+      /APP_ID must be/,
+    ],
+  ];
+
+  it('stops `expo config` with a message naming the setting', async () => {
+    const results = await Promise.all(cases.map(([, env]) => expoConfig(env())));
+    cases.forEach(([what, , message], i) => {
+      assert.equal(results[i].ok, false, `${what}: accepted`);
+      assert.match(results[i].output, message, what);
+    });
+  });
+
+  it('builds EAS previews with their own settings and nothing else', async () => {
+    const preview = await expoConfig({
+      APP_ENV: 'preview',
+      APP_ID: 'ambrelle-donors',
+      SERVER_URL: 'https://donors.example.org/parse',
+    });
+    assert.ok(preview.ok, preview.output);
+  });
+});
+
+describe('the development client', () => {
+  const DEV_CLIENT_SCHEME = /exp\+tovanel/;
+
+  it('is in development builds: the check below would see it', async () => {
+    const dev = await expoConfig({}, 'introspect');
+    assert.ok(dev.ok, dev.output);
+    const infoPlist = (JSON.parse(dev.output) as { ios: { infoPlist: Record<string, unknown> } })
+      .ios.infoPlist;
+    assert.deepEqual(infoPlist.NSBonjourServices, ['_expo._tcp']);
+    assert.match(String(infoPlist.NSLocalNetworkUsageDescription), /Expo Dev Launcher/);
+    assert.match(JSON.stringify(infoPlist.CFBundleURLTypes), DEV_CLIENT_SCHEME);
+  });
+
+  it('is absent from the production projects', () => {
+    const infoPlist = read('ios/Tovanel/Info.plist');
+    for (const key of ['NSLocalNetworkUsageDescription', 'NSBonjourServices', '_expo._tcp']) {
+      assert.doesNotMatch(infoPlist, new RegExp(key), key);
+    }
+    assert.doesNotMatch(infoPlist, DEV_CLIENT_SCHEME);
+    assert.doesNotMatch(read('ios/Tovanel.xcodeproj/project.pbxproj'), /Expo Dev Launcher/);
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    assert.doesNotMatch(manifest, DEV_CLIENT_SCHEME);
+    assert.doesNotMatch(manifest, /DEV_CLIENT|EXDevMenu/);
   });
 });
