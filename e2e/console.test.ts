@@ -5,7 +5,13 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { axeFindings, consoleScreenshot, newDesktopPage, serveConsole } from './console';
+import {
+  axeFindings,
+  consoleScreenshot,
+  cspViolations,
+  newDesktopPage,
+  serveConsole,
+} from './console';
 import {
   bankRecord,
   appUnderTest,
@@ -102,6 +108,7 @@ async function pushOutbox(): Promise<{ installation: string; body: string }[]> {
 async function assertAccessible(page: Page, what: string): Promise<void> {
   // Let transitions (menus, modals, the active section's colour) finish first.
   await page.waitForTimeout(400);
+  assert.deepEqual(cspViolations(page), [], `${what}: refused by the console's CSP`);
   const findings = await axeFindings(page);
   assert.deepEqual(findings, [], `${what}: ${JSON.stringify(findings, null, 2)}`);
 }

@@ -1,6 +1,7 @@
 /**
  * The staff console under test: built once per run with Vite, told its backend by config.js,
- * served on a free loopback port; axe-core checks of its pages.
+ * served on a free loopback port with its security headers (so every page runs under its
+ * Content-Security-Policy, and a violation is recorded); axe-core checks of its pages.
  */
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { consoleHeaders } from '../scripts/serve-dist.mjs';
 import { APP_ID, ARTIFACTS, ROOT, serveStatic, type StaticSite } from './harness';
 
 const execFileAsync = promisify(execFile);
@@ -51,13 +53,34 @@ export async function serveConsole(serverUrl: string): Promise<StaticSite> {
     path.join(dir, 'config.js'),
     `window.TOVANEL_CONSOLE = ${JSON.stringify({ serverUrl, appId: APP_ID })};\n`,
   );
-  return serveStatic(dir);
+  return serveStatic(dir, consoleHeaders([new URL(serverUrl).origin]));
 }
 
-/** A desktop-sized window in its own context (its own storage, so its own session). */
+/** The console's build, for serving it some other way. */
+export function consoleDist(): Promise<string> {
+  return consoleBuild();
+}
+
+const violations = new WeakMap<Page, string[]>();
+
+/**
+ * A desktop-sized window in its own context (its own storage, so its own session); what the
+ * browser refuses under the page's Content-Security-Policy is recorded.
+ */
 export async function newDesktopPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1360, height: 900 } });
-  return context.newPage();
+  const page = await context.newPage();
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  violations.set(page, refused);
+  return page;
+}
+
+/** What the page's Content-Security-Policy has blocked so far. */
+export function cspViolations(page: Page): string[] {
+  return violations.get(page) ?? [];
 }
 
 export interface AxeFinding {
@@ -70,7 +93,8 @@ export interface AxeFinding {
 /** axe-core's serious and critical findings on the page as it is now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const source = await readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
-  await page.addScriptTag({ content: source });
+  // Evaluated by the browser's tools, not as a page script, which the console's CSP refuses.
+  await page.evaluate(source);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe;
     interface AxeResults {

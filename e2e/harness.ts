@@ -102,9 +102,15 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-/** Serves a directory on 127.0.0.1 at a free port, with index.html for unknown paths. */
-export async function serveStatic(dir: string): Promise<StaticSite> {
-  const { url, close } = await serveDir(dir, { host: '127.0.0.1', port: 0 });
+/**
+ * Serves a directory on 127.0.0.1 at a free port, with index.html for unknown paths and `headers`
+ * on every answer.
+ */
+export async function serveStatic(
+  dir: string,
+  headers: Record<string, string> = {},
+): Promise<StaticSite> {
+  const { url, close } = await serveDir(dir, { host: '127.0.0.1', port: 0, headers });
   return { url, close };
 }
 

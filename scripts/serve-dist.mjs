@@ -1,5 +1,7 @@
 // A small static server for the web export: files from a directory, index.html for any other
 // path (the app has one page), loopback only. Usage: node scripts/serve-dist.mjs [dir] [port]
+// [--console BACKEND_URL]: the staff console, with its security headers (as console/nginx.conf
+// sends them) allowing it to call BACKEND_URL.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -22,6 +24,32 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * The staff console's security headers: scripts only from its own files (its index.html has no
+ * inline script; Mantine writes its theme into style elements), calls only to its own origin and
+ * `apiOrigins`, never in a frame, no type sniffing, no referrer.
+ */
+export function consoleHeaders(apiOrigins = []) {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self'",
+    "font-src 'self'",
+    `connect-src ${["'self'", ...apiOrigins].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ];
+  return {
+    'content-security-policy': policy.join('; '),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+  };
+}
+
 async function fileAt(root, urlPath) {
   let relative;
   try {
@@ -41,10 +69,14 @@ async function fileAt(root, urlPath) {
   return null;
 }
 
-/** Serves `dir`; resolves with the server and its URL once it listens on host:port (0 = free). */
-export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
+/**
+ * Serves `dir`, with `headers` on every answer; resolves with the server and its URL once it
+ * listens on host:port (0 = free).
+ */
+export function serveStatic(dir, { host = '127.0.0.1', port = 0, headers = {} } = {}) {
   const root = path.resolve(dir);
   const server = createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
@@ -81,9 +113,15 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const here = path.dirname(fileURLToPath(import.meta.url));
-  const dir = process.argv[2] ?? path.join(here, '..', 'dist');
-  const port = Number(process.argv[3] ?? process.env.PORT ?? 8081);
-  serveStatic(dir, { port })
+  const [dirArg, portArg, flag, backend] = process.argv.slice(2);
+  const dir = dirArg ?? path.join(here, '..', 'dist');
+  const port = Number(portArg ?? process.env.PORT ?? 8081);
+  if (flag !== undefined && (flag !== '--console' || !backend)) {
+    console.error('Usage: node scripts/serve-dist.mjs [dir] [port] [--console BACKEND_URL]');
+    process.exit(2);
+  }
+  const headers = flag ? consoleHeaders([new URL(backend).origin]) : {};
+  serveStatic(dir, { port, headers })
     .then(({ url }) => console.log(`Tovanel web preview at ${url}/`))
     .catch((error) => {
       console.error(`Cannot serve ${dir} on port ${port}: ${error.message}`);

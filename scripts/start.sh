@@ -62,7 +62,7 @@ if [ -f console/package.json ]; then
   printf 'window.TOVANEL_CONSOLE = { serverUrl: %s, appId: %s };\n' \
     "$(node -p 'JSON.stringify(process.argv[1])' "$BACKEND")" \
     "$(node -p 'JSON.stringify(process.argv[1])' "${APP_ID:-tovanel-dev}")" >console/dist/config.js
-  spawn node scripts/serve-dist.mjs console/dist "$CONSOLE_PORT"
+  spawn node scripts/serve-dist.mjs console/dist "$CONSOLE_PORT" --console "$BACKEND"
   sleep 0.5
   if ! kill -0 "${children[-1]}" 2>/dev/null; then
     exit 1
