@@ -6,7 +6,8 @@
  *
  * Prints the proxy's URL and runs until SIGINT or SIGTERM. Everything lives in a temporary
  * directory that is removed at the end. Instances get the caller's environment (NODE_ENV,
- * SMS_PROVIDER, …) plus DATABASE_URI, REDIS_URL, TRUST_PROXY=1 and a shared SMS_OUTBOX.
+ * SMS_PROVIDER, …) plus DATABASE_URI, REDIS_URL, TRUST_PROXY (nginx's address) and a shared
+ * SMS_OUTBOX.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -461,7 +462,8 @@ export async function startCluster(
       MASTER_KEY: CLUSTER_MASTER_KEY,
       DATABASE_URI: parts.db.uri(),
       REDIS_URL: parts.redis.url,
-      TRUST_PROXY: '1',
+      // nginx reaches the instances from 127.0.0.1: only what it wrote is believed.
+      TRUST_PROXY: '127.0.0.1',
       SMS_OUTBOX: outbox,
       PARSE_SILENT: '1',
       ...options.env,

@@ -110,6 +110,19 @@ describe('behind nginx', () => {
     // nothing: the proxy appends the real one, and only that hop is trusted.
     const b = await statuses('127.0.0.3', { 'X-Forwarded-For': '127.0.0.1' });
     assert.equal(b.filter((s) => s === 200).length, CHECK_DONOR_ID_LIMIT, b.join(' '));
+    // A client that reaches an instance without the proxy is not trusted to name any address.
+    const direct = [];
+    for (let i = 0; i < CHECK_DONOR_ID_LIMIT * 2; i++) {
+      const reply = await request(
+        c.instances[0].url,
+        'POST',
+        'functions/checkDonorId',
+        { donorId: '12345' },
+        { from: '127.0.0.4', headers: { 'X-Forwarded-For': `10.9.0.${i}` } },
+      );
+      direct.push(reply.status);
+    }
+    assert.equal(direct.filter((s) => s === 200).length, CHECK_DONOR_ID_LIMIT, direct.join(' '));
     const spread = new Set(
       fs
         .readFileSync(c.proxy.accessLog, 'utf8')
