@@ -7,6 +7,7 @@ import ParseServer from 'parse-server';
 import { CLIENT_FUNCTIONS, IDEMPOTENCY_HEADER } from '../../contract';
 import { registerCloud, type DatabaseController } from './cloud';
 import type { ParseApi } from './cloud/donor';
+import { refusingReadOnlyWrites } from './cloud/readOnly';
 import { cloudCode, databaseControllerOf } from './internals/parseServer';
 import { type ParseServerOptions, type UndeclaredOptions } from './internals/serverOptions';
 import { sqlDatabaseOf } from './internals/pg';
@@ -253,11 +254,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         recreateModifiedFields: false,
       },
       ...(await staffServerOptions(settings)),
-      cloud: cloudCode((Parse: ParseApi) => {
+      cloud: cloudCode((sdk: ParseApi) => {
         const ready = () => {
           if (!database) throw new Error('database not ready');
           return database;
         };
+        // Every function is defined through the read-only key's guard, the benchmark's too.
+        const Parse = refusingReadOnlyWrites(sdk);
         registerCloud(Parse, { settings, sms, now, database: ready });
         registerStaffCloud(Parse, { settings, now, database: ready });
         options.extraCloud?.register(Parse);
