@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEV_MASTER_KEY, SettingsError, loadSettings } from '../src/settings';
+import { DEVELOPMENT_ORIGINS, DEV_MASTER_KEY, SettingsError, loadSettings } from '../src/settings';
 
 const PRODUCTION = {
   MASTER_KEY: 'a-long-enough-production-master-key',
@@ -10,6 +10,7 @@ const PRODUCTION = {
   TWILIO_AUTH_TOKEN: 'secret',
   TWILIO_FROM: '+15555550000',
   PUSH_PROVIDER: 'none',
+  ALLOWED_ORIGINS: 'https://console.bank.example',
 };
 
 describe('settings', () => {
@@ -44,6 +45,36 @@ describe('settings', () => {
       () => loadSettings({ ...withoutDatabase, NODE_ENV: 'production' }),
       /DATABASE_URI must be set/,
     );
+  });
+
+  it('takes ALLOWED_ORIGINS as exact origins, required in production, the preview and console otherwise', () => {
+    const { ALLOWED_ORIGINS: _origins, ...withoutOrigins } = PRODUCTION;
+    void _origins;
+    assert.throws(
+      () => loadSettings({ ...withoutOrigins, NODE_ENV: 'production' }),
+      /ALLOWED_ORIGINS must list the web origins/,
+    );
+    const cases: [string | undefined, string[] | RegExp][] = [
+      [undefined, DEVELOPMENT_ORIGINS],
+      ['', DEVELOPMENT_ORIGINS],
+      [
+        'https://console.bank.example, http://127.0.0.1:9000',
+        ['https://console.bank.example', 'http://127.0.0.1:9000'],
+      ],
+      ['*', /ALLOWED_ORIGINS must be origins/],
+      ['https://console.bank.example/', /ALLOWED_ORIGINS must be origins/],
+      ['https://console.bank.example/staff', /ALLOWED_ORIGINS must be origins/],
+      ['console.bank.example', /ALLOWED_ORIGINS must be origins/],
+      ['ftp://console.bank.example', /ALLOWED_ORIGINS must be origins/],
+      ['HTTPS://Console.Bank.Example', /ALLOWED_ORIGINS must be origins/],
+    ];
+    for (const [value, expected] of cases) {
+      if (expected instanceof RegExp)
+        assert.throws(() => loadSettings({ ALLOWED_ORIGINS: value }), expected, value);
+      else assert.deepEqual(loadSettings({ ALLOWED_ORIGINS: value }).allowedOrigins, expected);
+    }
+    assert.ok(DEVELOPMENT_ORIGINS.includes('http://127.0.0.1:8081'));
+    assert.ok(DEVELOPMENT_ORIGINS.includes('http://127.0.0.1:8082'));
   });
 
   it('reads TRUST_PROXY as a hop count or addresses, never as "trust everyone"', () => {

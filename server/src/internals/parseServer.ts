@@ -59,3 +59,15 @@ export function definedFunctions(appId: string): string[] {
     throw new Error('parse-server getFunctionNames no longer answers a list of names');
   return names;
 }
+
+/** The request headers parse-server admits from browsers (its CORS middleware's list). */
+export function parseAllowedHeaders(): string[] {
+  const middlewares: unknown = require('parse-server/lib/middlewares');
+  const list: unknown =
+    typeof middlewares === 'object' && middlewares !== null
+      ? Reflect.get(middlewares, 'DEFAULT_ALLOWED_HEADERS')
+      : undefined;
+  if (typeof list !== 'string')
+    throw new Error('parse-server no longer exposes DEFAULT_ALLOWED_HEADERS in lib/middlewares');
+  return list.split(',').map((h) => h.trim());
+}
