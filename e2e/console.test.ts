@@ -26,7 +26,12 @@ const DEMO_STAFF = { email: 'staff@ambrelle.example', password: 'milk-bank-demo-
 
 // The bank's side: staff check milk in on the console, and the donor sees it in her app.
 const DANA = { id: '44444', phone: '+15555550144' };
-const app = appUnderTest(RELAXED_LIMITS);
+// Past 5 failed sign-ins on one account in an hour, the admins are alerted on Today.
+const SIGN_IN_ALERT = 5;
+const app = appUnderTest({
+  ...RELAXED_LIMITS,
+  STAFF_SIGN_IN_ALERT_FAILURES: String(SIGN_IN_ALERT),
+});
 let site: StaticSite;
 
 async function master(
@@ -339,7 +344,7 @@ describe('staff console', () => {
     await page.context().close();
   });
 
-  test('a locked account is told so, even with the right password', async () => {
+  test('a locked-out try reads like a wrong password, and the admins see the attack on Today', async () => {
     const email = 'new.admin@ambrelle.example';
     const password = 'a long enough password';
     await app.backend.bank(['add-staff', '--email', email, '--password', password, '--admin']);
@@ -354,10 +359,19 @@ describe('staff console', () => {
       await page.getByRole('alert').filter({ hasText: answer }).waitFor(SHORT);
     };
     for (let i = 0; i < 5; i++) await attempt('wrong password', /Wrong email or password/);
-    await attempt(
-      password,
-      /This account is locked after too many wrong passwords\. Try again in 15 minutes\./,
-    );
+    // Locked out from this address: even the right password gets the same words.
+    await attempt(password, /Wrong email or password/);
+    assert.equal(await heading(page, 'Today').count(), 0);
     await page.context().close();
+
+    const admin = await newDesktopPage(app.browser);
+    await signIn(admin);
+    const alert = admin.getByRole('alert').filter({ hasText: 'Many failed sign-ins' });
+    await alert.waitFor(SHORT);
+    assert.match(
+      await alert.innerText(),
+      new RegExp(`${email}: ${SIGN_IN_ALERT + 1} failed sign-ins`),
+    );
+    await admin.context().close();
   });
 });

@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_ID, ARTIFACTS, ROOT, serveStatic, type StaticSite } from './harness';
+import { APP_ID, ARTIFACTS, ROOT, serveStatic, sitePorts, type StaticSite } from './harness';
 
 const execFileAsync = promisify(execFile);
 // The README's pictures of the console are taken again only when asked (UPDATE_CONSOLE_DOCS=1), so
@@ -51,7 +51,7 @@ export async function serveConsole(serverUrl: string): Promise<StaticSite> {
     path.join(dir, 'config.js'),
     `window.TOVANEL_CONSOLE = ${JSON.stringify({ serverUrl, appId: APP_ID })};\n`,
   );
-  return serveStatic(dir);
+  return serveStatic(dir, (await sitePorts()).console);
 }
 
 /** A desktop-sized window in its own context (its own storage, so its own session). */

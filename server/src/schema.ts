@@ -238,9 +238,15 @@ classDefinitions.push(
     classLevelPermissions: closed,
   },
   {
-    // Wrong verification codes per donor, over a day from the first one.
+    // Wrong verification codes per donor, over a day from the first one; and when staff last let
+    // her log in again (codes sent before then no longer count against her).
     className: 'CodeBudget',
-    fields: fields({ donorId: 'String', windowStart: 'Date', wrongCodes: 'Number' }),
+    fields: fields({
+      donorId: 'String',
+      windowStart: 'Date',
+      wrongCodes: 'Number',
+      sendsLiftedAt: 'Date',
+    }),
     classLevelPermissions: closed,
   },
 );

@@ -23,6 +23,7 @@ export interface Settings {
   codeTtlMs: number;
   codeMaxTries: number;
   codeSendsPerHour: number;
+  codeSendsPerDay: number;
   /** Per-donor and per-device budgets of the code check (cloud code). */
   codeBudget: { wrongPerDay: number; sendsPerDevicePerHour: number };
   masterKeyIps: string[];
@@ -277,7 +278,9 @@ export function loadSettings(env: Env = process.env): Settings {
     codeSecret: env.CODE_SECRET || `code:${finalMasterKey}`,
     codeTtlMs: int(env, 'CODE_TTL_SECONDS', 600, 1, 86_400) * 1000,
     codeMaxTries: int(env, 'CODE_MAX_TRIES', 5, 1, 100),
-    codeSendsPerHour: int(env, 'CODE_SENDS_PER_HOUR', production ? 10 : 100, 1, 10_000),
+    // Whoever knows her ID and phone can ask for codes: a few an hour and a day, no more SMS.
+    codeSendsPerHour: int(env, 'CODE_SENDS_PER_HOUR', production ? 3 : 100, 1, 10_000),
+    codeSendsPerDay: int(env, 'CODE_SENDS_PER_DAY', production ? 6 : 1000, 1, 100_000),
     codeBudget: {
       wrongPerDay: int(env, 'CODE_WRONG_PER_DAY', 3, 1, 1000),
       sendsPerDevicePerHour: int(

@@ -10,10 +10,16 @@ import {
   type TestServer,
   refusal,
 } from './helpers';
+import { DEMO_STAFF } from '../src/staff';
 
+const SENDS_PER_DAY = 14;
 let t: TestServer;
 before(async () => {
-  t = await startTestServer({ CODE_SENDS_PER_HOUR: '10', CODE_SENDS_PER_DEVICE_PER_HOUR: '3' });
+  t = await startTestServer({
+    CODE_SENDS_PER_HOUR: '10',
+    CODE_SENDS_PER_DAY: String(SENDS_PER_DAY),
+    CODE_SENDS_PER_DEVICE_PER_HOUR: '3',
+  });
 });
 after(() => t.stop());
 
@@ -56,8 +62,9 @@ describe('wrong codes: about three a day per donor', () => {
     }
     const device = newDevice();
     await send(donorId, phone, device);
+    // A reason of its own, apart from a wrong code (401, none) and a number that does not match.
     const refused = await check(donorId, t.lastCode(phone), device);
-    assert.equal(refused.status, 401);
+    assert.deepEqual([refused.status, refused.reason], [423, 'codeBudgetUsed']);
     assert.match(String(refused.message), /call the bank/);
     assert.equal(refused.result, undefined);
 
@@ -80,9 +87,13 @@ describe('wrong codes: about three a day per donor', () => {
     const guesses = await Promise.all(
       Array.from({ length: 12 }, () => check(donorId, wrongFor(code), device)),
     );
-    assert.ok(guesses.every((g) => g.status === 401));
+    // Two more wrong codes fit the day's three; the others are refused unread.
+    assert.deepEqual(guesses.map((g) => g.status).sort(), [
+      ...Array(2).fill(401),
+      ...Array(10).fill(423),
+    ]);
     assert.equal(await donorBudget(donorId), 3);
-    assert.equal((await check(donorId, code, device)).status, 401);
+    assert.equal((await check(donorId, code, device)).status, 423);
 
     const other = await newDonor();
     const phoneOwner = newDevice();
@@ -115,7 +126,51 @@ describe('sending codes', () => {
     assert.equal((await send(donors[0].donorId, '+15555550000', device)).status, 404);
     const replies = await Promise.all(donors.map((d) => send(d.donorId, d.phone, device)));
     assert.deepEqual(replies.map((r) => r.status).sort(), [200, 200, 200, 429, 429]);
-    assert.match(String(replies.find((r) => r.status === 429)?.message), /wait an hour/);
+    const capped = replies.find((r) => r.status === 429);
+    assert.equal(capped?.reason, 'codeSendsCapped');
+    assert.match(String(capped?.message), /wait or call the bank/);
+  });
+
+  it(`caps one donor at ${SENDS_PER_DAY} a day too, until staff let her log in again`, async () => {
+    const { donorId, phone } = await newDonor();
+    const sendMany = async (count: number) => {
+      const replies = await Promise.all(
+        Array.from({ length: count }, () => send(donorId, phone, newDevice())),
+      );
+      return replies.map((r) => r.status);
+    };
+    try {
+      assert.equal((await sendMany(12)).filter((s) => s === 200).length, 10, 'the hour’s ten');
+      t.clock.offsetMs = 61 * 60_000;
+      const later = await sendMany(SENDS_PER_DAY);
+      assert.equal(
+        later.filter((s) => s === 200).length,
+        SENDS_PER_DAY - 10,
+        'the rest of the day',
+      );
+      const refused = await send(donorId, phone, newDevice());
+      assert.deepEqual([refused.status, refused.reason], [429, 'codeSendsCapped']);
+      assert.equal(sentTo(phone), SENDS_PER_DAY);
+
+      const session = String(
+        (
+          await t.request('POST', 'login', {
+            username: DEMO_STAFF.email,
+            password: DEMO_STAFF.password,
+          })
+        ).body.sessionToken,
+      );
+      const page = await t.call('staffDonor', { donorId }, { sessionToken: session });
+      assert.deepEqual((page.loginBlock as Record<string, unknown>).reasons, ['codeSendsCapped']);
+      const today = await t.call('staffToday', {}, { sessionToken: session });
+      assert.ok((today.blockedLogins as { donorId: string }[]).some((b) => b.donorId === donorId));
+      await t.call('staffLiftLoginBlock', { donorId }, { sessionToken: session });
+      const device = newDevice();
+      assert.equal((await send(donorId, phone, device)).status, 200);
+      assert.equal((await check(donorId, t.lastCode(phone), device)).status, 200);
+    } finally {
+      t.clock.offsetMs = 0;
+    }
   });
 });
 

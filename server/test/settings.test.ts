@@ -38,6 +38,15 @@ describe('settings', () => {
     }
   });
 
+  it('caps codes per donor at 3 an hour and 6 a day in production, roomier in development', () => {
+    const caps = (env: Record<string, string | undefined>) => {
+      const s = loadSettings(env);
+      return [s.codeSendsPerHour, s.codeSendsPerDay, s.codeBudget.wrongPerDay];
+    };
+    assert.deepEqual(caps({ ...PRODUCTION, NODE_ENV: 'production' }), [3, 6, 3]);
+    assert.deepEqual(caps({}), [100, 1000, 3]);
+  });
+
   it('requires DATABASE_URI in production, so that no instance starts a private database', () => {
     const { DATABASE_URI: _unused, ...withoutDatabase } = PRODUCTION;
     void _unused;

@@ -135,6 +135,7 @@ function validCalls(): [string, Record<string, unknown>][] {
     ['staffExportDonor', { donorId: '44444' }],
     ['staffAnonymiseDonor', { donorId: '44444' }],
     ['staffExportCsv', { kind: 'checkins', from: daysAgo(7), to: today() }],
+    ['staffLiftLoginBlock', { donorId: '55555' }],
   ];
 }
 
@@ -214,10 +215,22 @@ describe('staff functions refuse malformed input with a clear error, changing no
       { donorId: '44444', label: '', ounces: 5, oldestMilkDate: today() },
       /label: must not be empty/,
     ],
+    ...['2026-02-30x', '2026-02-31', '2025-02-29', '2026-13-01', '2026-4-01'].map(
+      (oldestMilkDate): [string, Record<string, unknown>, RegExp] => [
+        'staffCheckIn',
+        { donorId: '44444', label: 'A1', ounces: 5, oldestMilkDate },
+        /oldestMilkDate: must be a real date as YYYY-MM-DD/,
+      ],
+    ),
     [
-      'staffCheckIn',
-      { donorId: '44444', label: 'A1', ounces: 5, oldestMilkDate: '2026-02-30x' },
-      /oldestMilkDate/,
+      'staffPauseDonor',
+      { donorId: '55555', reason: 'travelling', until: '2026-06-31' },
+      /until: must be a real date/,
+    ],
+    [
+      'staffExportCsv',
+      { kind: 'orders', from: '2026-02-29', to: '2026-03-01' },
+      /from: must be a real date/,
     ],
     [
       'staffCheckIn',
@@ -401,6 +414,61 @@ describe('staff sign-in', () => {
       const reply = await t.request('GET', route, undefined, { sessionToken: staff });
       assert.ok(reply.httpStatus >= 400, `${route}: ${reply.httpStatus}`);
     }
+  });
+});
+
+describe('a donor who cannot log in', () => {
+  it('is shown on Today and her page once her wrong codes are spent, and staff can let her in (audited)', async () => {
+    const donorId = '22222';
+    const phone = '+15555550122';
+    const device = newDevice();
+    const code = async () => {
+      assert.equal(
+        (await t.call('sendVerificationCode', { donorId, phone }, { installationId: device }))
+          .status,
+        200,
+      );
+      return t.lastCode(phone);
+    };
+    const right = await code();
+    for (let i = 0; i < 3; i++)
+      await t.call(
+        'checkVerificationCode',
+        { donorId, code: right === 99999 ? 10000 : right + 1 },
+        { installationId: device },
+      );
+    const locked = await t.call(
+      'checkVerificationCode',
+      { donorId, code: right },
+      { installationId: device },
+    );
+    assert.deepEqual([locked.status, locked.reason], [423, 'codeBudgetUsed']);
+
+    const page = await asStaff('staffDonor', { donorId });
+    const block = page.loginBlock as { reasons: string[]; until: string };
+    assert.deepEqual(block.reasons, ['codeBudgetUsed']);
+    assert.ok(Date.parse(block.until) > Date.now() + 23 * 3_600_000, block.until);
+    const today = (await asStaff('staffToday', {})).blockedLogins as { donorId: string }[];
+    assert.ok(today.some((b) => b.donorId === donorId));
+
+    await asStaff('staffLiftLoginBlock', { donorId });
+    assert.equal((await asStaff('staffDonor', { donorId })).loginBlock, null);
+    const [entry] = (await asStaff('staffDonor', { donorId })).audit as Record<string, unknown>[];
+    assert.deepEqual(
+      [entry.action, entry.staff, entry.before, entry.after],
+      [
+        'let her log in again',
+        DEMO_STAFF.email,
+        { loginBlocked: ['codeBudgetUsed'] },
+        { loginBlocked: [] },
+      ],
+    );
+    const fresh = await code();
+    assert.equal(
+      (await t.call('checkVerificationCode', { donorId, code: fresh }, { installationId: device }))
+        .status,
+      200,
+    );
   });
 });
 
@@ -767,5 +835,50 @@ describe('her data', () => {
       to: daysAgo(20),
     });
     assert.equal(String(none).trim().split('\n').length, 1);
+  });
+
+  it('CSV cells a spreadsheet would run as a formula start with a quote', async () => {
+    const device = await t.verifiedDevice('44444', '+15555550144');
+    const formulas = ['=HYPERLINK("http://evil.example","x")', '+1+1', '@SUM(A1:A9)', '-2+3'];
+    for (const [i, reason] of formulas.entries()) {
+      await asStaff('staffCheckIn', {
+        donorId: '44444',
+        label: i === 0 ? '-FORMULA-0' : newLabel(),
+        ounces: 1,
+        oldestMilkDate: today(),
+        discardReason: reason,
+      });
+      await t.call(
+        'buySupplies',
+        {
+          donorId: '44444',
+          supplies: [
+            ['Milk Storage Bags', 1],
+            ['Small Box', 0],
+            ['Medium Box', 0],
+            ['Large Box', 0],
+            ['Steam Cleaning Bags', 0],
+          ],
+        },
+        { installationId: device },
+      );
+      const [order] = await masterFind(t, 'SuppliesOrder', { donorId: '44444', status: 'new' });
+      await asStaff('staffCancelOrder', { orderId: order.objectId, reason });
+    }
+    for (const kind of ['checkins', 'orders']) {
+      const { csv } = await asStaff('staffExportCsv', { kind, from: today(), to: today() });
+      const text = String(csv);
+      for (const reason of formulas) {
+        const quoted = `'${reason}`;
+        assert.ok(
+          text.includes(`,${quoted},`) ||
+            text.includes(`,"${quoted.replaceAll('"', '""')}"`) ||
+            text.includes(`,${quoted}\n`),
+          `${kind}: ${reason} in ${text}`,
+        );
+      }
+      assert.doesNotMatch(text, /(^|,)[=+@]/m, kind);
+      if (kind === 'checkins') assert.match(text, /,'-FORMULA-0,/);
+    }
   });
 });

@@ -10,8 +10,8 @@ export type CheckOutcome = 'right' | 'wrong' | 'none' | 'overBudget';
 // Advisory-lock namespaces: one lock per donor, one per device, for the send caps.
 const DONOR_LOCK = 1;
 const DEVICE_LOCK = 2;
-const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
+export const HOUR_MS = 3_600_000;
+export const DAY_MS = 24 * HOUR_MS;
 
 export function codeStore(cloud: Cloud) {
   const { Parse, deps } = cloud;
@@ -37,15 +37,26 @@ export function codeStore(cloud: Cloud) {
     return cloud.sql().tx(async (t) => {
       await t.any('SELECT pg_advisory_xact_lock($1, hashtext($2))', [DONOR_LOCK, donorId]);
       await t.any('SELECT pg_advisory_xact_lock($1, hashtext($2))', [DEVICE_LOCK, installationId]);
-      const sent = await t.oneOrNone<{ donor: number; device: number }>(
-        `SELECT count(*) FILTER (WHERE "donorId" = $1)::int AS donor,
-                count(*) FILTER (WHERE "installationId" = $2)::int AS device
-           FROM "VerificationCode"
-          WHERE "createdAt" > $3 AND ("donorId" = $1 OR "installationId" = $2)`,
-        [donorId, installationId, new Date(at.getTime() - HOUR_MS)],
+      // Her codes count from the last time staff let her log in again, if later.
+      const sent = await t.oneOrNone<{ hour: number; day: number; device: number }>(
+        `WITH lifted AS (
+           SELECT COALESCE((SELECT "sendsLiftedAt" FROM "CodeBudget" WHERE "donorId" = $1),
+                           '-infinity'::timestamptz) AS at)
+         SELECT count(*) FILTER (WHERE "donorId" = $1 AND "createdAt" > $3)::int AS hour,
+                count(*) FILTER (WHERE "donorId" = $1)::int AS day,
+                count(*) FILTER (WHERE "installationId" = $2 AND "createdAt" > $3)::int AS device
+           FROM "VerificationCode", lifted
+          WHERE "createdAt" > $4 AND (("donorId" = $1 AND "createdAt" > lifted.at) OR "installationId" = $2)`,
+        [
+          donorId,
+          installationId,
+          new Date(at.getTime() - HOUR_MS),
+          new Date(at.getTime() - DAY_MS),
+        ],
       );
       if (
-        (sent?.donor ?? 0) >= settings.codeSendsPerHour ||
+        (sent?.hour ?? 0) >= settings.codeSendsPerHour ||
+        (sent?.day ?? 0) >= settings.codeSendsPerDay ||
         (sent?.device ?? 0) >= settings.codeBudget.sendsPerDevicePerHour
       )
         return null;

@@ -1,5 +1,6 @@
 /** The console's first page: declarations and orders waiting, and the weeks' check-ins. */
 import { DAY_MS, iso, MASTER, plain, type Staff, type StaffContext } from './context';
+import { loginBlocksOf } from './logins';
 import { recordsOf } from './records';
 
 /** Monday 00:00 UTC of the week holding `t`. */
@@ -12,6 +13,7 @@ export function weekStart(t: number): number {
 export function registerToday(ctx: StaffContext): void {
   const { Parse, now, define, deps, settings } = ctx;
   const { outcomesOf } = recordsOf(ctx);
+  const { blocks } = loginBlocksOf(ctx);
 
   /**
    * Staff accounts with more failed sign-ins in the last hour than the bank allows: every
@@ -78,6 +80,7 @@ export function registerToday(ctx: StaffContext): void {
         .map((c) => plain(c)),
       weekly: weeks,
       signInAlerts: await signInAlerts(staff),
+      blockedLogins: await blocks(),
     };
   });
 }
