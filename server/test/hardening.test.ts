@@ -296,6 +296,28 @@ describe('idempotency keys', () => {
     );
     assert.equal(reused.code, 142);
     assert.equal((await donorRow(t, b.donorId)).storedOZ, 0);
+    // Her own second phone, with the key her first one used: refused too, counted nowhere.
+    const secondA = await t.verifiedDevice(a.donorId, a.phone);
+    for (const name of ['addStoredOZ', 'donate'] as const) {
+      const params = { donorId: a.donorId, ounces: 2, message: 'Sending from home' };
+      const own = { installationId: deviceA, headers: { 'X-Idempotency-Key': `${name}-key-0001` } };
+      await t.call(name, name === 'donate' ? params : { donorId: a.donorId, ounces: 2 }, own);
+      const replayed = await refusal(
+        t.call(name, name === 'donate' ? params : { donorId: a.donorId, ounces: 2 }, {
+          ...own,
+          installationId: secondA,
+        }),
+      );
+      assert.deepEqual(
+        [replayed.code, replayed.message],
+        [142, 'This X-Idempotency-Key was used for another request'],
+        name,
+      );
+    }
+    assert.deepEqual(
+      [(await donorRow(t, a.donorId)).storedOZ, (await donorRow(t, a.donorId)).enRouteOZ],
+      [2 + 2 - 2, 2],
+    );
     const malformed = await refusal(
       t.call(
         'addStoredOZ',
@@ -338,6 +360,26 @@ describe('bounds and errors', () => {
     );
     assert.match(far.message, /More than 10000 oz would be on the way/);
     assert.equal((await donorRow(t, donorId)).enRouteOZ, 9990);
+  });
+
+  it('the bound itself is allowed: exactly 10000 oz, never one more', async () => {
+    const { donorId, phone } = await newDonor();
+    const device = await t.verifiedDevice(donorId, phone);
+    const opts = { installationId: device };
+    const totals = async () => {
+      const row = await donorRow(t, donorId);
+      return [row.storedOZ, row.enRouteOZ];
+    };
+    for (let i = 0; i < 10; i++) await t.call('addStoredOZ', { donorId, ounces: 999 }, opts);
+    await t.call('addStoredOZ', { donorId, ounces: 10 }, opts);
+    assert.deepEqual(await totals(), [10_000, 0]);
+    await refusal(t.call('addStoredOZ', { donorId, ounces: 1 }, opts));
+    for (let i = 0; i < 10; i++)
+      await t.call('donate', { donorId, ounces: 999, message: 'Sending from home' }, opts);
+    await t.call('donate', { donorId, ounces: 10, message: 'Sending from home' }, opts);
+    assert.deepEqual(await totals(), [0, 10_000]);
+    await refusal(t.call('donate', { donorId, ounces: 1, message: 'Sending from home' }, opts));
+    assert.deepEqual(await totals(), [0, 10_000]);
   });
 });
 

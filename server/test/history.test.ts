@@ -202,6 +202,34 @@ describe('her history and the bank’s messages', () => {
     assert.equal(french.status, 400);
   });
 
+  it('a page of exactly twenty says no more follow; the twenty-first row makes one', async () => {
+    const id = '60220';
+    const number = '+15555560220';
+    await t.call(
+      'bankAddDonor',
+      { donorId: id, donorName: 'Page Count', phone: number },
+      { master: true },
+    );
+    const device = await t.verifiedDevice(id, number);
+    const opts = { installationId: device };
+    // Rows of each ledger, so that the count is over her whole history.
+    for (let i = 0; i < 14; i++) await t.call('addStoredOZ', { donorId: id, ounces: 2 }, opts);
+    for (let i = 0; i < 6; i++)
+      await t.call('donate', { donorId: id, ounces: 1, message: 'Sending from home' }, opts);
+    const pages = async () => [await history(id, device, 0), await history(id, device, 1)];
+    let [p0, p1] = await pages();
+    assert.deepEqual(
+      [p0.entries.length, p0.more, p1.entries.length, p1.more],
+      [20, false, 0, false],
+    );
+    await t.call('addStoredOZ', { donorId: id, ounces: 2 }, opts);
+    [p0, p1] = await pages();
+    assert.deepEqual(
+      [p0.entries.length, p0.more, p1.entries.length, p1.more],
+      [20, true, 1, false],
+    );
+  });
+
   it('pages of twenty never overlap; the oldest milk is the oldest addition still in the stash', async () => {
     const id = '11111';
     const device = await t.verifiedDevice(id, '+15555550111');
