@@ -238,13 +238,15 @@ classDefinitions.push(
     classLevelPermissions: closed,
   },
   {
-    // Wrong verification codes per donor, over a day from the first one; and when staff last let
-    // her log in again (codes sent before then no longer count against her).
+    // Wrong verification codes per donor: the times of those of the last day (`wrongAt`), their
+    // number and the oldest; and when staff last let her log in again (codes sent before then no
+    // longer count against her).
     className: 'CodeBudget',
     fields: fields({
       donorId: 'String',
       windowStart: 'Date',
       wrongCodes: 'Number',
+      wrongAt: 'Array',
       sendsLiftedAt: 'Date',
     }),
     classLevelPermissions: closed,

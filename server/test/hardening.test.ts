@@ -78,6 +78,29 @@ describe('wrong codes: about three a day per donor', () => {
     }
   });
 
+  it('any 24 hours hold at most three: 30 days at most 90 of the 90,000 codes (0.1 %)', async () => {
+    const { donorId, phone } = await newDonor();
+    const device = newDevice();
+    const wrongAt = async (hours: number, count: number) => {
+      t.clock.offsetMs = hours * 3_600_000;
+      await send(donorId, phone, device);
+      const code = t.lastCode(phone);
+      const statuses = [];
+      for (let i = 0; i < count; i++)
+        statuses.push((await check(donorId, wrongFor(code), device)).status);
+      return statuses;
+    };
+    try {
+      assert.deepEqual(await wrongAt(0, 1), [401]);
+      assert.deepEqual(await wrongAt(23, 2), [401, 401]);
+      // A day after the first: that one no longer counts, the two of an hour ago still do.
+      assert.deepEqual(await wrongAt(24.1, 2), [401, 423]);
+      assert.deepEqual(await wrongAt(47.1, 3), [401, 401, 423]);
+    } finally {
+      t.clock.offsetMs = 0;
+    }
+  });
+
   it('parallel guesses spend no more than the budget, and a right code gives its try back', async () => {
     const { donorId, phone } = await newDonor();
     const device = newDevice();

@@ -4,7 +4,7 @@
  * page, and may let her log in again (audited).
  */
 import { LOGIN_REFUSALS, type LoginRefusal } from '../../../contract';
-import { DAY_MS, HOUR_MS } from '../cloud/codes';
+import { DAY_MS, HOUR_MS, RECENT_WRONG } from '../cloud/codes';
 import { iso, type StaffContext } from './context';
 import { newObjectId } from './pg';
 
@@ -32,9 +32,12 @@ export function loginBlocksOf(ctx: StaffContext) {
   async function blocks(donorId?: string): Promise<LoginBlock[]> {
     const at = now();
     const rows = await pg().any<BlockRow>(
-      `WITH budget AS (
-         SELECT "donorId", "windowStart" + interval '1 day' AS until FROM "CodeBudget"
-          WHERE "windowStart" > $1 AND "wrongCodes" >= $2 AND ($4::text IS NULL OR "donorId" = $4)),
+      `WITH recent AS (
+         SELECT "donorId", ${RECENT_WRONG.replaceAll('$4', '$1')} AS wrong FROM "CodeBudget"
+          WHERE ($4::text IS NULL OR "donorId" = $4)),
+       budget AS (
+         SELECT "donorId", (wrong ->> 0)::timestamptz + interval '1 day' AS until FROM recent
+          WHERE jsonb_array_length(wrong) >= $2),
        sends AS (
          SELECT v."donorId", count(*) FILTER (WHERE v."createdAt" > $3)::int AS hour,
                 count(*)::int AS day, min(v."createdAt") FILTER (WHERE v."createdAt" > $3) AS "firstInHour",
@@ -88,7 +91,8 @@ export function registerLoginFunctions(ctx: StaffContext): void {
     await pg().none(
       `INSERT INTO "CodeBudget" ("objectId", "createdAt", "updatedAt", "donorId", "windowStart", "wrongCodes", "sendsLiftedAt")
        VALUES ($1, $2, $2, $3, $2, 0, $2)
-       ON CONFLICT ("donorId") DO UPDATE SET "wrongCodes" = 0, "sendsLiftedAt" = $2, "updatedAt" = $2`,
+       ON CONFLICT ("donorId") DO UPDATE SET "wrongCodes" = 0, "wrongAt" = '[]'::jsonb,
+         "sendsLiftedAt" = $2, "updatedAt" = $2`,
       [newObjectId(), at, p.donorId],
     );
     await audit(
