@@ -125,12 +125,11 @@ export function DonorPage({ me, donorId }: { me: Me; donorId: string }) {
             </Text>
           )}
           {data.loginBlock && (
-            <Alert color="orange" mt="xs" title="She cannot log in on a new phone">
+            <Alert color="red" mt="xs" title="She cannot log in on a new phone">
               <Text size="sm">Because of {loginBlockText(data.loginBlock)}.</Text>
               <Button
                 size="xs"
                 mt="xs"
-                variant="outline"
                 onClick={() =>
                   void act(async () => {
                     await call('staffLiftLoginBlock', { donorId });
