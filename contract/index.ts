@@ -290,6 +290,18 @@ export const BANK_FUNCTIONS = [
   'bankShowDonor',
 ] as const satisfies readonly CloudFunctionName[];
 
+/**
+ * The functions that change nothing. The read-only master key may call these and no other: every
+ * other function refuses it before it looks at its parameters.
+ */
+export const READING_FUNCTIONS = [
+  'checkDonorId',
+  'getCustomTypes',
+  'getHistory',
+  'getMessages',
+  'bankShowDonor',
+] as const satisfies readonly CloudFunctionName[];
+
 /** Device storage keys. */
 export const STORAGE_KEYS = {
   pushToken: 'fcmToken',

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -24,7 +25,7 @@ import {
   RELAXED_LIMITS,
   SHORT,
 } from './flows';
-import { APP_ID, type StaticSite } from './harness';
+import { APP_ID, readLatestCode, type StaticSite } from './harness';
 
 // The development backend's master key and demo staff account, as the README gives them.
 const DEV_MASTER_KEY = 'tovanel-dev-master-key';
@@ -32,7 +33,12 @@ const DEMO_STAFF = { email: 'staff@ambrelle.example', password: 'milk-bank-demo-
 
 // The bank's side: staff check milk in on the console, and the donor sees it in her app.
 const DANA = { id: '44444', phone: '+15555550144' };
-const app = appUnderTest(RELAXED_LIMITS);
+// Past 5 failed sign-ins on one account in an hour, the admins are alerted on Today.
+const SIGN_IN_ALERT = 5;
+const app = appUnderTest({
+  ...RELAXED_LIMITS,
+  STAFF_SIGN_IN_ALERT_FAILURES: String(SIGN_IN_ALERT),
+});
 let site: StaticSite;
 
 async function master(
@@ -346,7 +352,55 @@ describe('staff console', () => {
     await page.context().close();
   });
 
-  test('a locked account is told so, even with the right password', async () => {
+  test('a donor whose wrong codes are spent is shown, and staff let her log in again', async () => {
+    const elena = { donorId: '55555', phone: '+15555550155' };
+    const installationId = randomUUID();
+    const call = async (name: string, params: Record<string, unknown>) => {
+      const reply = await fetch(`${app.backend.url}/functions/${name}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Parse-Application-Id': APP_ID,
+          'X-Parse-Installation-Id': installationId,
+        },
+        body: JSON.stringify(params),
+      });
+      return ((await reply.json()) as { result: { status: number } }).result;
+    };
+    assert.equal((await call('sendVerificationCode', elena)).status, 200);
+    const code = Number(await readLatestCode(app.backend.outboxPath, elena.phone));
+    for (let i = 0; i < 3; i++)
+      await call('checkVerificationCode', {
+        donorId: elena.donorId,
+        code: code === 99999 ? 10000 : code + 1,
+      });
+    assert.equal(
+      (await call('checkVerificationCode', { donorId: elena.donorId, code })).status,
+      423,
+    );
+
+    const page = await newDesktopPage(app.browser);
+    await signIn(page);
+    await page.getByText('Donors who cannot log in on a new phone (1)').waitFor(SHORT);
+    await assertAccessible(page, 'Today with a donor who cannot log in');
+    await page.getByRole('link', { name: elena.donorId, exact: true }).first().click();
+    const block = page.getByText('She cannot log in on a new phone');
+    await block.waitFor(SHORT);
+    await page.getByText(/Because of too many wrong codes today, until/).waitFor(SHORT);
+    await assertAccessible(page, 'donor page with her login blocked');
+    await button(page, 'Let her log in again').click();
+    await page.getByText('She can log in again', { exact: false }).waitFor(SHORT);
+    await block.waitFor({ state: 'hidden', ...SHORT });
+    await page.context().close();
+    assert.equal((await call('sendVerificationCode', elena)).status, 200);
+    const fresh = Number(await readLatestCode(app.backend.outboxPath, elena.phone));
+    assert.equal(
+      (await call('checkVerificationCode', { donorId: elena.donorId, code: fresh })).status,
+      200,
+    );
+  });
+
+  test('a locked-out try reads like a wrong password, and the admins see the attack on Today', async () => {
     const email = 'new.admin@ambrelle.example';
     const password = 'a long enough password';
     await app.backend.bank(['add-staff', '--email', email, '--password', password, '--admin']);
@@ -361,10 +415,20 @@ describe('staff console', () => {
       await page.getByRole('alert').filter({ hasText: answer }).waitFor(SHORT);
     };
     for (let i = 0; i < 5; i++) await attempt('wrong password', /Wrong email or password/);
-    await attempt(
-      password,
-      /This account is locked after too many wrong passwords\. Try again in 15 minutes\./,
-    );
+    // Locked out from this address: even the right password gets the same words.
+    await attempt(password, /Wrong email or password/);
+    assert.equal(await heading(page, 'Today').count(), 0);
     await page.context().close();
+
+    const admin = await newDesktopPage(app.browser);
+    await signIn(admin);
+    const alert = admin.getByRole('alert').filter({ hasText: 'Many failed sign-ins' });
+    await alert.waitFor(SHORT);
+    await assertAccessible(admin, 'Today with a sign-in alert');
+    assert.match(
+      await alert.innerText(),
+      new RegExp(`${email}: ${SIGN_IN_ALERT + 1} failed sign-ins`),
+    );
+    await admin.context().close();
   });
 });

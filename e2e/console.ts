@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 
 import { consoleHeaders } from '../scripts/serve-dist.mjs';
-import { APP_ID, ARTIFACTS, ROOT, serveStatic, type StaticSite } from './harness';
+import { APP_ID, ARTIFACTS, ROOT, serveStatic, sitePorts, type StaticSite } from './harness';
 
 const execFileAsync = promisify(execFile);
 // The README's pictures of the console are taken again only when asked (UPDATE_CONSOLE_DOCS=1), so
@@ -53,7 +53,10 @@ export async function serveConsole(serverUrl: string): Promise<StaticSite> {
     path.join(dir, 'config.js'),
     `window.TOVANEL_CONSOLE = ${JSON.stringify({ serverUrl, appId: APP_ID })};\n`,
   );
-  return serveStatic(dir, consoleHeaders([new URL(serverUrl).origin]));
+  return serveStatic(dir, {
+    port: (await sitePorts()).console,
+    headers: consoleHeaders([new URL(serverUrl).origin]),
+  });
 }
 
 /** The console's build, for serving it some other way. */

@@ -15,7 +15,7 @@ import {
   launchBrowser,
   newPhonePage,
   readLatestCode,
-  serveStatic,
+  serveApp,
   startBackend,
   waitForCode,
   type Backend,
@@ -71,7 +71,7 @@ export function appUnderTest(env: Record<string, string> = {}): App {
   const app = {} as App;
   before(async () => {
     app.backend = await startBackend(env);
-    app.site = await serveStatic(await buildWeb(app.backend.url));
+    app.site = await serveApp(await buildWeb(app.backend.url));
     app.browser = await launchBrowser();
   });
   after(async () => {

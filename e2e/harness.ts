@@ -48,12 +48,31 @@ function sharedDir(): Promise<string> {
   return runDir;
 }
 
+let ports: Promise<{ web: number; console: number }> | undefined;
+/**
+ * Where the web app and the console are served: E2E_WEB_PORT and E2E_CONSOLE_PORT when the
+ * runner set them, else two free ports for this process. The backend allows these origins only.
+ */
+export function sitePorts(): Promise<{ web: number; console: number }> {
+  ports ??= (async () => ({
+    web: Number(process.env.E2E_WEB_PORT) || (await freePort()),
+    console: Number(process.env.E2E_CONSOLE_PORT) || (await freePort()),
+  }))();
+  return ports;
+}
+
 /**
  * Starts the development backend on a fresh data directory and waits until it is healthy. The
- * port is E2E_BACKEND_PORT when the runner set it, so that one web build serves every file.
+ * port is E2E_BACKEND_PORT when the runner set it, so that one web build serves every file; the
+ * web pages it answers are the app's and the console's (`sitePorts`).
  */
-export function startBackend(env: Record<string, string> = {}): Promise<Backend> {
-  return startTestBackend({ env, port: Number(process.env.E2E_BACKEND_PORT) || undefined });
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  const { web, console } = await sitePorts();
+  const origins = [web, console].map((port) => `http://127.0.0.1:${port}`).join(',');
+  return startTestBackend({
+    env: { ALLOWED_ORIGINS: origins, ...env },
+    port: Number(process.env.E2E_BACKEND_PORT) || undefined,
+  });
 }
 
 const builds = new Map<string, Promise<string>>();
@@ -103,15 +122,20 @@ export interface StaticSite {
 }
 
 /**
- * Serves a directory on 127.0.0.1 at a free port, with index.html for unknown paths and `headers`
- * on every answer.
+ * Serves a directory on 127.0.0.1 (at a free port unless given), with index.html for unknown paths
+ * and `headers` on every answer.
  */
 export async function serveStatic(
   dir: string,
-  headers: Record<string, string> = {},
+  { port = 0, headers = {} }: { port?: number; headers?: Record<string, string> } = {},
 ): Promise<StaticSite> {
-  const { url, close } = await serveDir(dir, { host: '127.0.0.1', port: 0, headers });
+  const { url, close } = await serveDir(dir, { host: '127.0.0.1', port, headers });
   return { url, close };
+}
+
+/** Serves the web app's export where the backend allows its calls from. */
+export async function serveApp(dir: string): Promise<StaticSite> {
+  return serveStatic(dir, { port: (await sitePorts()).web });
 }
 
 /** Debian's chromium: CHROMIUM_PATH, else `chromium` on PATH. */

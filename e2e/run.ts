@@ -23,6 +23,9 @@ async function main(): Promise<number> {
     ...process.env,
     E2E_RUN_DIR: runDir,
     E2E_BACKEND_PORT: process.env.E2E_BACKEND_PORT ?? String(await freePort()),
+    // The web app's and the console's ports, fixed for the run: the backend allows their origins.
+    E2E_WEB_PORT: process.env.E2E_WEB_PORT ?? String(await freePort()),
+    E2E_CONSOLE_PORT: process.env.E2E_CONSOLE_PORT ?? String(await freePort()),
   };
   const child = spawn(
     process.execPath,

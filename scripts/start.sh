@@ -14,6 +14,9 @@ PORT=${PORT:-8081}
 BACKEND_PORT=${BACKEND_PORT:-1337}
 DEFAULT_BACKEND=http://127.0.0.1:$BACKEND_PORT/parse
 BACKEND=${SERVER_URL:-$DEFAULT_BACKEND}
+CONSOLE_PORT=${CONSOLE_PORT:-8082}
+# The local backend answers the web pages served here, on the ports chosen.
+ORIGINS=http://127.0.0.1:$PORT,http://localhost:$PORT,http://127.0.0.1:$CONSOLE_PORT,http://localhost:$CONSOLE_PORT
 children=()
 
 stop_all() {
@@ -37,7 +40,8 @@ if [ -z "${SERVER_URL:-}" ] && [ -f server/package.json ]; then
     echo "==> A local backend is already running at $DEFAULT_BACKEND"
   else
     echo "==> Starting the local backend"
-    spawn env PORT="$BACKEND_PORT" HOST=127.0.0.1 npm --prefix server start
+    spawn env PORT="$BACKEND_PORT" HOST=127.0.0.1 ALLOWED_ORIGINS="${ALLOWED_ORIGINS:-$ORIGINS}" \
+      npm --prefix server start
     if ! wait_for_health "$DEFAULT_BACKEND" 90 "${children[0]}"; then
       echo "The local backend did not start (see its output above)." >&2
       exit 1
@@ -54,7 +58,6 @@ if ! kill -0 "${children[-1]}" 2>/dev/null; then
   exit 1
 fi
 
-CONSOLE_PORT=${CONSOLE_PORT:-8082}
 if [ -f console/package.json ]; then
   echo "==> Building the staff console against $BACKEND"
   npm --prefix console run --silent build -- --logLevel error

@@ -18,7 +18,7 @@ import { CheckInModal } from './CheckInModal';
 import { ContactFields, contactErrors, type Contact } from './ContactFields';
 import { StatusBadge } from './DonorsPage';
 import { ReasonModal } from './ReasonModal';
-import type { DonorPage as Page } from './types';
+import { loginBlockText, type DonorPage as Page } from './types';
 import { useLoad } from './useLoad';
 import { Notice } from './Notice';
 
@@ -123,6 +123,23 @@ export function DonorPage({ me, donorId }: { me: Me; donorId: string }) {
             <Text size="sm">
               Paused until {formatDay(donor.pausedUntil)}: {donor.pauseReason}
             </Text>
+          )}
+          {data.loginBlock && (
+            <Alert color="red" mt="xs" title="She cannot log in on a new phone">
+              <Text size="sm">Because of {loginBlockText(data.loginBlock)}.</Text>
+              <Button
+                size="xs"
+                mt="xs"
+                onClick={() =>
+                  void act(async () => {
+                    await call('staffLiftLoginBlock', { donorId });
+                    return 'She can log in again: a new code will be sent when she asks.';
+                  })
+                }
+              >
+                Let her log in again
+              </Button>
+            </Alert>
           )}
         </div>
         <Group gap="xs">

@@ -18,7 +18,7 @@ import { call, formatDay, formatTime, isSessionEnded, messageOf, type Me } from 
 import type { Route } from './App';
 import { CheckInModal } from './CheckInModal';
 import type { Declaration, DonorPage, Today } from './types';
-import { supplyText } from './types';
+import { loginBlockText, supplyText } from './types';
 import { useLoad } from './useLoad';
 import { Notice } from './Notice';
 
@@ -105,6 +105,28 @@ export function TodayPage({
         <Loader aria-label="Loading today’s work" />
       ) : (
         <>
+          {data.signInAlerts.length > 0 && (
+            <Alert color="red" role="alert" title="Many failed sign-ins">
+              {data.signInAlerts.map((a) => (
+                <Text key={a.email} size="sm">
+                  {a.email}: {a.failures} failed sign-ins in the last hour. Someone may be guessing
+                  this account’s password; the account is still open from other addresses.
+                </Text>
+              ))}
+            </Alert>
+          )}
+          {data.blockedLogins.length > 0 && (
+            <Card withBorder>
+              <Title order={2} size="h4" mb="sm">
+                Donors who cannot log in on a new phone ({data.blockedLogins.length})
+              </Title>
+              {data.blockedLogins.map((b) => (
+                <Text key={b.donorId} size="sm">
+                  {link(b.donorId)}: {loginBlockText(b)}. Her page lets her log in again.
+                </Text>
+              ))}
+            </Card>
+          )}
           <SimpleGrid cols={{ base: 1, lg: 2 }}>
             <Card withBorder>
               <Title order={2} size="h4" mb="sm">

@@ -25,6 +25,9 @@ export function messageOf(error: unknown): string {
   if (error instanceof Parse.Error) {
     if (error.code === Parse.Error.INVALID_SESSION_TOKEN)
       return 'Your session has ended. Please sign in again.';
+    // The server's rate limit answers with the same code as a lost connection, and its own words.
+    if (error.code === Parse.Error.CONNECTION_FAILED && /^Too many attempts/.test(error.message))
+      return error.message;
     if (error.code === Parse.Error.CONNECTION_FAILED)
       return 'The bank’s server cannot be reached. Check the connection and try again.';
     return error.message;
@@ -63,11 +66,8 @@ export async function signOut(): Promise<void> {
 /** The sign-in failure in the words the bank uses. */
 export function signInMessage(error: unknown): string {
   if (error instanceof Parse.Error) {
-    // The lock-out answers with the same code as a wrong password, so its text tells them apart.
-    if (/locked/i.test(error.message)) {
-      const wait = /try again after (\d+) minute/i.exec(error.message)?.[1];
-      return `This account is locked after too many wrong passwords.${wait ? ` Try again in ${wait} minutes.` : ''}`;
-    }
+    // A try from an address locked out after wrong passwords reads the same, by design: the
+    // bank's admins see those on Today.
     if (error.code === Parse.Error.OBJECT_NOT_FOUND)
       return 'Wrong email or password. Please try again.';
   }

@@ -48,8 +48,26 @@ export interface AuditEntry {
   after: Record<string, unknown>;
 }
 
+/** Why a donor cannot log in on a new phone for now, and until when. */
+export interface LoginBlock {
+  donorId: string;
+  reasons: ('codeBudgetUsed' | 'codeSendsCapped')[];
+  until: string | null;
+}
+
+export const loginBlockText = (block: LoginBlock): string =>
+  `${block.reasons
+    .map((r) =>
+      r === 'codeBudgetUsed' ? 'too many wrong codes today' : 'too many codes sent to her lately',
+    )
+    .join(' and ')}, until ${formatWhen(block.until)}`;
+
+const formatWhen = (at: string | null): string =>
+  at ? new Date(at).toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' }) : '—';
+
 export interface DonorPage {
   donor: DonorSummary;
+  loginBlock: LoginBlock | null;
   history: HistoryEvent[];
   devices: Device[];
   policyAgreement: { version: number; at: string | null } | null;
@@ -85,6 +103,9 @@ export interface Today {
   ordersWaiting: { orderId: string; donorId: string; supplies: Supplies; orderedAt: string }[];
   checkInsThisWeek: CheckInRow[];
   weekly: { weekStart: string; ounces: number }[];
+  /** Staff accounts with many failed sign-ins in the last hour (admins see every account). */
+  signInAlerts: { email: string; failures: number }[];
+  blockedLogins: LoginBlock[];
 }
 
 export interface BankText {

@@ -21,8 +21,31 @@ interface Rule {
   setting: RateLimitSetting;
 }
 
+/** A counter per key in the limits' store (Redis when shared), under a key prefix of its own. */
+export interface Counter {
+  /** Adds a point without ever refusing; resolves with the points spent in the window. */
+  penalty(key: string): Promise<number>;
+  /** Marks the key as over its points for `seconds`. */
+  block(key: string, seconds: number): Promise<void>;
+  /** Points spent in the current window; 0 when none. */
+  spent(key: string): Promise<number>;
+  /** Forgets the key. */
+  clear(key: string): Promise<void>;
+}
+
+export interface CounterOptions {
+  /** Unique among the counters: Redis keys are `tovanel:rl:<name>:<key>`. */
+  name: string;
+  points: number;
+  durationSeconds: number;
+}
+
 export interface RateLimits {
   middleware: RequestHandler;
+  /** Another counter in the same store, for rules that are not a plain count per address. */
+  counter(options: CounterOptions): Counter;
+  /** Answers 503: the store did not answer (logged at most every 10 s). */
+  unavailable(res: Response, error: unknown): void;
   /** Resolves when the shared store answers; undefined when the counters are in memory. */
   ping: (() => Promise<void>) | undefined;
   close(): Promise<void>;
@@ -38,6 +61,8 @@ function rules(settings: Settings): Rule[] {
     fn('checkDonorId'),
     fn('sendVerificationCode'),
     fn('checkVerificationCode'),
+    // Staff sign-in; the console has no password-reset route to limit.
+    { name: 'login', pattern: /^\/login$/, setting: settings.rateLimits.login },
     {
       name: 'installations',
       pattern: /^\/(installations|classes\/_installation)(\/|$)/,
@@ -87,22 +112,51 @@ export function createRateLimits(settings: Settings, log: (line: string) => void
     client.connect().catch(() => undefined);
   }
 
-  const limiters = rules(settings).map((rule) => {
-    const options = {
-      keyPrefix: `tovanel:rl:${rule.name}`,
-      points: rule.setting.count,
-      duration: Math.max(1, Math.round(rule.setting.windowMs / 1000)),
+  const names = new Set<string>();
+  const limiterFor = (options: CounterOptions): RateLimiterAbstract => {
+    // One counter per rule: a prefix shared by two rules would add their counts together.
+    if (names.has(options.name)) throw new Error(`two rate-limit counters named ${options.name}`);
+    names.add(options.name);
+    const shape = {
+      keyPrefix: `tovanel:rl:${options.name}`,
+      points: options.points,
+      duration: options.durationSeconds,
     };
-    const limiter: RateLimiterAbstract = client
+    return client
       ? new RateLimiterRedis({
-          ...options,
+          ...shape,
           storeClient: client,
           useRedisPackage: true,
           rejectIfRedisNotReady: true,
         })
-      : new RateLimiterMemory(options);
-    return { rule, limiter };
-  });
+      : new RateLimiterMemory(shape);
+  };
+  // Counters in memory always answer: only a shared store needs the timer.
+  const bounded = <T>(promise: Promise<T>): Promise<T> =>
+    client ? withTimeout(promise, STORE_TIMEOUT_MS) : promise;
+
+  const limiters = rules(settings).map((rule) => ({
+    rule,
+    limiter: limiterFor({
+      name: rule.name,
+      points: rule.setting.count,
+      durationSeconds: Math.max(1, Math.round(rule.setting.windowMs / 1000)),
+    }),
+  }));
+
+  const counter = (options: CounterOptions): Counter => {
+    const limiter = limiterFor(options);
+    return {
+      penalty: async (key) => (await bounded(limiter.penalty(key))).consumedPoints,
+      block: async (key, seconds) => {
+        await bounded(limiter.block(key, seconds));
+      },
+      spent: async (key) => (await bounded(limiter.get(key)))?.consumedPoints ?? 0,
+      clear: async (key) => {
+        await bounded(limiter.delete(key));
+      },
+    };
+  };
 
   const middleware = (req: Request, res: Response, next: NextFunction): void => {
     const path = normalisePath(req.path);
@@ -111,25 +165,28 @@ export function createRateLimits(settings: Settings, log: (line: string) => void
       next();
       return;
     }
-    const key = req.ip ?? req.socket.remoteAddress ?? 'unknown';
-    // Counters in memory always answer: only a shared store needs the timer.
-    const consumed = match.limiter.consume(key);
-    (client ? withTimeout(consumed, STORE_TIMEOUT_MS) : consumed).then(
+    bounded(match.limiter.consume(clientOf(req))).then(
       () => next(),
-      (outcome: unknown) => {
-        if (outcome instanceof RateLimiterRes) {
-          res.setHeader('Retry-After', String(Math.ceil(outcome.msBeforeNext / 1000)));
-          res.status(429).json({ code: 100, error: RATE_LIMIT_MESSAGE });
-          return;
-        }
-        if (Date.now() - lastError >= 10_000) {
-          lastError = Date.now();
-          log(`rate limit store unavailable: ${outcome instanceof Error ? outcome.message : ''}`);
-        }
-        res.setHeader('Retry-After', '5');
-        res.status(503).json({ code: 1, error: UNAVAILABLE_MESSAGE });
-      },
+      (outcome: unknown) => refuse(res, outcome),
     );
+  };
+
+  /** The answer to a call that a counter refused, or whose store did not answer. */
+  const refuse = (res: Response, outcome: unknown): void => {
+    if (outcome instanceof RateLimiterRes) {
+      res.setHeader('Retry-After', String(Math.ceil(outcome.msBeforeNext / 1000)));
+      res.status(429).json({ code: 100, error: RATE_LIMIT_MESSAGE });
+      return;
+    }
+    unavailable(res, outcome);
+  };
+  const unavailable = (res: Response, error: unknown): void => {
+    if (Date.now() - lastError >= 10_000) {
+      lastError = Date.now();
+      log(`rate limit store unavailable: ${error instanceof Error ? error.message : ''}`);
+    }
+    res.setHeader('Retry-After', '5');
+    res.status(503).json({ code: 1, error: UNAVAILABLE_MESSAGE });
   };
 
   const ping = client
@@ -150,5 +207,10 @@ export function createRateLimits(settings: Settings, log: (line: string) => void
     }
   };
 
-  return { middleware, ping, close };
+  return { middleware, counter, unavailable, ping, close };
+}
+
+/** The client's address as the trusted proxies tell it (req.ip), the socket's otherwise. */
+export function clientOf(req: Request): string {
+  return req.ip ?? req.socket.remoteAddress ?? 'unknown';
 }

@@ -238,9 +238,17 @@ classDefinitions.push(
     classLevelPermissions: closed,
   },
   {
-    // Wrong verification codes per donor, over a day from the first one.
+    // Wrong verification codes per donor: the times of those of the last day (`wrongAt`), their
+    // number and the oldest; and when staff last let her log in again (codes sent before then no
+    // longer count against her).
     className: 'CodeBudget',
-    fields: fields({ donorId: 'String', windowStart: 'Date', wrongCodes: 'Number' }),
+    fields: fields({
+      donorId: 'String',
+      windowStart: 'Date',
+      wrongCodes: 'Number',
+      wrongAt: 'Array',
+      sendsLiftedAt: 'Date',
+    }),
     classLevelPermissions: closed,
   },
 );

@@ -2,12 +2,14 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import fs from 'node:fs';
+import cors from 'cors';
 import express, { type ErrorRequestHandler, type RequestHandler } from 'express';
 import ParseServer from 'parse-server';
-import { CLIENT_FUNCTIONS, IDEMPOTENCY_HEADER } from '../../contract';
+import { CLIENT_FUNCTIONS, ERROR_CODES, IDEMPOTENCY_HEADER } from '../../contract';
 import { registerCloud, type DatabaseController } from './cloud';
 import type { ParseApi } from './cloud/donor';
-import { cloudCode, databaseControllerOf } from './internals/parseServer';
+import { refusingReadOnlyWrites } from './cloud/readOnly';
+import { cloudCode, databaseControllerOf, parseAllowedHeaders } from './internals/parseServer';
 import { type ParseServerOptions, type UndeclaredOptions } from './internals/serverOptions';
 import { sqlDatabaseOf } from './internals/pg';
 import { closeDatabase } from './internals/pgPool';
@@ -18,6 +20,7 @@ import { classDefinitions, uniqueIndexes } from './schema';
 import { seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
+import { createStaffSignIn, type StaffSignIn } from './staffSignIn';
 import { registerStaffCloud, seedStaff, STAFF_ROUTES, staffServerOptions } from './staff';
 import { forgetPhantomIndexes, schemaProblems, withStartupLock } from './startup';
 
@@ -105,6 +108,33 @@ function isForwarded(headers: http.IncomingHttpHeaders): boolean {
   );
 }
 
+const ORIGIN_REFUSED = 'This web page may not call the bank’s server';
+
+/**
+ * CORS for the listed origins on every answer, preflights answered here (never counted by a rate
+ * limit); a request from any other web origin is refused outright. Callers that send no Origin
+ * (the phone app, the command line) are not web pages and pass.
+ */
+function crossOrigin(origins: string[]): RequestHandler {
+  const allowed = new Set(origins);
+  const headers = cors({
+    origin: origins,
+    methods: ['GET', 'PUT', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: [...parseAllowedHeaders(), IDEMPOTENCY_HEADER],
+    exposedHeaders: ['Retry-After', 'X-Parse-Job-Status-Id', 'X-Parse-Push-Status-Id'],
+    maxAge: 600,
+  });
+  return (req, res, next) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowed.has(origin)) {
+      res.vary('Origin');
+      res.status(403).json({ code: ERROR_CODES.forbidden, error: ORIGIN_REFUSED });
+      return;
+    }
+    headers(req, res, next);
+  };
+}
+
 /**
  * Knows which connections are between requests (served at least one, none running), so that a
  * drain can close exactly those; and marks replies Connection: close while draining.
@@ -159,6 +189,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let httpServer: http.Server | undefined;
   let parseServer: ParseServer | undefined;
   let limits: RateLimits | undefined;
+  let signIn: StaffSignIn | undefined;
   let draining = false;
   let connections = { closeIdle: () => undefined as void };
   const stop = async (): Promise<void> => {
@@ -245,6 +276,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       maxUploadSize: BODY_LIMIT,
       // Browsers may send a mutating call's idempotency key.
       allowHeaders: [IDEMPOTENCY_HEADER],
+      // Parse sets its own CORS headers on what it answers: the same origins as the front's.
+      allowOrigin: settings.allowedOrigins,
       allowClientClassCreation: false,
       enableAnonymousUsers: false,
       enforcePrivateUsers: true,
@@ -278,13 +311,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         recreateModifiedFields: false,
       },
       ...(await staffServerOptions(settings)),
-      cloud: cloudCode((Parse: ParseApi) => {
+      cloud: cloudCode((sdk: ParseApi) => {
         const ready = () => {
           if (!database) throw new Error('database not ready');
           return database;
         };
+        // Every function is defined through the read-only key's guard, the benchmark's too.
+        const Parse = refusingReadOnlyWrites(sdk);
         registerCloud(Parse, { settings, sms, now, database: ready });
-        registerStaffCloud(Parse, { settings, now, database: ready });
+        registerStaffCloud(Parse, {
+          settings,
+          now,
+          database: ready,
+          signInFailures: (account) => signIn?.failuresOf(account) ?? Promise.resolve(0),
+        });
         options.extraCloud?.register(Parse);
       }),
     } satisfies ParseServerOptions);
@@ -303,7 +343,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       void started.app;
       const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;
       const added = await seed(Parse, { demoDonors: settings.seedDemo });
-      added.push(...(await seedStaff(Parse, { demo: settings.seedDemo })));
+      added.push(
+        ...(await seedStaff(Parse, {
+          demo: settings.seedDemo,
+          passwordMinLength: settings.staff.passwordMinLength,
+        })),
+      );
       if (added.length > 0) log(`seeded ${added.join(', ')}`);
       const problems = await schemaProblems(await controller.loadSchema({ clearCache: true }), uri);
       if (problems.length > 0) {
@@ -317,10 +362,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const sql = sqlDatabaseOf(databaseControllerOf(started));
 
     limits = createRateLimits(settings, log);
+    signIn = createStaffSignIn(settings.staff, limits);
     const app = buildApp({
       settings,
       parseApp,
       limits,
+      signIn,
       log,
       ready: async () => {
         if (draining) throw new Error('shutting down');
@@ -354,18 +401,29 @@ interface AppParts {
   settings: Settings;
   parseApp: express.Express;
   limits: RateLimits;
+  signIn: StaffSignIn;
   log: (line: string) => void;
   /** Resolves when the instance can serve: database (and Redis when used) answering. */
   ready: () => Promise<void>;
 }
 
 /** The HTTP front of Parse: proxy trust, body checks, master-key rule, rate limits, readiness. */
-export function buildApp({ settings, parseApp, limits, log, ready }: AppParts): express.Express {
+export function buildApp({
+  settings,
+  parseApp,
+  limits,
+  signIn,
+  log,
+  ready,
+}: AppParts): express.Express {
   const app = express();
   app.disable('x-powered-by');
   // Set before Parse is mounted so that its app inherits it: req.ip is the client's address.
   app.set('trust proxy', settings.trustProxy);
   parseApp.set('trust proxy', settings.trustProxy);
+
+  // First of all, so that every answer carries them: the limiter's, the body checks', a 404's.
+  app.use(crossOrigin(settings.allowedOrigins));
 
   // Readiness for load balancers; Parse's /parse/health stays the liveness answer.
   app.get('/ready', (_req, res) => {
@@ -447,6 +505,7 @@ export function buildApp({ settings, parseApp, limits, log, ready }: AppParts): 
     next();
   });
   api.use(limits.middleware);
+  api.use(signIn.middleware);
   api.use(parseApp);
   app.use('/parse', api);
 

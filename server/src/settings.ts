@@ -23,6 +23,7 @@ export interface Settings {
   codeTtlMs: number;
   codeMaxTries: number;
   codeSendsPerHour: number;
+  codeSendsPerDay: number;
   /** Per-donor and per-device budgets of the code check (cloud code). */
   codeBudget: { wrongPerDay: number; sendsPerDevicePerHour: number };
   masterKeyIps: string[];
@@ -31,6 +32,8 @@ export interface Settings {
   readOnlyMasterKeyIps: string[];
   /** Express's `trust proxy`: a hop count or the proxies' addresses; false when not behind one. */
   trustProxy: false | number | string[];
+  /** Web origins whose pages may call the server (exact scheme, host and port). */
+  allowedOrigins: string[];
   /** Shared rate-limit counters for several instances; in-memory counters when undefined. */
   redisUrl: string | undefined;
   logsDir: string;
@@ -44,6 +47,8 @@ export interface Settings {
     sendVerificationCode: RateLimitSetting;
     checkVerificationCode: RateLimitSetting;
     installations: RateLimitSetting;
+    /** Staff sign-in (`/login`), per client address. */
+    login: RateLimitSetting;
   };
   staff: StaffSettings;
 }
@@ -51,8 +56,11 @@ export interface Settings {
 /** The staff console's settings: staff sign-in, milk check-in, pushes to donors. */
 export interface StaffSettings {
   passwordMinLength: number;
+  /** Wrong passwords for one account from one address, after which that address is locked out. */
   lockoutThreshold: number;
   lockoutMinutes: number;
+  /** Failed sign-ins for one account in an hour, from every address, beyond which admins are alerted. */
+  signInAlertFailures: number;
   sessionHours: number;
   /** The bank's maximum age of milk: what the app tells donors, and what check-in enforces. */
   maxMilkAgeMonths: number;
@@ -150,6 +158,37 @@ function trustProxy(raw: string | undefined): Settings['trustProxy'] {
   return entries;
 }
 
+/** The web preview and the staff console as `npm start` serves them, and the console's Vite server. */
+export const DEVELOPMENT_ORIGINS = [8081, 8082, 5173].flatMap((port) => [
+  `http://127.0.0.1:${port}`,
+  `http://localhost:${port}`,
+]);
+
+function allowedOrigins(raw: string | undefined, production: boolean): string[] {
+  const entries = list(raw, []);
+  if (entries.length === 0) {
+    if (production)
+      throw new SettingsError(
+        'ALLOWED_ORIGINS must list the web origins that may call the server (the staff console, e.g. https://console.bank.example) when NODE_ENV=production',
+      );
+    return DEVELOPMENT_ORIGINS;
+  }
+  for (const entry of entries) {
+    let origin: string | undefined;
+    try {
+      const url = new URL(entry);
+      origin = url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+    } catch {
+      origin = undefined;
+    }
+    if (origin !== entry)
+      throw new SettingsError(
+        `ALLOWED_ORIGINS must be origins such as https://console.bank.example (scheme, host and port, no path); got "${entry}"`,
+      );
+  }
+  return entries;
+}
+
 function list(raw: string | undefined, fallback: string[]): string[] {
   if (raw === undefined || raw.trim() === '') return fallback;
   return raw
@@ -239,7 +278,9 @@ export function loadSettings(env: Env = process.env): Settings {
     codeSecret: env.CODE_SECRET || `code:${finalMasterKey}`,
     codeTtlMs: int(env, 'CODE_TTL_SECONDS', 600, 1, 86_400) * 1000,
     codeMaxTries: int(env, 'CODE_MAX_TRIES', 5, 1, 100),
-    codeSendsPerHour: int(env, 'CODE_SENDS_PER_HOUR', production ? 10 : 100, 1, 10_000),
+    // Whoever knows her ID and phone can ask for codes: a few an hour and a day, no more SMS.
+    codeSendsPerHour: int(env, 'CODE_SENDS_PER_HOUR', production ? 3 : 100, 1, 10_000),
+    codeSendsPerDay: int(env, 'CODE_SENDS_PER_DAY', production ? 6 : 1000, 1, 100_000),
     codeBudget: {
       wrongPerDay: int(env, 'CODE_WRONG_PER_DAY', 3, 1, 1000),
       sendsPerDevicePerHour: int(
@@ -257,6 +298,7 @@ export function loadSettings(env: Env = process.env): Settings {
       LOOPBACK,
     ),
     trustProxy: trustProxy(pick(env, 'TRUST_PROXY', 'PARSE_SERVER_TRUST_PROXY')),
+    allowedOrigins: allowedOrigins(env.ALLOWED_ORIGINS, production),
     redisUrl: env.REDIS_URL || undefined,
     logsDir: path.resolve(
       pick(env, 'LOGS_DIR', 'PARSE_SERVER_LOGS_FOLDER') || path.join(dataDir, 'logs'),
@@ -269,6 +311,7 @@ export function loadSettings(env: Env = process.env): Settings {
       sendVerificationCode: rateLimit(env, 'SEND_CODE', 5, 600),
       checkVerificationCode: rateLimit(env, 'CHECK_CODE', 10, 600),
       installations: rateLimit(env, 'INSTALLATIONS', 60, 600),
+      login: rateLimit(env, 'LOGIN', 30, 600),
     },
     staff: loadStaffSettings(env, production, dataDir),
   };
@@ -314,6 +357,7 @@ function loadStaffSettings(env: Env, production: boolean, dataDir: string): Staf
     passwordMinLength: int(env, 'STAFF_PASSWORD_MIN_LENGTH', 12, 12, 128),
     lockoutThreshold: int(env, 'STAFF_LOCKOUT_THRESHOLD', 5, 1, 100),
     lockoutMinutes: int(env, 'STAFF_LOCKOUT_MINUTES', 15, 1, 100_000),
+    signInAlertFailures: int(env, 'STAFF_SIGN_IN_ALERT_FAILURES', 50, 1, 100_000),
     sessionHours: int(env, 'STAFF_SESSION_HOURS', 12, 1, 720),
     maxMilkAgeMonths,
     // An average month, so 6 months is 183 days.

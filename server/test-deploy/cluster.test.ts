@@ -185,6 +185,45 @@ describe('behind nginx', () => {
   });
 });
 
+describe('staff sign-in through the proxy', () => {
+  const LOGIN_LIMIT = 30;
+  const login = (username: string, password: string, from: string) =>
+    request(c.proxy.url, 'POST', 'login', { username, password }, { from });
+
+  it('wrong passwords from one address lock no one out at another, and every refusal reads the same', async () => {
+    const desk = { email: 'desk@bank.example', password: 'the desk passphrase' };
+    assert.equal((await bank('bankAddStaff', desk)).status, 200);
+    const refusals = [];
+    for (let i = 0; i < 5; i++) refusals.push(await login(desk.email, `a guess ${i}`, '127.0.0.2'));
+    // Locked out at 127.0.0.2 now: the right password, and an account that does not exist.
+    refusals.push(await login(desk.email, desk.password, '127.0.0.2'));
+    refusals.push(await login('nobody@bank.example', desk.password, '127.0.0.2'));
+    for (const reply of refusals)
+      assert.deepEqual(
+        [reply.status, reply.body],
+        [404, { code: 101, error: 'Invalid username/password.' }],
+      );
+    // The desk, on the bank's own network, signs in as ever.
+    const signedIn = await login(desk.email, desk.password, '127.0.0.3');
+    assert.equal(signedIn.status, 200, JSON.stringify(signedIn.body));
+  });
+
+  it('200 sign-ins at once from one address: the configured few are answered, the rest limited', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        login(`staff${i}@bank.example`, 'not the password', '127.0.0.4'),
+      ),
+    );
+    const statuses = replies.map((r) => r.status);
+    assert.equal(statuses.filter((s) => s === 404).length, LOGIN_LIMIT, statuses.join(' '));
+    assert.equal(statuses.filter((s) => s === 429).length, 200 - LOGIN_LIMIT);
+    assert.equal(
+      (await login('desk@bank.example', 'the desk passphrase', '127.0.0.5')).status,
+      200,
+    );
+  });
+});
+
 describe('three instances on one database', () => {
   it('start together on empty databases without a failure (3 more rounds)', async () => {
     for (let round = 1; round <= 3; round++) {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
 import { ParseFailure, donorRow, masterFind, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
@@ -38,6 +39,45 @@ describe('milk totals', () => {
     ]);
     assert.equal((await masterFind(t, 'StashEntry', { donorId: '44444' })).length, 60);
     assert.equal((await masterFind(t, 'Donation', { donorId: '44444' })).length, 30);
+  });
+
+  it('an action reads her totals only once the one before has written them (her row is locked)', async () => {
+    // Another transaction holds her row while the actions arrive, so that they all meet at once.
+    const db = new pg.Client({ connectionString: t.databaseUri });
+    await db.connect();
+    try {
+      const [stored, enRoute] = await ounces('44444');
+      await db.query('BEGIN');
+      await db.query(`SELECT 1 FROM "Donor" WHERE "donorId" = '44444' FOR UPDATE`);
+      const opts = { installationId: dana };
+      const calls = [
+        ...Array.from({ length: 6 }, () =>
+          t.call('addStoredOZ', { donorId: '44444', ounces: 1 }, opts),
+        ),
+        ...Array.from({ length: 4 }, () =>
+          t.call('donate', { donorId: '44444', ounces: 1, message: 'Sending from home' }, opts),
+        ),
+      ];
+      const waiting = async () =>
+        (
+          await db.query<{ n: number }>(
+            `SELECT count(*)::int AS n FROM pg_stat_activity
+              WHERE wait_event_type = 'Lock' AND query LIKE '%"Donor"%' AND pid <> pg_backend_pid()`,
+          )
+        ).rows[0].n;
+      const deadline = Date.now() + 10_000;
+      while ((await waiting()) < 3 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.ok((await waiting()) >= 3, 'the actions reached the database together');
+      await db.query('COMMIT');
+      await Promise.all(calls);
+      assert.deepEqual((await ounces('44444')).slice(0, 2), [
+        Number(stored) + 6 - 4,
+        Number(enRoute) + 4,
+      ]);
+    } finally {
+      await db.end();
+    }
   });
 
   it('a donation larger than the stash empties it and sends the whole amount', async () => {

@@ -10,10 +10,16 @@ import {
   type TestServer,
   refusal,
 } from './helpers';
+import { DEMO_STAFF } from '../src/staff';
 
+const SENDS_PER_DAY = 14;
 let t: TestServer;
 before(async () => {
-  t = await startTestServer({ CODE_SENDS_PER_HOUR: '10', CODE_SENDS_PER_DEVICE_PER_HOUR: '3' });
+  t = await startTestServer({
+    CODE_SENDS_PER_HOUR: '10',
+    CODE_SENDS_PER_DAY: String(SENDS_PER_DAY),
+    CODE_SENDS_PER_DEVICE_PER_HOUR: '3',
+  });
 });
 after(() => t.stop());
 
@@ -56,8 +62,9 @@ describe('wrong codes: about three a day per donor', () => {
     }
     const device = newDevice();
     await send(donorId, phone, device);
+    // A reason of its own, apart from a wrong code (401, none) and a number that does not match.
     const refused = await check(donorId, t.lastCode(phone), device);
-    assert.equal(refused.status, 401);
+    assert.deepEqual([refused.status, refused.reason], [423, 'codeBudgetUsed']);
     assert.match(String(refused.message), /call the bank/);
     assert.equal(refused.result, undefined);
 
@@ -66,6 +73,29 @@ describe('wrong codes: about three a day per donor', () => {
       const later = newDevice();
       assert.equal((await send(donorId, phone, later)).status, 200);
       assert.equal((await check(donorId, t.lastCode(phone), later)).status, 200);
+    } finally {
+      t.clock.offsetMs = 0;
+    }
+  });
+
+  it('any 24 hours hold at most three: 30 days at most 90 of the 90,000 codes (0.1 %)', async () => {
+    const { donorId, phone } = await newDonor();
+    const device = newDevice();
+    const wrongAt = async (hours: number, count: number) => {
+      t.clock.offsetMs = hours * 3_600_000;
+      await send(donorId, phone, device);
+      const code = t.lastCode(phone);
+      const statuses = [];
+      for (let i = 0; i < count; i++)
+        statuses.push((await check(donorId, wrongFor(code), device)).status);
+      return statuses;
+    };
+    try {
+      assert.deepEqual(await wrongAt(0, 1), [401]);
+      assert.deepEqual(await wrongAt(23, 2), [401, 401]);
+      // A day after the first: that one no longer counts, the two of an hour ago still do.
+      assert.deepEqual(await wrongAt(24.1, 2), [401, 423]);
+      assert.deepEqual(await wrongAt(47.1, 3), [401, 401, 423]);
     } finally {
       t.clock.offsetMs = 0;
     }
@@ -80,9 +110,13 @@ describe('wrong codes: about three a day per donor', () => {
     const guesses = await Promise.all(
       Array.from({ length: 12 }, () => check(donorId, wrongFor(code), device)),
     );
-    assert.ok(guesses.every((g) => g.status === 401));
+    // Two more wrong codes fit the day's three; the others are refused unread.
+    assert.deepEqual(guesses.map((g) => g.status).sort(), [
+      ...Array(2).fill(401),
+      ...Array(10).fill(423),
+    ]);
     assert.equal(await donorBudget(donorId), 3);
-    assert.equal((await check(donorId, code, device)).status, 401);
+    assert.equal((await check(donorId, code, device)).status, 423);
 
     const other = await newDonor();
     const phoneOwner = newDevice();
@@ -115,7 +149,51 @@ describe('sending codes', () => {
     assert.equal((await send(donors[0].donorId, '+15555550000', device)).status, 404);
     const replies = await Promise.all(donors.map((d) => send(d.donorId, d.phone, device)));
     assert.deepEqual(replies.map((r) => r.status).sort(), [200, 200, 200, 429, 429]);
-    assert.match(String(replies.find((r) => r.status === 429)?.message), /wait an hour/);
+    const capped = replies.find((r) => r.status === 429);
+    assert.equal(capped?.reason, 'codeSendsCapped');
+    assert.match(String(capped?.message), /wait or call the bank/);
+  });
+
+  it(`caps one donor at ${SENDS_PER_DAY} a day too, until staff let her log in again`, async () => {
+    const { donorId, phone } = await newDonor();
+    const sendMany = async (count: number) => {
+      const replies = await Promise.all(
+        Array.from({ length: count }, () => send(donorId, phone, newDevice())),
+      );
+      return replies.map((r) => r.status);
+    };
+    try {
+      assert.equal((await sendMany(12)).filter((s) => s === 200).length, 10, 'the hour’s ten');
+      t.clock.offsetMs = 61 * 60_000;
+      const later = await sendMany(SENDS_PER_DAY);
+      assert.equal(
+        later.filter((s) => s === 200).length,
+        SENDS_PER_DAY - 10,
+        'the rest of the day',
+      );
+      const refused = await send(donorId, phone, newDevice());
+      assert.deepEqual([refused.status, refused.reason], [429, 'codeSendsCapped']);
+      assert.equal(sentTo(phone), SENDS_PER_DAY);
+
+      const session = String(
+        (
+          await t.request('POST', 'login', {
+            username: DEMO_STAFF.email,
+            password: DEMO_STAFF.password,
+          })
+        ).body.sessionToken,
+      );
+      const page = await t.call('staffDonor', { donorId }, { sessionToken: session });
+      assert.deepEqual((page.loginBlock as Record<string, unknown>).reasons, ['codeSendsCapped']);
+      const today = await t.call('staffToday', {}, { sessionToken: session });
+      assert.ok((today.blockedLogins as { donorId: string }[]).some((b) => b.donorId === donorId));
+      await t.call('staffLiftLoginBlock', { donorId }, { sessionToken: session });
+      const device = newDevice();
+      assert.equal((await send(donorId, phone, device)).status, 200);
+      assert.equal((await check(donorId, t.lastCode(phone), device)).status, 200);
+    } finally {
+      t.clock.offsetMs = 0;
+    }
   });
 });
 
@@ -241,6 +319,28 @@ describe('idempotency keys', () => {
     );
     assert.equal(reused.code, 142);
     assert.equal((await donorRow(t, b.donorId)).storedOZ, 0);
+    // Her own second phone, with the key her first one used: refused too, counted nowhere.
+    const secondA = await t.verifiedDevice(a.donorId, a.phone);
+    for (const name of ['addStoredOZ', 'donate'] as const) {
+      const params = { donorId: a.donorId, ounces: 2, message: 'Sending from home' };
+      const own = { installationId: deviceA, headers: { 'X-Idempotency-Key': `${name}-key-0001` } };
+      await t.call(name, name === 'donate' ? params : { donorId: a.donorId, ounces: 2 }, own);
+      const replayed = await refusal(
+        t.call(name, name === 'donate' ? params : { donorId: a.donorId, ounces: 2 }, {
+          ...own,
+          installationId: secondA,
+        }),
+      );
+      assert.deepEqual(
+        [replayed.code, replayed.message],
+        [142, 'This X-Idempotency-Key was used for another request'],
+        name,
+      );
+    }
+    assert.deepEqual(
+      [(await donorRow(t, a.donorId)).storedOZ, (await donorRow(t, a.donorId)).enRouteOZ],
+      [2 + 2 - 2, 2],
+    );
     const malformed = await refusal(
       t.call(
         'addStoredOZ',
@@ -283,6 +383,26 @@ describe('bounds and errors', () => {
     );
     assert.match(far.message, /More than 10000 oz would be on the way/);
     assert.equal((await donorRow(t, donorId)).enRouteOZ, 9990);
+  });
+
+  it('the bound itself is allowed: exactly 10000 oz, never one more', async () => {
+    const { donorId, phone } = await newDonor();
+    const device = await t.verifiedDevice(donorId, phone);
+    const opts = { installationId: device };
+    const totals = async () => {
+      const row = await donorRow(t, donorId);
+      return [row.storedOZ, row.enRouteOZ];
+    };
+    for (let i = 0; i < 10; i++) await t.call('addStoredOZ', { donorId, ounces: 999 }, opts);
+    await t.call('addStoredOZ', { donorId, ounces: 10 }, opts);
+    assert.deepEqual(await totals(), [10_000, 0]);
+    await refusal(t.call('addStoredOZ', { donorId, ounces: 1 }, opts));
+    for (let i = 0; i < 10; i++)
+      await t.call('donate', { donorId, ounces: 999, message: 'Sending from home' }, opts);
+    await t.call('donate', { donorId, ounces: 10, message: 'Sending from home' }, opts);
+    assert.deepEqual(await totals(), [0, 10_000]);
+    await refusal(t.call('donate', { donorId, ounces: 1, message: 'Sending from home' }, opts));
+    assert.deepEqual(await totals(), [0, 10_000]);
   });
 });
 

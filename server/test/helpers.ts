@@ -32,6 +32,7 @@ export interface CallOptions {
 export interface HttpReply {
   httpStatus: number;
   body: Record<string, unknown>;
+  headers: http.IncomingHttpHeaders;
 }
 
 export interface TestServer {
@@ -84,6 +85,7 @@ const ROOMY_LIMITS = {
   RATE_LIMIT_SEND_CODE_COUNT: '10000',
   RATE_LIMIT_CHECK_CODE_COUNT: '10000',
   RATE_LIMIT_INSTALLATIONS_COUNT: '10000',
+  RATE_LIMIT_LOGIN_COUNT: '10000',
 };
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
@@ -142,7 +144,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
             } catch {
               parsed = { raw: text };
             }
-            resolve({ httpStatus: res.statusCode ?? 0, body: parsed });
+            resolve({ httpStatus: res.statusCode ?? 0, body: parsed, headers: res.headers });
           });
         },
       );

@@ -148,13 +148,14 @@ describe('her history and the bank’s messages', () => {
     const strangers = [newDevice(), await t.verifiedDevice('33333', '+15555550133'), null];
     for (const device of strangers) {
       const options = { installationId: device };
+      // Each refusal is taken as it is made, so that none goes unhandled while another is awaited.
       const calls = [
-        t.call('getHistory', { donorId: id, page: 0 }, options),
-        t.call('getMessages', { donorId: id }, options),
-        t.call('markMessageRead', { donorId: id, messageId: message.id }, options),
+        refusal(t.call('getHistory', { donorId: id, page: 0 }, options)),
+        refusal(t.call('getMessages', { donorId: id }, options)),
+        refusal(t.call('markMessageRead', { donorId: id, messageId: message.id }, options)),
       ];
       for (const call of calls) {
-        const failure = await refusal(call);
+        const failure = await call;
         assert.equal(failure.code, 119, String(device));
         assert.doesNotMatch(failure.message, /oz|Dana/);
       }
@@ -200,6 +201,34 @@ describe('her history and the bank’s messages', () => {
     assert.ok((await text({ name: 'reminder', language: 'es' })).length > 0, 'English fallback');
     const french = await t.call('getCustomTypes', { name: 'policy', language: 'fr' });
     assert.equal(french.status, 400);
+  });
+
+  it('a page of exactly twenty says no more follow; the twenty-first row makes one', async () => {
+    const id = '60220';
+    const number = '+15555560220';
+    await t.call(
+      'bankAddDonor',
+      { donorId: id, donorName: 'Page Count', phone: number },
+      { master: true },
+    );
+    const device = await t.verifiedDevice(id, number);
+    const opts = { installationId: device };
+    // Rows of each ledger, so that the count is over her whole history.
+    for (let i = 0; i < 14; i++) await t.call('addStoredOZ', { donorId: id, ounces: 2 }, opts);
+    for (let i = 0; i < 6; i++)
+      await t.call('donate', { donorId: id, ounces: 1, message: 'Sending from home' }, opts);
+    const pages = async () => [await history(id, device, 0), await history(id, device, 1)];
+    let [p0, p1] = await pages();
+    assert.deepEqual(
+      [p0.entries.length, p0.more, p1.entries.length, p1.more],
+      [20, false, 0, false],
+    );
+    await t.call('addStoredOZ', { donorId: id, ounces: 2 }, opts);
+    [p0, p1] = await pages();
+    assert.deepEqual(
+      [p0.entries.length, p0.more, p1.entries.length, p1.more],
+      [20, true, 1, false],
+    );
   });
 
   it('pages of twenty never overlap; the oldest milk is the oldest addition still in the stash', async () => {

@@ -50,6 +50,12 @@ describe('lock-down', () => {
       ['POST', 'functions/bankShowDonor', { donorId: '44444' }],
       ['POST', 'files/note.txt', 'hello'],
       ['POST', 'graphql', { query: '{ health }' }],
+      // Sign-in goes through /login only, which is limited and locked out per address.
+      ['POST', 'batch', { requests: [{ method: 'POST', path: '/parse/login', body: {} }] }],
+      ['POST', 'requestPasswordReset', { email: 'staff@ambrelle.example' }],
+      ['POST', 'verifyPassword', { username: 'staff@ambrelle.example', password: 'x' }],
+      ['POST', 'loginAs', { userId: 'x' }],
+      ['POST', 'challenge', { username: 'staff@ambrelle.example', password: 'x' }],
     ];
     for (const [method, route, body] of attempts) {
       refused(await t.request(method, route, body, device));

@@ -148,7 +148,7 @@ describe('npm start', () => {
     assert.equal(postmasterAlive(dataDir), false);
   });
 
-  it('refuses to start in production without a master key or a real SMS provider', async () => {
+  it('refuses to start in production without a master key, a real SMS provider or its web origins', async () => {
     const dataDir = tempDir('tovanel-prod-');
     dirs.push(dataDir);
     const cases: [Record<string, string>, RegExp][] = [
@@ -161,6 +161,18 @@ describe('npm start', () => {
       [
         { MASTER_KEY: 'a-long-enough-production-master-key', SMS_PROVIDER: 'twilio' },
         /TWILIO_ACCOUNT_SID/,
+      ],
+      [
+        {
+          MASTER_KEY: 'a-long-enough-production-master-key',
+          SMS_PROVIDER: 'twilio',
+          TWILIO_ACCOUNT_SID: 'AC1',
+          TWILIO_AUTH_TOKEN: 'secret',
+          TWILIO_FROM: '+15555550000',
+          DATABASE_URI: 'postgres://bank@127.0.0.1:1/tovanel',
+          PUSH_PROVIDER: 'none',
+        },
+        /ALLOWED_ORIGINS must list the web origins/,
       ],
     ];
     for (const [env, message] of cases) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { proxyTrustWarning } from '../src/server';
-import { DEV_MASTER_KEY, SettingsError, loadSettings } from '../src/settings';
+import { DEVELOPMENT_ORIGINS, DEV_MASTER_KEY, SettingsError, loadSettings } from '../src/settings';
 
 const PRODUCTION = {
   MASTER_KEY: 'a-long-enough-production-master-key',
@@ -11,6 +11,7 @@ const PRODUCTION = {
   TWILIO_AUTH_TOKEN: 'secret',
   TWILIO_FROM: '+15555550000',
   PUSH_PROVIDER: 'none',
+  ALLOWED_ORIGINS: 'https://console.bank.example',
 };
 
 describe('settings', () => {
@@ -38,6 +39,15 @@ describe('settings', () => {
     }
   });
 
+  it('caps codes per donor at 3 an hour and 6 a day in production, roomier in development', () => {
+    const caps = (env: Record<string, string | undefined>) => {
+      const s = loadSettings(env);
+      return [s.codeSendsPerHour, s.codeSendsPerDay, s.codeBudget.wrongPerDay];
+    };
+    assert.deepEqual(caps({ ...PRODUCTION, NODE_ENV: 'production' }), [3, 6, 3]);
+    assert.deepEqual(caps({}), [100, 1000, 3]);
+  });
+
   it('requires DATABASE_URI in production, so that no instance starts a private database', () => {
     const { DATABASE_URI: _unused, ...withoutDatabase } = PRODUCTION;
     void _unused;
@@ -45,6 +55,36 @@ describe('settings', () => {
       () => loadSettings({ ...withoutDatabase, NODE_ENV: 'production' }),
       /DATABASE_URI must be set/,
     );
+  });
+
+  it('takes ALLOWED_ORIGINS as exact origins, required in production, the preview and console otherwise', () => {
+    const { ALLOWED_ORIGINS: _origins, ...withoutOrigins } = PRODUCTION;
+    void _origins;
+    assert.throws(
+      () => loadSettings({ ...withoutOrigins, NODE_ENV: 'production' }),
+      /ALLOWED_ORIGINS must list the web origins/,
+    );
+    const cases: [string | undefined, string[] | RegExp][] = [
+      [undefined, DEVELOPMENT_ORIGINS],
+      ['', DEVELOPMENT_ORIGINS],
+      [
+        'https://console.bank.example, http://127.0.0.1:9000',
+        ['https://console.bank.example', 'http://127.0.0.1:9000'],
+      ],
+      ['*', /ALLOWED_ORIGINS must be origins/],
+      ['https://console.bank.example/', /ALLOWED_ORIGINS must be origins/],
+      ['https://console.bank.example/staff', /ALLOWED_ORIGINS must be origins/],
+      ['console.bank.example', /ALLOWED_ORIGINS must be origins/],
+      ['ftp://console.bank.example', /ALLOWED_ORIGINS must be origins/],
+      ['HTTPS://Console.Bank.Example', /ALLOWED_ORIGINS must be origins/],
+    ];
+    for (const [value, expected] of cases) {
+      if (expected instanceof RegExp)
+        assert.throws(() => loadSettings({ ALLOWED_ORIGINS: value }), expected, value);
+      else assert.deepEqual(loadSettings({ ALLOWED_ORIGINS: value }).allowedOrigins, expected);
+    }
+    assert.ok(DEVELOPMENT_ORIGINS.includes('http://127.0.0.1:8081'));
+    assert.ok(DEVELOPMENT_ORIGINS.includes('http://127.0.0.1:8082'));
   });
 
   it('reads TRUST_PROXY as a hop count or addresses, never as "trust everyone"', () => {

@@ -11,15 +11,18 @@ import {
   startTestServer,
   type TestServer,
   refusal,
+  type HttpReply,
 } from './helpers';
 
 const LOCKOUT = 3;
+const ALERT = 4;
 let t: TestServer;
 let staff: string;
 
 before(async () => {
   t = await startTestServer({
     STAFF_LOCKOUT_THRESHOLD: String(LOCKOUT),
+    STAFF_SIGN_IN_ALERT_FAILURES: String(ALERT),
     CODE_SENDS_PER_HOUR: '500',
   });
   staff = await signIn(DEMO_STAFF.email, DEMO_STAFF.password);
@@ -132,6 +135,7 @@ function validCalls(): [string, Record<string, unknown>][] {
     ['staffExportDonor', { donorId: '44444' }],
     ['staffAnonymiseDonor', { donorId: '44444' }],
     ['staffExportCsv', { kind: 'checkins', from: daysAgo(7), to: today() }],
+    ['staffLiftLoginBlock', { donorId: '55555' }],
   ];
 }
 
@@ -211,10 +215,22 @@ describe('staff functions refuse malformed input with a clear error, changing no
       { donorId: '44444', label: '', ounces: 5, oldestMilkDate: today() },
       /label: must not be empty/,
     ],
+    ...['2026-02-30x', '2026-02-31', '2025-02-29', '2026-13-01', '2026-4-01'].map(
+      (oldestMilkDate): [string, Record<string, unknown>, RegExp] => [
+        'staffCheckIn',
+        { donorId: '44444', label: 'A1', ounces: 5, oldestMilkDate },
+        /oldestMilkDate: must be a real date as YYYY-MM-DD/,
+      ],
+    ),
     [
-      'staffCheckIn',
-      { donorId: '44444', label: 'A1', ounces: 5, oldestMilkDate: '2026-02-30x' },
-      /oldestMilkDate/,
+      'staffPauseDonor',
+      { donorId: '55555', reason: 'travelling', until: '2026-06-31' },
+      /until: must be a real date/,
+    ],
+    [
+      'staffExportCsv',
+      { kind: 'orders', from: '2026-02-29', to: '2026-03-01' },
+      /from: must be a real date/,
     ],
     [
       'staffCheckIn',
@@ -301,25 +317,89 @@ describe('staff functions refuse malformed input with a clear error, changing no
 });
 
 describe('staff sign-in', () => {
-  it(`locks the account after ${LOCKOUT} wrong passwords, even for the right one`, async () => {
+  const login = (username: string, password: string, localAddress: string) =>
+    t.request('POST', 'login', { username, password }, { localAddress });
+  /** What a caller could tell answers apart by: status, body, and every header but the date. */
+  const seen = (reply: HttpReply) => ({
+    status: reply.httpStatus,
+    body: reply.body,
+    headers: Object.fromEntries(
+      Object.entries(reply.headers).filter(([name]) => name !== 'date' && name !== 'etag'),
+    ),
+  });
+
+  it(`after ${LOCKOUT} wrong passwords from one address, the right one from there reads as wrong; from another it signs in`, async () => {
+    const account = 'lock.me@bank.example';
     await t.call(
       'bankAddStaff',
-      { email: 'lock.me@bank.example', password: 'the right password' },
+      { email: account, password: 'the right password' },
       { master: true },
     );
-    for (let i = 0; i < LOCKOUT; i++) {
-      const reply = await t.request('POST', 'login', {
-        username: 'lock.me@bank.example',
-        password: 'a wrong password',
-      });
-      assert.equal(reply.body.code, 101, JSON.stringify(reply.body));
+    const wrong: HttpReply[] = [];
+    for (let i = 0; i < LOCKOUT; i++)
+      wrong.push(await login(account, `a wrong password ${i}`, '127.0.0.2'));
+    const locked = await login(account, 'the right password', '127.0.0.2');
+    const unknown = await login('nobody.here@bank.example', 'the right password', '127.0.0.2');
+    // Even the answer's length and headers are those of a wrong password or an unknown account.
+    for (const reply of [...wrong, locked, unknown]) assert.deepEqual(seen(reply), seen(wrong[0]));
+    assert.deepEqual(wrong[0].body, { code: 101, error: 'Invalid username/password.' });
+    // Someone elsewhere guessing cannot keep her out on the bank's own network.
+    const elsewhere = await login(account, 'the right password', '127.0.0.3');
+    assert.equal(elsewhere.httpStatus, 200, JSON.stringify(elsewhere.body));
+    // The address that guessed stays locked out, the right password or not.
+    assert.equal((await login(account, 'the right password', '127.0.0.2')).httpStatus, 404);
+  });
+
+  it(`past ${ALERT} failures in an hour on one account, Today alerts the admins`, async () => {
+    const account = 'targeted@bank.example';
+    await t.call(
+      'bankAddStaff',
+      { email: account, password: 'the right password' },
+      { master: true },
+    );
+    // Other tests' accounts aside: an admin's list holds every account past the line.
+    const alerts = async (token = staff) =>
+      ((await asStaff('staffToday', {}, token)).signInAlerts as { email: string }[]).filter(
+        (alert) => alert.email === account || token !== staff,
+      );
+    for (const address of ['127.0.0.4', '127.0.0.5'])
+      for (let i = 0; i < ALERT / 2; i++) await login(account, 'not it at all', address);
+    assert.deepEqual(await alerts(), [], `${ALERT} failures are not yet past the line`);
+    await login(account, 'not it either', '127.0.0.6');
+    assert.deepEqual(await alerts(), [{ email: account, failures: ALERT + 1 }]);
+    // An admin learns of it; other staff see only their own account.
+    await t.call(
+      'bankAddStaff',
+      { email: 'desk@bank.example', password: 'the desk password' },
+      { master: true },
+    );
+    assert.deepEqual(await alerts(await signIn('desk@bank.example', 'the desk password')), []);
+  });
+
+  it('refuses passwords that are short, one character repeated or among the most common', async () => {
+    const cases: [string, RegExp | undefined][] = [
+      ['short', /at least 12 characters/],
+      ['aaaaaaaaaaaa', /one character repeated/],
+      ['            ', /one character repeated/],
+      ['password1234', /most common/],
+      ['PASSWORD1234', /most common/],
+      ['1q2w3e4r5t6y', /most common/],
+      ['!!monkey2024!!', /most common/],
+      ['milk-bank-demo-2026', undefined],
+      ['a long enough password', undefined],
+    ];
+    let n = 0;
+    for (const [password, refused] of cases) {
+      for (const via of ['bankAddStaff', 'staffAddStaff'] as const) {
+        const email = `pw.${(n += 1)}@bank.example`;
+        const attempt =
+          via === 'bankAddStaff'
+            ? t.call(via, { email, password }, { master: true })
+            : asStaff(via, { email, password });
+        if (refused) assert.match((await refusal(attempt)).message, refused, `${via} ${password}`);
+        else await attempt;
+      }
     }
-    const locked = await t.request('POST', 'login', {
-      username: 'lock.me@bank.example',
-      password: 'the right password',
-    });
-    assert.notEqual(locked.httpStatus, 200);
-    assert.match(String(locked.body.error), /locked/i);
   });
 
   it('log-out ends the session', async () => {
@@ -334,6 +414,61 @@ describe('staff sign-in', () => {
       const reply = await t.request('GET', route, undefined, { sessionToken: staff });
       assert.ok(reply.httpStatus >= 400, `${route}: ${reply.httpStatus}`);
     }
+  });
+});
+
+describe('a donor who cannot log in', () => {
+  it('is shown on Today and her page once her wrong codes are spent, and staff can let her in (audited)', async () => {
+    const donorId = '22222';
+    const phone = '+15555550122';
+    const device = newDevice();
+    const code = async () => {
+      assert.equal(
+        (await t.call('sendVerificationCode', { donorId, phone }, { installationId: device }))
+          .status,
+        200,
+      );
+      return t.lastCode(phone);
+    };
+    const right = await code();
+    for (let i = 0; i < 3; i++)
+      await t.call(
+        'checkVerificationCode',
+        { donorId, code: right === 99999 ? 10000 : right + 1 },
+        { installationId: device },
+      );
+    const locked = await t.call(
+      'checkVerificationCode',
+      { donorId, code: right },
+      { installationId: device },
+    );
+    assert.deepEqual([locked.status, locked.reason], [423, 'codeBudgetUsed']);
+
+    const page = await asStaff('staffDonor', { donorId });
+    const block = page.loginBlock as { reasons: string[]; until: string };
+    assert.deepEqual(block.reasons, ['codeBudgetUsed']);
+    assert.ok(Date.parse(block.until) > Date.now() + 23 * 3_600_000, block.until);
+    const today = (await asStaff('staffToday', {})).blockedLogins as { donorId: string }[];
+    assert.ok(today.some((b) => b.donorId === donorId));
+
+    await asStaff('staffLiftLoginBlock', { donorId });
+    assert.equal((await asStaff('staffDonor', { donorId })).loginBlock, null);
+    const [entry] = (await asStaff('staffDonor', { donorId })).audit as Record<string, unknown>[];
+    assert.deepEqual(
+      [entry.action, entry.staff, entry.before, entry.after],
+      [
+        'let her log in again',
+        DEMO_STAFF.email,
+        { loginBlocked: ['codeBudgetUsed'] },
+        { loginBlocked: [] },
+      ],
+    );
+    const fresh = await code();
+    assert.equal(
+      (await t.call('checkVerificationCode', { donorId, code: fresh }, { installationId: device }))
+        .status,
+      200,
+    );
   });
 });
 
@@ -700,5 +835,50 @@ describe('her data', () => {
       to: daysAgo(20),
     });
     assert.equal(String(none).trim().split('\n').length, 1);
+  });
+
+  it('CSV cells a spreadsheet would run as a formula start with a quote', async () => {
+    const device = await t.verifiedDevice('44444', '+15555550144');
+    const formulas = ['=HYPERLINK("http://evil.example","x")', '+1+1', '@SUM(A1:A9)', '-2+3'];
+    for (const [i, reason] of formulas.entries()) {
+      await asStaff('staffCheckIn', {
+        donorId: '44444',
+        label: i === 0 ? '-FORMULA-0' : newLabel(),
+        ounces: 1,
+        oldestMilkDate: today(),
+        discardReason: reason,
+      });
+      await t.call(
+        'buySupplies',
+        {
+          donorId: '44444',
+          supplies: [
+            ['Milk Storage Bags', 1],
+            ['Small Box', 0],
+            ['Medium Box', 0],
+            ['Large Box', 0],
+            ['Steam Cleaning Bags', 0],
+          ],
+        },
+        { installationId: device },
+      );
+      const [order] = await masterFind(t, 'SuppliesOrder', { donorId: '44444', status: 'new' });
+      await asStaff('staffCancelOrder', { orderId: order.objectId, reason });
+    }
+    for (const kind of ['checkins', 'orders']) {
+      const { csv } = await asStaff('staffExportCsv', { kind, from: today(), to: today() });
+      const text = String(csv);
+      for (const reason of formulas) {
+        const quoted = `'${reason}`;
+        assert.ok(
+          text.includes(`,${quoted},`) ||
+            text.includes(`,"${quoted.replaceAll('"', '""')}"`) ||
+            text.includes(`,${quoted}\n`),
+          `${kind}: ${reason} in ${text}`,
+        );
+      }
+      assert.doesNotMatch(text, /(^|,)[=+@]/m, kind);
+      if (kind === 'checkins') assert.match(text, /,'-FORMULA-0,/);
+    }
   });
 });

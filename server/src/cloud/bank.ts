@@ -5,6 +5,7 @@ import { type Cloud } from './context';
 import { encodeFullDonor, type FunctionRequest } from './donor';
 import { idempotencyKeyOf, ledger } from './ledger';
 import { PARAMS, parseParams } from './params';
+import { READ_ONLY_REFUSAL, isReadOnly } from './readOnly';
 import { lockedDonorRow, ounces as ouncesOf, type Row } from './rows';
 
 export function registerBankOperations(cloud: Cloud): void {
@@ -15,10 +16,16 @@ export function registerBankOperations(cloud: Cloud): void {
     if (!request.master) fail(ERROR_CODES.forbidden, 'This operation needs the master key');
   }
 
+  /** The master key, not the read-only one: for the functions that write. */
+  function requireWritingMaster(request: FunctionRequest): void {
+    requireMaster(request);
+    if (isReadOnly(request)) fail(ERROR_CODES.forbidden, READ_ONLY_REFUSAL);
+  }
+
   Parse.Cloud.define(
     'receiveMilk',
     guard('receiveMilk', async (request: FunctionRequest): Promise<CloudReply<'receiveMilk'>> => {
-      requireMaster(request);
+      requireWritingMaster(request);
       const { donorId, ounces } = valid(parseParams(PARAMS.receiveMilk, request.params));
       const idempotencyKey = idempotencyKeyOf(cloud, request.headers);
       return record('MilkReceipt', { donorId, idempotencyKey }, async (t, now) => {
@@ -41,7 +48,7 @@ export function registerBankOperations(cloud: Cloud): void {
   Parse.Cloud.define(
     'bankAddDonor',
     guard('bankAddDonor', async (request: FunctionRequest): Promise<CloudReply<'bankAddDonor'>> => {
-      requireMaster(request);
+      requireWritingMaster(request);
       const params = valid(
         parseParams(PARAMS.bankAddDonor, request.params, {
           firstUnexpectedOnly: true,

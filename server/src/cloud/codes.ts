@@ -10,8 +10,16 @@ export type CheckOutcome = 'right' | 'wrong' | 'none' | 'overBudget';
 // Advisory-lock namespaces: one lock per donor, one per device, for the send caps.
 const DONOR_LOCK = 1;
 const DEVICE_LOCK = 2;
-const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
+export const HOUR_MS = 3_600_000;
+export const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * The donor's wrong codes of the last day ($4: a day ago), oldest first, in a statement on her
+ * CodeBudget row.
+ */
+export const RECENT_WRONG = `(SELECT COALESCE(jsonb_agg(e ORDER BY (e #>> '{}')::timestamptz), '[]'::jsonb)
+    FROM jsonb_array_elements(COALESCE("CodeBudget"."wrongAt", '[]'::jsonb)) e
+   WHERE (e #>> '{}')::timestamptz > $4)`;
 
 export function codeStore(cloud: Cloud) {
   const { Parse, deps } = cloud;
@@ -37,15 +45,26 @@ export function codeStore(cloud: Cloud) {
     return cloud.sql().tx(async (t) => {
       await t.any('SELECT pg_advisory_xact_lock($1, hashtext($2))', [DONOR_LOCK, donorId]);
       await t.any('SELECT pg_advisory_xact_lock($1, hashtext($2))', [DEVICE_LOCK, installationId]);
-      const sent = await t.oneOrNone<{ donor: number; device: number }>(
-        `SELECT count(*) FILTER (WHERE "donorId" = $1)::int AS donor,
-                count(*) FILTER (WHERE "installationId" = $2)::int AS device
-           FROM "VerificationCode"
-          WHERE "createdAt" > $3 AND ("donorId" = $1 OR "installationId" = $2)`,
-        [donorId, installationId, new Date(at.getTime() - HOUR_MS)],
+      // Her codes count from the last time staff let her log in again, if later.
+      const sent = await t.oneOrNone<{ hour: number; day: number; device: number }>(
+        `WITH lifted AS (
+           SELECT COALESCE((SELECT "sendsLiftedAt" FROM "CodeBudget" WHERE "donorId" = $1),
+                           '-infinity'::timestamptz) AS at)
+         SELECT count(*) FILTER (WHERE "donorId" = $1 AND "createdAt" > $3)::int AS hour,
+                count(*) FILTER (WHERE "donorId" = $1)::int AS day,
+                count(*) FILTER (WHERE "installationId" = $2 AND "createdAt" > $3)::int AS device
+           FROM "VerificationCode", lifted
+          WHERE "createdAt" > $4 AND (("donorId" = $1 AND "createdAt" > lifted.at) OR "installationId" = $2)`,
+        [
+          donorId,
+          installationId,
+          new Date(at.getTime() - HOUR_MS),
+          new Date(at.getTime() - DAY_MS),
+        ],
       );
       if (
-        (sent?.donor ?? 0) >= settings.codeSendsPerHour ||
+        (sent?.hour ?? 0) >= settings.codeSendsPerHour ||
+        (sent?.day ?? 0) >= settings.codeSendsPerDay ||
         (sent?.device ?? 0) >= settings.codeBudget.sendsPerDevicePerHour
       )
         return null;
@@ -80,19 +99,21 @@ export function codeStore(cloud: Cloud) {
       .none(`UPDATE "VerificationCode" SET "state" = 'undelivered' WHERE "objectId" = $1`, [id]);
 
   /**
-   * Takes one wrong code from the donor's budget for the day, in one conditional statement, before
-   * the code is compared; false when none is left.
+   * Takes one wrong code from the donor's budget, in one conditional statement, before the code is
+   * compared; false when none is left. The budget holds in any 24 hours (her wrong codes of the
+   * last day are kept), so 30 days hold at most 30 days' worth.
    */
   async function takeFromBudget(donorId: string): Promise<boolean> {
     const at = new Date(now());
     const row = await cloud.sql().oneOrNone<{ wrongCodes: number }>(
-      `INSERT INTO "CodeBudget" ("objectId", "createdAt", "updatedAt", "donorId", "windowStart", "wrongCodes")
-       VALUES ($1, $2, $2, $3, $2, 1)
+      `INSERT INTO "CodeBudget" ("objectId", "createdAt", "updatedAt", "donorId", "windowStart", "wrongCodes", "wrongAt")
+       VALUES ($1, $2, $2, $3, $2, 1, jsonb_build_array($2::timestamptz))
        ON CONFLICT ("donorId") DO UPDATE SET
-         "wrongCodes" = CASE WHEN "CodeBudget"."windowStart" <= $4 THEN 1 ELSE "CodeBudget"."wrongCodes" + 1 END,
-         "windowStart" = CASE WHEN "CodeBudget"."windowStart" <= $4 THEN $2 ELSE "CodeBudget"."windowStart" END,
+         "wrongAt" = ${RECENT_WRONG} || jsonb_build_array($2::timestamptz),
+         "wrongCodes" = jsonb_array_length(${RECENT_WRONG}) + 1,
+         "windowStart" = COALESCE((${RECENT_WRONG} ->> 0)::timestamptz, $2),
          "updatedAt" = $2
-       WHERE "CodeBudget"."windowStart" <= $4 OR "CodeBudget"."wrongCodes" < $5
+       WHERE jsonb_array_length(${RECENT_WRONG}) < $5
        RETURNING "wrongCodes"`,
       [
         newObjectId(),
@@ -105,14 +126,14 @@ export function codeStore(cloud: Cloud) {
     return row !== null;
   }
 
-  /** Gives back a try that turned out not to be a wrong code. */
+  /** Gives back a try that turned out not to be a wrong code: the latest one taken. */
   const giveBack = (donorId: string) =>
-    cloud
-      .sql()
-      .none(
-        'UPDATE "CodeBudget" SET "wrongCodes" = GREATEST("wrongCodes" - 1, 0) WHERE "donorId" = $1',
-        [donorId],
-      );
+    cloud.sql().none(
+      `UPDATE "CodeBudget" SET "wrongCodes" = GREATEST("wrongCodes" - 1, 0),
+         "wrongAt" = COALESCE("wrongAt", '[]'::jsonb) - (jsonb_array_length(COALESCE("wrongAt", '[]'::jsonb)) - 1)
+       WHERE "donorId" = $1`,
+      [donorId],
+    );
 
   /** Compares `code` with this device's pending code, within the code's and the donor's budgets. */
   async function check(

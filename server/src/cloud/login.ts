@@ -1,7 +1,7 @@
 /**
  * Device and login: these answer with a status the app reads; they never throw on bad input.
  */
-import { STATUS, type CloudReply } from '../../../contract';
+import { LOGIN_REFUSALS, STATUS, type CloudReply } from '../../../contract';
 import { verificationText } from '../sms';
 import { codeStore } from './codes';
 import { MASTER, deviceOf, type Cloud } from './context';
@@ -15,7 +15,7 @@ import { PARAMS, parseParams } from './params';
 
 // The app reads only the status; these say why to anyone who reads the reply.
 const TOO_MANY_SENDS =
-  'Too many codes were sent for this donor or this device. Please wait an hour or call the bank.';
+  'Too many codes were sent for this donor or this device lately. Please wait or call the bank.';
 const OVER_BUDGET =
   'Too many wrong codes today. Please wait until tomorrow or call the bank to log in.';
 
@@ -52,7 +52,12 @@ export function registerLogin(cloud: Cloud): void {
         if (!donor || donor.get('phone') !== phone) return { status: STATUS.notFound };
 
         const issued = await codes.issue(donorId, installationId);
-        if (!issued) return { status: STATUS.tooMany, message: TOO_MANY_SENDS };
+        if (!issued)
+          return {
+            status: STATUS.tooMany,
+            reason: LOGIN_REFUSALS.codeSendsCapped,
+            message: TOO_MANY_SENDS,
+          };
         try {
           await deps.sms.send(phone, verificationText(issued.code, deps.settings.codeTtlMs));
         } catch (error) {
@@ -93,7 +98,13 @@ export function registerLogin(cloud: Cloud): void {
         if (!params.ok || installationId === undefined) return { status: STATUS.badRequest };
         const { donorId, code } = params.value;
         const outcome = await codes.check(donorId, installationId, code);
-        if (outcome === 'overBudget') return { status: STATUS.refused, message: OVER_BUDGET };
+        // Even the right code is refused: a reason of its own, so she is told to wait or call.
+        if (outcome === 'overBudget')
+          return {
+            status: STATUS.locked,
+            reason: LOGIN_REFUSALS.codeBudgetUsed,
+            message: OVER_BUDGET,
+          };
         if (outcome !== 'right') return { status: STATUS.refused };
         const donor = await findDonor(donorId);
         if (!donor) return { status: STATUS.notFound };

@@ -46,3 +46,28 @@ export { hasFunctions };
 export function cloudCode<P>(register: (Parse: P) => void): string {
   return register as unknown as string;
 }
+
+/** The names of every cloud function defined for `appId` (parse-server's trigger store). */
+export function definedFunctions(appId: string): string[] {
+  const triggers: unknown = require('parse-server/lib/triggers');
+  if (!hasFunctions(triggers, ['getFunctionNames']))
+    throw new Error('parse-server no longer exposes getFunctionNames in lib/triggers');
+  const names: unknown = Reflect.apply(triggers.getFunctionNames as () => unknown, triggers, [
+    appId,
+  ]);
+  if (!Array.isArray(names) || !names.every((n) => typeof n === 'string'))
+    throw new Error('parse-server getFunctionNames no longer answers a list of names');
+  return names;
+}
+
+/** The request headers parse-server admits from browsers (its CORS middleware's list). */
+export function parseAllowedHeaders(): string[] {
+  const middlewares: unknown = require('parse-server/lib/middlewares');
+  const list: unknown =
+    typeof middlewares === 'object' && middlewares !== null
+      ? Reflect.get(middlewares, 'DEFAULT_ALLOWED_HEADERS')
+      : undefined;
+  if (typeof list !== 'string')
+    throw new Error('parse-server no longer exposes DEFAULT_ALLOWED_HEADERS in lib/middlewares');
+  return list.split(',').map((h) => h.trim());
+}

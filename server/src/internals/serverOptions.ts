@@ -25,3 +25,11 @@ export interface UndeclaredOptions {
   allowAggregationForReadOnlyMasterKey: boolean;
   routeAllowList: string[];
 }
+
+/**
+ * parse-server calls `passwordPolicy.validatorCallback` with the new password and refuses it
+ * when the answer is falsy (RestWrite.js), but declares the option as `() => void`.
+ */
+export function passwordValidator(accepts: (password: string) => boolean): () => void {
+  return accepts as unknown as () => void;
+}

@@ -10,6 +10,8 @@ export interface StaffDeps {
   now: () => number;
   /** parse-server's database controller, once the server runs. */
   database: () => DatabaseController;
+  /** Failed sign-ins for a staff account over the last hour, from every address. */
+  signInFailures: (account: string) => Promise<number>;
 }
 
 export const MASTER = { useMasterKey: true } as const;

@@ -32,6 +32,8 @@ export function registerCsvExport(ctx: StaffContext): void {
             ]),
             {
               header: true,
+              // A cell starting = + - @, a tab or CR would be a formula: prefixed with ' (OWASP).
+              escape_formulas: true,
               columns: [
                 'checkedInAt',
                 'donorId',
@@ -62,6 +64,8 @@ export function registerCsvExport(ctx: StaffContext): void {
             ]),
             {
               header: true,
+              // A cell starting = + - @, a tab or CR would be a formula: prefixed with ' (OWASP).
+              escape_formulas: true,
               columns: [
                 'orderedAt',
                 'orderId',

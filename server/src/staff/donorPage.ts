@@ -1,10 +1,12 @@
 /** A donor's page: her summary, history, devices, agreement, open declarations and audit. */
 import { iso, MASTER, type Row, type StaffContext } from './context';
+import { loginBlocksOf } from './logins';
 import { byDevice, donorSummary, recordsOf } from './records';
 
 export function registerDonorPage(ctx: StaffContext): void {
   const { Parse, define, findDonor } = ctx;
   const { rowsOf, outcomesOf } = recordsOf(ctx);
+  const { blocks } = loginBlocksOf(ctx);
 
   define('staffDonor', 'donor', async (_staff, p) => {
     const donor = await findDonor(p.donorId);
@@ -79,8 +81,10 @@ export function registerDonorPage(ctx: StaffContext): void {
       .find(MASTER);
     const seen = new Map(installations.map((i) => [String(i.get('installationId')), i]));
     const agreement = agreements[0];
+    const [loginBlock] = await blocks(id);
     return {
       donor: donorSummary(donor),
+      loginBlock: loginBlock ?? null,
       history,
       devices: devices.map((d) => {
         const installationId = String(d.get('installationId'));

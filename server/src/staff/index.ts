@@ -15,6 +15,7 @@ import { registerHerDataFunctions } from './herData';
 import { registerCsvExport } from './csv';
 import { registerPolicyAgreement } from './agreement';
 import { registerBankCommandLine } from './commandLine';
+import { registerLoginFunctions } from './logins';
 
 export { STAFF_ROUTES, staffServerOptions } from './options';
 export { seedStaff } from './seed';
@@ -35,4 +36,5 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
   registerCsvExport(ctx);
   registerPolicyAgreement(ctx);
   registerBankCommandLine(ctx);
+  registerLoginFunctions(ctx);
 }

@@ -4,10 +4,8 @@ import { z } from 'zod';
 export const donorId = z.string().regex(/^[0-9]{5}$/, 'must be five digits');
 const objectId = z.string().regex(/^[A-Za-z0-9]{1,32}$/, 'must be an object id');
 const reason = z.string().trim().min(3, 'must be at least 3 characters').max(500);
-const day = z
-  .string()
-  .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as YYYY-MM-DD')
-  .refine((s) => !Number.isNaN(Date.parse(`${s}T00:00:00Z`)), 'must be a real date');
+// A day of the calendar: 2026-02-31 is refused, never rolled over into March.
+const day = z.iso.date('must be a real date as YYYY-MM-DD');
 const shortText = z.string().max(200, 'must be at most 200 characters');
 
 /**

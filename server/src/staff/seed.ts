@@ -1,5 +1,6 @@
 import type { ParseApi } from '../cloud/donor';
 import { DEMO_STAFF } from './demo';
+import { passwordProblem } from './password';
 
 const MASTER = { useMasterKey: true } as const;
 
@@ -19,15 +20,19 @@ async function role(Parse: ParseApi, name: 'staff' | 'admin') {
 }
 
 /**
- * Creates the staff user (or adds an existing one to the roles) and returns its e-mail. The
- * password policy of the server applies; the user is readable by no one but the master key.
+ * Creates the staff user (or adds an existing one to the roles) and returns its e-mail. A
+ * password the bank's rules refuse is refused with the reason; the user is readable by no one
+ * but the master key.
  */
 export async function addStaffUser(
   Parse: ParseApi,
   email: string,
   password: string,
   admin: boolean,
+  passwordMinLength: number,
 ): Promise<string> {
+  const problem = passwordProblem(password, passwordMinLength);
+  if (problem) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, `password: ${problem}`);
   const address = email.trim().toLowerCase();
   let user = await new Parse.Query(Parse.User).equalTo('username', address).first(MASTER);
   if (user) {
@@ -49,7 +54,10 @@ export async function addStaffUser(
 }
 
 /** Roles always; the demo staff account only where demo data is wanted. */
-export async function seedStaff(Parse: ParseApi, options: { demo: boolean }): Promise<string[]> {
+export async function seedStaff(
+  Parse: ParseApi,
+  options: { demo: boolean; passwordMinLength: number },
+): Promise<string[]> {
   await role(Parse, 'staff');
   await role(Parse, 'admin');
   if (!options.demo) return [];
@@ -57,6 +65,6 @@ export async function seedStaff(Parse: ParseApi, options: { demo: boolean }): Pr
     .equalTo('username', DEMO_STAFF.email)
     .first(MASTER);
   if (found) return [];
-  await addStaffUser(Parse, DEMO_STAFF.email, DEMO_STAFF.password, true);
+  await addStaffUser(Parse, DEMO_STAFF.email, DEMO_STAFF.password, true, options.passwordMinLength);
   return [`staff ${DEMO_STAFF.email}`];
 }

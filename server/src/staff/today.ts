@@ -1,5 +1,6 @@
 /** The console's first page: declarations and orders waiting, and the weeks' check-ins. */
-import { DAY_MS, iso, MASTER, plain, type StaffContext } from './context';
+import { DAY_MS, iso, MASTER, plain, type Staff, type StaffContext } from './context';
+import { loginBlocksOf } from './logins';
 import { recordsOf } from './records';
 
 /** Monday 00:00 UTC of the week holding `t`. */
@@ -10,10 +11,27 @@ export function weekStart(t: number): number {
 }
 
 export function registerToday(ctx: StaffContext): void {
-  const { Parse, now, define } = ctx;
+  const { Parse, now, define, deps, settings } = ctx;
   const { outcomesOf } = recordsOf(ctx);
+  const { blocks } = loginBlocksOf(ctx);
 
-  define('staffToday', 'none', async () => {
+  /**
+   * Staff accounts with more failed sign-ins in the last hour than the bank allows: every
+   * account for an admin, her own for anyone else.
+   */
+  async function signInAlerts(staff: Staff): Promise<{ email: string; failures: number }[]> {
+    const role = await new Parse.Query(Parse.Role).equalTo('name', 'staff').first(MASTER);
+    const members = role ? await role.getUsers().query().limit(1000).find(MASTER) : [];
+    const emails = members
+      .map((user) => String(user.get('username') ?? ''))
+      .filter((email) => staff.admin || email === staff.email);
+    const counted = await Promise.all(
+      emails.map(async (email) => ({ email, failures: await deps.signInFailures(email) })),
+    );
+    return counted.filter((a) => a.failures > settings.staff.signInAlertFailures);
+  }
+
+  define('staffToday', 'none', async (staff) => {
     const donations = await new Parse.Query('Donation')
       .ascending('createdAt')
       .limit(10_000)
@@ -61,6 +79,8 @@ export function registerToday(ctx: StaffContext): void {
         .filter((c) => (c.createdAt?.getTime() ?? 0) >= thisWeek)
         .map((c) => plain(c)),
       weekly: weeks,
+      signInAlerts: await signInAlerts(staff),
+      blockedLogins: await blocks(),
     };
   });
 }

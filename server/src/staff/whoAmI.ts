@@ -15,7 +15,13 @@ export function registerWhoAmI(ctx: StaffContext): void {
     'staffAddStaff',
     'addStaff',
     async (staff, p) => {
-      const created = await addStaffUser(Parse, p.email, p.password, p.admin === true);
+      const created = await addStaffUser(
+        Parse,
+        p.email,
+        p.password,
+        p.admin === true,
+        settings.staff.passwordMinLength,
+      );
       await audit(staff, 'add staff', null, null, { email: created, admin: p.admin === true });
       return { email: created };
     },
