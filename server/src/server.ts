@@ -12,6 +12,7 @@ import { type ParseServerOptions, type UndeclaredOptions } from './internals/ser
 import { sqlDatabaseOf } from './internals/pg';
 import { closeDatabase } from './internals/pgPool';
 import { ensureUniqueIndexes } from './internals/uniqueIndexes';
+import { exactCounts } from './internals/counts';
 import { startEmbeddedPostgres, type EmbeddedDatabase } from './embeddedPostgres';
 import { createRateLimits, normalisePath, withTimeout, type RateLimits } from './rateLimit';
 import { classDefinitions, uniqueIndexes } from './schema';
@@ -19,7 +20,7 @@ import { seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
 import { registerStaffCloud, seedStaff, STAFF_ROUTES, staffServerOptions } from './staff';
-import { forgetPhantomIndexes, schemaProblems, withStartupLock } from './startup';
+import { analyseNewTables, forgetPhantomIndexes, schemaProblems, withStartupLock } from './startup';
 
 export { CLIENT_FUNCTIONS };
 
@@ -273,6 +274,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await started.start();
       const controller = databaseControllerOf(started);
       database = controller;
+      exactCounts(started);
       await ensureUniqueIndexes(started, uniqueIndexes);
       // Building the app also routes the server's own SDK calls in-process (directAccess).
       void started.app;
@@ -280,6 +282,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const added = await seed(Parse, { demoDonors: settings.seedDemo });
       added.push(...(await seedStaff(Parse, { demo: settings.seedDemo })));
       if (added.length > 0) log(`seeded ${added.join(', ')}`);
+      if (client) await analyseNewTables(client);
       const problems = await schemaProblems(await controller.loadSchema({ clearCache: true }), uri);
       if (problems.length > 0) {
         throw new Error(

@@ -66,6 +66,22 @@ export async function forgetPhantomIndexes(client: pg.Client): Promise<string[]>
   return rows.map((row) => `${row.className}.${row.name}`);
 }
 
+/**
+ * Gathers the planner's statistics of every table never analysed (a fresh or freshly restored
+ * database: a restore brings no statistics), after the schema is set up and seeded. Autovacuum
+ * would analyse a table only once enough of its rows changed. Returns the tables analysed.
+ */
+export async function analyseNewTables(client: pg.Client): Promise<string[]> {
+  const { rows } = await client.query<{ name: string }>(
+    `SELECT c.relname AS name FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+      WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'p') AND c.reltuples < 0
+      ORDER BY 1`,
+  );
+  if (rows.length === 0) return [];
+  await client.query(`ANALYZE ${rows.map((row) => client.escapeIdentifier(row.name)).join(', ')}`);
+  return rows.map((row) => row.name);
+}
+
 /** The name Parse's PostgreSQL adapter gives a unique index. */
 export function uniqueIndexName(className: string, fields: string[]): string {
   return `${className}_unique_${[...fields].sort().join('_')}`;
