@@ -17,6 +17,7 @@ import { startEmbeddedPostgres, type EmbeddedDatabase } from './embeddedPostgres
 import { createRateLimits, normalisePath, withTimeout, type RateLimits } from './rateLimit';
 import { classDefinitions, uniqueIndexes } from './schema';
 import { seed } from './seed';
+import { masterKeysOf, readOnlyKeyGuard } from './readOnlyKey';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
 import { registerStaffCloud, seedStaff, STAFF_ROUTES, staffServerOptions } from './staff';
@@ -411,17 +412,13 @@ export function buildApp({ settings, parseApp, limits, log, ready }: AppParts): 
   // The full master key only from the configured addresses, directly: never through a proxy,
   // whose forwarded address is only a claim (the read-only key may come through one).
   api.use((req, res, next) => {
-    const header = req.headers['x-parse-master-key'];
-    const inBody = isRecord(req.body) ? req.body._MasterKey : undefined;
-    if (
-      (header === settings.masterKey || inBody === settings.masterKey) &&
-      isForwarded(req.headers)
-    ) {
+    if (masterKeysOf(req).includes(settings.masterKey) && isForwarded(req.headers)) {
       res.status(403).json({ error: 'unauthorized' });
       return;
     }
     next();
   });
+  api.use(readOnlyKeyGuard(settings.readOnlyMasterKey));
   api.use(limits.middleware);
   api.use(parseApp);
   app.use('/parse', api);

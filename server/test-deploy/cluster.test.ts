@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { startCluster, startInstances, type Cluster } from '../deploy/cluster';
-import { closeAgents, fn, lastCode, newDevice, request, type Call } from './client';
+import { APP_ID, closeAgents, fn, lastCode, newDevice, request, type Call } from './client';
 
 const CHECK_DONOR_ID_LIMIT = 6;
 const READ_ONLY_KEY = 'staff-dashboard-read-only-key';
@@ -134,6 +134,13 @@ describe('behind nginx', () => {
       assert.equal(reply.body.results, undefined);
     }
     assert.equal((await list(c.instances[1].url, { from: '127.0.0.2' })).status, 403);
+    // Nor in an Authorization header, which Parse reads as well.
+    const basic = `Basic ${Buffer.from(`${APP_ID}:${c.masterKey}`).toString('base64')}`;
+    const viaBasic = await request(c.proxy.url, 'GET', 'classes/Donor?limit=1', undefined, {
+      from: '127.0.0.1',
+      headers: { Authorization: basic },
+    });
+    assert.equal(viaBasic.status, 403, JSON.stringify(viaBasic.body));
   });
 
   it('lets the read-only key through the proxy from the staff address only', async () => {
@@ -145,6 +152,15 @@ describe('behind nginx', () => {
     assert.equal((await list({}, '127.0.0.3')).status, 200);
     assert.equal((await list({}, '127.0.0.2')).status, 403);
     assert.equal((await list({ 'X-Forwarded-For': '127.0.0.3' }, '127.0.0.2')).status, 403);
+    // It reads data, never sessions or verified devices.
+    for (const route of ['classes/_Session', 'sessions', 'classes/DonorDevice', 'installations']) {
+      const reply = await request(c.proxy.url, 'GET', route, undefined, {
+        from: '127.0.0.3',
+        headers: { 'X-Parse-Master-Key': READ_ONLY_KEY },
+      });
+      assert.equal(reply.status, 403, route);
+      assert.equal(reply.body.code, 119, route);
+    }
   });
 
   it('gives nothing away: no X-Powered-By, deep bodies 400, large installations refused', async () => {
