@@ -280,7 +280,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       // Building the app also routes the server's own SDK calls in-process (directAccess).
       void started.app;
       const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;
-      const added = await seed(Parse, { demoDonors: settings.seedDemo });
+      const added = await seed(Parse, {
+        demoDonors: settings.seedDemo,
+        sql: sqlDatabaseOf(controller),
+      });
       added.push(...(await seedStaff(Parse, { demo: settings.seedDemo })));
       if (added.length > 0) log(`seeded ${added.join(', ')}`);
       if (client) await analyseNewTables(client);

@@ -15,6 +15,7 @@ import { registerHerDataFunctions } from './herData';
 import { registerCsvExport } from './csv';
 import { registerPolicyAgreement } from './agreement';
 import { registerBankCommandLine } from './commandLine';
+import { registerRowRules } from './rowRules';
 
 export { STAFF_ROUTES, staffServerOptions } from './options';
 export { seedStaff } from './seed';
@@ -35,4 +36,5 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
   registerCsvExport(ctx);
   registerPolicyAgreement(ctx);
   registerBankCommandLine(ctx);
+  registerRowRules(ctx);
 }
