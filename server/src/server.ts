@@ -15,13 +15,19 @@ import { ensureUniqueIndexes } from './internals/uniqueIndexes';
 import { exactCounts } from './internals/counts';
 import { startEmbeddedPostgres, type EmbeddedDatabase } from './embeddedPostgres';
 import { createRateLimits, normalisePath, withTimeout, type RateLimits } from './rateLimit';
-import { classDefinitions, uniqueIndexes } from './schema';
+import { classDefinitions, MASTER_ONLY_CLASSES, uniqueIndexes } from './schema';
 import { seed } from './seed';
 import { masterKeysOf, readOnlyKeyGuard } from './readOnlyKey';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
 import { registerStaffCloud, seedStaff, STAFF_ROUTES, staffServerOptions } from './staff';
-import { analyseNewTables, forgetPhantomIndexes, schemaProblems, withStartupLock } from './startup';
+import {
+  analyseNewTables,
+  forgetPhantomIndexes,
+  lockDownRows,
+  schemaProblems,
+  withStartupLock,
+} from './startup';
 
 export { CLIENT_FUNCTIONS };
 
@@ -277,6 +283,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       database = controller;
       exactCounts(started);
       await ensureUniqueIndexes(started, uniqueIndexes);
+      if (client) {
+        const locked = await lockDownRows(client, MASTER_ONLY_CLASSES);
+        if (locked.length > 0) log(`rows made master-only: ${locked.join(', ')}`);
+      }
       // Building the app also routes the server's own SDK calls in-process (directAccess).
       void started.app;
       const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;

@@ -8,7 +8,8 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { DELIVERY_METHODS, SUPPLY_ITEMS } from '../../contract';
 import type { ParseApi } from '../src/cloud/donor';
-import { APPEND_ONLY_CLASSES } from '../src/schema';
+import { APPEND_ONLY_CLASSES, MASTER_ONLY_CLASSES } from '../src/schema';
+import { lockDownRows } from '../src/startup';
 import { DEMO_STAFF } from '../src/staff';
 import { donorRow, masterFind, startTestServer, type HttpReply, type TestServer } from './helpers';
 
@@ -253,5 +254,75 @@ describe('donors, with the full master key', () => {
       .call('addStoredOZ', { donorId: DANA.donorId, ounces: 1 }, { installationId: danaDevice })
       .catch((error: { code?: number }) => error);
     assert.equal((refused as { code?: number }).code, 119, 'her old device is no longer hers');
+  });
+});
+
+/** Rows of a table whose ACL is not master-only (Parse keeps it as _rperm and _wperm). */
+async function openRows(className: string): Promise<number> {
+  const { rows } = await db.query<{ n: string }>(
+    `SELECT count(*) AS n FROM ${db.escapeIdentifier(className)}
+      WHERE "_rperm" IS DISTINCT FROM '{}' OR "_wperm" IS DISTINCT FROM '{}'`,
+  );
+  return Number(rows[0].n);
+}
+
+describe('row ACLs', () => {
+  it('every row of a class no client may read is master-only, however it was written', async () => {
+    await t.verifiedDevice('22222', '+15555550122');
+    // Written by the functions' SQL, the seed, Parse's SDK in the functions, and REST by hand.
+    for (const className of [
+      'StashEntry',
+      'StaffAudit',
+      'Donor',
+      'DonorDevice',
+      'VerificationCode',
+      'CustomType',
+      '_Role',
+    ]) {
+      const reply = await master('GET', `classes/${className}?limit=1000`);
+      const results = reply.body.results as { ACL?: unknown }[];
+      assert.ok(results.length > 0, className);
+      for (const row of results) assert.deepEqual(row.ACL, {}, className);
+    }
+    for (const className of MASTER_ONLY_CLASSES)
+      assert.equal(await openRows(className), 0, className);
+    // The app's own installation is as the app saves it.
+    const saved = await t.request(
+      'POST',
+      'installations',
+      { installationId: danaDevice, deviceType: 'android' },
+      { installationId: danaDevice },
+    );
+    assert.equal(saved.httpStatus, 201, JSON.stringify(saved.body));
+    const mine = (await master('GET', `classes/_Installation/${String(saved.body.objectId)}`)).body;
+    assert.equal(mine.ACL, undefined);
+  });
+
+  it('rows from before are made master-only once; a start after that changes nothing', async () => {
+    const before = await stored('CustomType');
+    await db.query('ALTER TABLE "CustomType" ALTER COLUMN "_rperm" DROP DEFAULT');
+    await db.query(
+      `UPDATE "CustomType" SET "_rperm" = NULL, "_wperm" = NULL WHERE "name" = 'policy'`,
+    );
+    await db.query(`UPDATE "CustomType" SET "_rperm" = '{*}' WHERE "name" = 'reminder'`);
+    await db.query('ALTER TABLE "Donor" ALTER COLUMN "_wperm" DROP DEFAULT');
+    await db.query(`UPDATE "Donor" SET "_wperm" = '{*}' WHERE "donorId" = '11111'`);
+    assert.ok((await openRows('CustomType')) >= 2);
+    const client = new pg.Client({ connectionString: t.databaseUri });
+    await client.connect();
+    try {
+      assert.deepEqual(await lockDownRows(client, MASTER_ONLY_CLASSES), ['CustomType', 'Donor']);
+      assert.deepEqual(await lockDownRows(client, MASTER_ONLY_CLASSES), []);
+    } finally {
+      await client.end();
+    }
+    assert.equal(await openRows('CustomType'), 0);
+    assert.equal(await openRows('Donor'), 0);
+    assert.equal(await stored('CustomType'), before, 'nothing else changed');
+    // A row inserted without naming the ACL's columns gets the default.
+    await db.query(
+      `INSERT INTO "CustomType" ("objectId", "createdAt", "updatedAt", "name") VALUES ('acltest01', now(), now(), 'x')`,
+    );
+    assert.equal(await openRows('CustomType'), 0);
   });
 });
