@@ -4,7 +4,7 @@
  * budget, or the id of a device verified for a donor (such a device acts as her). Parse lets that
  * key read every class, so the refusals are made here, in front of it.
  */
-import type { Request, RequestHandler } from 'express';
+import express, { type Request, type RequestHandler } from 'express';
 
 /** Classes whose rows hold credentials or verified devices: the read-only key gets none of them. */
 export const CREDENTIAL_CLASSES = [
@@ -13,8 +13,9 @@ export const CREDENTIAL_CLASSES = [
   'CodeBudget',
   'DonorDevice',
   '_Installation',
-  // Each push keeps its query, which names the devices it went to.
+  // Each push keeps its query, which names the devices it went to; so may a push audience.
   '_PushStatus',
+  '_Audience',
 ] as const;
 
 /** The field that names a device, in the ledger and elsewhere: hidden from the read-only key. */
@@ -24,12 +25,16 @@ const DEVICE_FIELD = 'installationid';
 const SESSION_ROUTES = [
   'sessions',
   'installations',
+  'push_audiences',
   'users/me',
   'login',
   'loginas',
   'logout',
   'verifypassword',
   'upgradetorevocablesession',
+  'requestpasswordreset',
+  'verificationemailrequest',
+  'challenge',
 ];
 
 const FORBIDDEN = 119;
@@ -107,27 +112,23 @@ function listsDeviceField(text: string): boolean {
     .some((name) => name.trim().replace(/^-/, '').split('.').includes(DEVICE_FIELD));
 }
 
-/** The request's query string and body, with the query's JSON values parsed as Parse parses them. */
-function queryOf(req: Request): unknown[] | undefined {
-  const parts: unknown[] = [req.body];
-  for (const [name, value] of Object.entries(req.query)) {
-    for (const text of Array.isArray(value) ? value : [value]) {
-      if (typeof text !== 'string') {
-        parts.push(text);
-        continue;
-      }
-      if (name === 'order') {
-        parts.push({ order: text });
-        continue;
-      }
-      try {
-        parts.push(JSON.parse(text));
-      } catch {
-        parts.push({ [name]: text });
-      }
-    }
+/** A value as Parse's routers read it: JSON where it parses, else as it came. */
+function asParseReadsIt(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return value;
   }
-  return parts;
+}
+
+/** The request's query string and body, each field as Parse's routers read it. */
+function queryOf(req: Request): Record<string, unknown>[] {
+  const fields = {
+    ...(isRecord(req.body) ? req.body : {}),
+    ...(req.query as Record<string, unknown>),
+  };
+  return Object.entries(fields).map(([name, value]) => ({ [name]: asParseReadsIt(value) }));
 }
 
 /** A copy of a reply without device ids and session tokens, at any depth. */
@@ -143,13 +144,25 @@ export function withoutDeviceIds(value: unknown): unknown {
   return out;
 }
 
-export function readOnlyKeyGuard(readOnlyKey: string | undefined): RequestHandler {
-  return (req, res, next) => {
+/**
+ * Refuses what the read-only key may not read, and takes device ids out of what it may. Its own
+ * app, so that the query string is parsed as Parse's app parses it (nested `where[…]` keys too);
+ * `cors` sets the headers Parse's replies carry.
+ */
+export function readOnlyKeyGuard(
+  readOnlyKey: string | undefined,
+  cors: RequestHandler,
+): express.Express {
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('query parser', 'extended');
+  app.use((req, res, next) => {
     if (readOnlyKey === undefined || !masterKeysOf(req).includes(readOnlyKey)) {
       next();
       return;
     }
-    const refuse = (message: string) => res.status(403).json({ code: FORBIDDEN, error: message });
+    const refuse = (message: string) =>
+      cors(req, res, () => res.status(403).json({ code: FORBIDDEN, error: message }));
     const segments = segmentsOf(req.path);
     if (segments === undefined || isRefusedRoute(segments)) return refuse(REFUSED_CLASSES);
     if (segments[0] === 'batch') return refuse(REFUSED_BATCH);
@@ -159,5 +172,6 @@ export function readOnlyKeyGuard(readOnlyKey: string | undefined): RequestHandle
     const send = res.json.bind(res);
     res.json = (body: unknown) => send(withoutDeviceIds(body));
     next();
-  };
+  });
+  return app;
 }

@@ -13,6 +13,7 @@ import { sqlDatabaseOf } from './internals/pg';
 import { closeDatabase } from './internals/pgPool';
 import { ensureUniqueIndexes } from './internals/uniqueIndexes';
 import { exactCounts } from './internals/counts';
+import { parseCors } from './internals/cors';
 import { startEmbeddedPostgres, type EmbeddedDatabase } from './embeddedPostgres';
 import { createRateLimits, normalisePath, withTimeout, type RateLimits } from './rateLimit';
 import { classDefinitions, MASTER_ONLY_CLASSES, uniqueIndexes } from './schema';
@@ -431,7 +432,7 @@ export function buildApp({ settings, parseApp, limits, log, ready }: AppParts): 
     }
     next();
   });
-  api.use(readOnlyKeyGuard(settings.readOnlyMasterKey));
+  api.use(readOnlyKeyGuard(settings.readOnlyMasterKey, parseCors(settings.appId)));
   api.use(limits.middleware);
   api.use(parseApp);
   app.use('/parse', api);

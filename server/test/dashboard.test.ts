@@ -306,6 +306,30 @@ describe('the read-only key', () => {
         /installationId/,
       ],
       [
+        'a sort written as JSON',
+        'GET',
+        `classes/StashEntry?order=${encodeURIComponent('"createdAt,installationId"')}`,
+        undefined,
+        VIEWER,
+        /installationId/,
+      ],
+      [
+        'a filter in nested query keys',
+        'GET',
+        'classes/StashEntry?count=1&where[installationId][$regex]=%5Ea',
+        undefined,
+        VIEWER,
+        /installationId/,
+      ],
+      [
+        'a subquery in nested query keys',
+        'GET',
+        'classes/_User?where[objectId][$select][query][className]=_Session&where[objectId][$select][key]=user',
+        undefined,
+        VIEWER,
+      ],
+      ['push audiences', 'GET', 'push_audiences', undefined, VIEWER],
+      [
         'a device selected by a subquery',
         'GET',
         `classes/Donor?where=${where({ donorName: { $select: { query: { className: 'StashEntry' }, key: 'installationId' } } })}`,
@@ -319,6 +343,16 @@ describe('the read-only key', () => {
       assertRefused(reply, what, message);
       assert.deepEqual(leaks(reply, known), [], what);
     }
+    // A browser (the Dashboard's) reads the refusal only with Parse's CORS headers.
+    const refusal = await fetch(`${t.url}/classes/_Session`, {
+      headers: {
+        ...VIEWER,
+        'X-Parse-Application-Id': 'tovanel-dev',
+        Origin: 'http://127.0.0.1:4040',
+      },
+    });
+    assert.equal(refusal.status, 403);
+    assert.equal(refusal.headers.get('access-control-allow-origin'), '*');
   });
 
   it('leaves the full master key as it was, and other routes readable', async () => {
@@ -331,7 +365,6 @@ describe('the read-only key', () => {
       'users',
       'roles',
       'scriptlog',
-      'push_audiences',
       'cloud_code/jobs',
     ]) {
       const reply = await t.request('GET', route, undefined, { headers: VIEWER });
