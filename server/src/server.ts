@@ -18,6 +18,7 @@ import { startEmbeddedPostgres, type EmbeddedDatabase } from './embeddedPostgres
 import { createRateLimits, normalisePath, withTimeout, type RateLimits } from './rateLimit';
 import { classDefinitions, MASTER_ONLY_CLASSES, uniqueIndexes } from './schema';
 import { seed } from './seed';
+import { closedRoutes } from './closedRoutes';
 import { masterKeysOf, readOnlyKeyGuard } from './readOnlyKey';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
@@ -432,7 +433,9 @@ export function buildApp({ settings, parseApp, limits, log, ready }: AppParts): 
     }
     next();
   });
-  api.use(readOnlyKeyGuard(settings.readOnlyMasterKey, parseCors(settings.appId)));
+  const cors = parseCors(settings.appId);
+  api.use(closedRoutes(cors));
+  api.use(readOnlyKeyGuard(settings.readOnlyMasterKey, cors));
   api.use(limits.middleware);
   api.use(parseApp);
   app.use('/parse', api);

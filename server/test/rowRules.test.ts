@@ -134,6 +134,93 @@ describe('the ledger and the audit, with the full master key', () => {
   });
 });
 
+describe('the schema, purges and webhooks, with the full master key', () => {
+  it('take no change through Parse, alone or in a batch: the schema and the functions are the code’s', async () => {
+    const attempts: [string, string, unknown, RegExp][] = [
+      [
+        'POST',
+        'schemas/Extra',
+        { className: 'Extra', fields: { n: { type: 'String' } } },
+        /schemas options/,
+      ],
+      [
+        'PUT',
+        'schemas/Donor',
+        { className: 'Donor', fields: { n: { type: 'String' } } },
+        /schemas options/,
+      ],
+      [
+        'PUT',
+        'schemas/Donor',
+        { className: 'Donor', fields: { zip: { __op: 'Delete' } } },
+        /schemas options/,
+      ],
+      // An empty class could be dropped, and purging deletes rows without a trigger.
+      ['DELETE', 'schemas/TextVersion', undefined, /declared in the code/],
+      ['POST', 'schemas/TextVersion', { _method: 'DELETE' }, /declared in the code/],
+      ['DELETE', 'purge/StashEntry', undefined, /never purged/],
+      ['DELETE', 'Purge/StaffAudit', undefined, /never purged/],
+      // A hook would replace a trigger or a function of the code with a call to anywhere.
+      [
+        'POST',
+        'hooks/triggers',
+        { className: 'StashEntry', triggerName: 'beforeDelete', url: 'http://127.0.0.1:9/' },
+        /Webhooks are closed/,
+      ],
+      [
+        'POST',
+        'hooks/functions',
+        { functionName: 'staffWhoAmI', url: 'http://127.0.0.1:9/' },
+        /Webhooks are closed/,
+      ],
+      [
+        'POST',
+        'batch',
+        { requests: [{ method: 'DELETE', path: '/parse/purge/StashEntry' }] },
+        /never purged/,
+      ],
+      [
+        'POST',
+        'batch',
+        { requests: [{ method: 'DELETE', path: '/parse/classes/../%70urge/Donation' }] },
+        /never purged/,
+      ],
+      [
+        'POST',
+        'batch',
+        { requests: [{ method: 'DELETE', path: '/parse/schemas/TextVersion' }] },
+        /declared in the code/,
+      ],
+      [
+        'POST',
+        'batch',
+        {
+          requests: [
+            {
+              method: 'post',
+              path: '/parse/hooks/functions',
+              body: { functionName: 'x', url: 'http://127.0.0.1:9/' },
+            },
+          ],
+        },
+        /Webhooks are closed/,
+      ],
+    ];
+    const before = await Promise.all(['StashEntry', 'StaffAudit', 'Donation'].map(stored));
+    for (const [method, route, body, message] of attempts) {
+      const reply = await master(method, route, body);
+      assert.ok(reply.httpStatus >= 400, `${method} ${route}: ${JSON.stringify(reply.body)}`);
+      assert.match(String(reply.body.error), message, `${method} ${route} ${JSON.stringify(body)}`);
+    }
+    assert.deepEqual(
+      await Promise.all(['StashEntry', 'StaffAudit', 'Donation'].map(stored)),
+      before,
+    );
+    assert.equal((await master('GET', 'schemas/TextVersion')).httpStatus, 200);
+    assert.deepEqual((await master('GET', 'hooks/triggers')).body, []);
+  });
+});
+
 describe('donors, with the full master key', () => {
   it('a new row needs her ID, name and phone, and starts at 0 oz', async () => {
     const before = await stored('Donor');

@@ -111,7 +111,7 @@ export function registerRowRules(ctx: StaffContext): void {
     if (changed.length === 0) return;
     if (Object.keys(contact).length > 0) {
       const parsed = parseInput('updateDonor', { donorId, changes: contact });
-      if (!parsed.ok) return invalid(parsed.message);
+      if (!parsed.ok) return invalid(parsed.message.replace(/^changes\./, ''));
       donor.set(parsed.value.changes);
     }
     const before: Row = {};
