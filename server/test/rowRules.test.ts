@@ -299,6 +299,7 @@ describe('donors, with the full master key', () => {
       ],
       ['PUT', row, { phone: 'not a phone' }, 142, /phone: must be a valid US phone/],
       ['PUT', row, { donorName: '' }, 142, /donorName: must not be empty/],
+      ['PUT', row, { phone: { __op: 'Delete' } }, 142, /phone: is required/],
       ['PUT', row, { isVerified: 'yes' }, 142, /isVerified: must be true or false/],
       ['PUT', row, { ACL: { '*': { read: true } } }, 119, /ACL grants no one/],
       ['DELETE', row, undefined, 119, /never deleted/],
@@ -325,9 +326,14 @@ describe('donors, with the full master key', () => {
       },
       { donorId: DANA.donorId, staffEmail: 'master key', before: { zip }, after: { zip: '97230' } },
     );
-    // The same value again is no edit.
+    // The same value again is no edit, nor her phone written another way.
     assert.equal((await master('PUT', row, { zip: '97230' })).httpStatus, 200);
+    assert.equal((await master('PUT', row, { phone: '(555) 555-0144' })).httpStatus, 200);
     assert.equal((await audits()).length, 1);
+    // An address field unset is an empty one.
+    assert.equal((await master('PUT', row, { addressLine2: { __op: 'Delete' } })).httpStatus, 200);
+    assert.equal((await donorRow(t, DANA.donorId)).addressLine2, '');
+    assert.equal((await audits()).length, 2);
 
     assert.equal((await masterFind(t, 'DonorDevice', { donorId: DANA.donorId })).length, 1);
     const phoned = await master('PUT', row, { phone: '503 555 0177' });

@@ -93,27 +93,31 @@ export function registerRowRules(ctx: StaffContext): void {
     original: ParseObject,
   ): Promise<void> {
     const donorId = String(original.get('donorId'));
-    const changed = donor
-      .dirtyKeys()
-      .filter((key) => key !== 'ACL' && !same(donor.get(key), original.get(key)));
+    const differs = (key: string) => key !== 'ACL' && !same(donor.get(key), original.get(key));
     const contact: Row = {};
-    for (const key of changed) {
+    for (const key of donor.dirtyKeys().filter(differs)) {
       const value: unknown = donor.get(key);
       if (TOTALS.includes(key))
         forbid(`${key} changes only through the app's and the bank's functions, with the ledger`);
       else if (key === 'donorId')
         forbid("A donor's ID never changes: her ledger is filed under it");
       else if (key === 'anonymisedAt') forbid('A donor is anonymised in the staff console only');
-      else if (CONTACT.includes(key)) contact[key] = value;
-      else if (!(key in FLAGS)) invalid(`Donor has no field "${key}" to change`);
+      else if (CONTACT.includes(key)) {
+        // An unset contact field is an empty one; her name and phone stay.
+        if (value === undefined && (key === 'donorName' || key === 'phone'))
+          invalid(`${key}: is required`);
+        contact[key] = value ?? '';
+      } else if (!(key in FLAGS)) invalid(`Donor has no field "${key}" to change`);
       else if (!FLAGS[key].valid(value)) invalid(`${key}: must be ${FLAGS[key].rule}`);
     }
-    if (changed.length === 0) return;
     if (Object.keys(contact).length > 0) {
       const parsed = parseInput('updateDonor', { donorId, changes: contact });
       if (!parsed.ok) return invalid(parsed.message.replace(/^changes\./, ''));
       donor.set(parsed.value.changes);
     }
+    // A phone written another way is the same phone.
+    const changed = donor.dirtyKeys().filter(differs);
+    if (changed.length === 0) return;
     const before: Row = {};
     const after: Row = {};
     for (const key of changed) {
