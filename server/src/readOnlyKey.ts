@@ -122,11 +122,17 @@ function asParseReadsIt(value: unknown): unknown {
   }
 }
 
+/** Parse's app reads the query string with express's extended parser (nested `where[…]` keys). */
+const parseQuery = express().set('query parser', 'extended').get('query parser fn') as (
+  text: string,
+) => Record<string, unknown>;
+
 /** The request's query string and body, each field as Parse's routers read it. */
 function queryOf(req: Request): Record<string, unknown>[] {
+  const search = req.originalUrl.indexOf('?');
   const fields = {
     ...(isRecord(req.body) ? req.body : {}),
-    ...(req.query as Record<string, unknown>),
+    ...(search === -1 ? {} : parseQuery(req.originalUrl.slice(search + 1))),
   };
   return Object.entries(fields).map(([name, value]) => ({ [name]: asParseReadsIt(value) }));
 }
@@ -144,19 +150,12 @@ export function withoutDeviceIds(value: unknown): unknown {
   return out;
 }
 
-/**
- * Refuses what the read-only key may not read, and takes device ids out of what it may. Its own
- * app, so that the query string is parsed as Parse's app parses it (nested `where[…]` keys too);
- * `cors` sets the headers Parse's replies carry.
- */
+/** Refuses what the read-only key may not read, and takes device ids out of what it may. */
 export function readOnlyKeyGuard(
   readOnlyKey: string | undefined,
   cors: RequestHandler,
-): express.Express {
-  const app = express();
-  app.disable('x-powered-by');
-  app.set('query parser', 'extended');
-  app.use((req, res, next) => {
+): RequestHandler {
+  return (req, res, next) => {
     if (readOnlyKey === undefined || !masterKeysOf(req).includes(readOnlyKey)) {
       next();
       return;
@@ -172,6 +171,5 @@ export function readOnlyKeyGuard(
     const send = res.json.bind(res);
     res.json = (body: unknown) => send(withoutDeviceIds(body));
     next();
-  });
-  return app;
+  };
 }
