@@ -262,3 +262,23 @@ for (const definition of classDefinitions) {
 uniqueIndexes.push({ className: 'CodeBudget', fields: ['donorId'] });
 // One row per installation id, even for two creates at the same moment.
 uniqueIndexes.push({ className: '_Installation', fields: ['installationId'] });
+
+/**
+ * Rows that record what happened: the functions write them with SQL, and no Parse write (REST,
+ * the SDK, the Parse Dashboard; the master key included) may change or delete one.
+ */
+export const APPEND_ONLY_CLASSES: readonly string[] = [
+  ...LEDGER_CLASSES,
+  'CheckIn',
+  'DonationOutcome',
+  'StaffAudit',
+];
+
+/**
+ * Classes that no client may read: each row has an ACL with no public access, so that a
+ * permission opened by mistake exposes none. Not _Installation, whose rows each device writes,
+ * nor _User, whose ACL Parse's sign-in reads.
+ */
+export const MASTER_ONLY_CLASSES: readonly string[] = classDefinitions
+  .map((definition) => definition.className)
+  .filter((className) => className !== '_Installation' && className !== '_User');

@@ -1,4 +1,5 @@
 import type { ParseApi } from './cloud/donor';
+import { insertRow, uniqueViolation, type Sql } from './internals/pg';
 
 export interface DemoDonor {
   donorId: string;
@@ -126,27 +127,35 @@ const MASTER = { useMasterKey: true } as const;
 /**
  * Adds the texts (always) and the demo donors (when asked) that are missing; never overwrites.
  * Start-up runs it under a database lock; should another instance still add the same row first,
- * the unique index refuses the copy and that counts as present.
+ * the unique index refuses the copy and that counts as present. Donors are written with SQL: a
+ * donor's totals change through no Parse write.
  */
-export async function seed(Parse: ParseApi, options: { demoDonors: boolean }): Promise<string[]> {
+export async function seed(
+  Parse: ParseApi,
+  options: { demoDonors: boolean; sql: Sql },
+): Promise<string[]> {
   const added: string[] = [];
-  const addOnce = async (className: string, field: string, row: Record<string, unknown>) => {
-    const found = await new Parse.Query(className).equalTo(field, row[field]).first(MASTER);
-    if (found) return false;
-    try {
-      await new Parse.Object(className).save(row, MASTER);
-      return true;
-    } catch (error) {
-      if (error instanceof Parse.Error && error.code === Parse.Error.DUPLICATE_VALUE) return false;
-      throw error;
-    }
-  };
+  const missing = async (className: string, field: string, value: unknown) =>
+    !(await new Parse.Query(className).equalTo(field, value).first(MASTER));
   for (const text of [PRIVACY_POLICY, DONATION_REMINDER]) {
-    if (await addOnce('CustomType', 'name', { ...text })) added.push(`text "${text.name}"`);
+    if (!(await missing('CustomType', 'name', text.name))) continue;
+    try {
+      await new Parse.Object('CustomType').save({ ...text }, MASTER);
+      added.push(`text "${text.name}"`);
+    } catch (error) {
+      if (!(error instanceof Parse.Error && error.code === Parse.Error.DUPLICATE_VALUE))
+        throw error;
+    }
   }
   if (options.demoDonors) {
     for (const donor of DEMO_DONORS) {
-      if (await addOnce('Donor', 'donorId', { ...donor })) added.push(`donor ${donor.donorId}`);
+      if (!(await missing('Donor', 'donorId', donor.donorId))) continue;
+      try {
+        await insertRow(options.sql, 'Donor', { ...donor }, new Date());
+        added.push(`donor ${donor.donorId}`);
+      } catch (error) {
+        if (uniqueViolation(error) === undefined) throw error;
+      }
     }
   }
   return added;

@@ -15,14 +15,24 @@ import { sqlDatabaseOf } from './internals/pg';
 import { closeDatabase } from './internals/pgPool';
 import { ensureUniqueIndexes } from './internals/uniqueIndexes';
 import type { EmbeddedDatabase } from './embeddedPostgres';
+import { exactCounts } from './internals/counts';
+import { parseCors } from './internals/cors';
 import { createRateLimits, normalisePath, withTimeout, type RateLimits } from './rateLimit';
-import { classDefinitions, uniqueIndexes } from './schema';
+import { classDefinitions, MASTER_ONLY_CLASSES, uniqueIndexes } from './schema';
 import { seed } from './seed';
+import { closedRoutes } from './closedRoutes';
+import { masterKeysOf, readOnlyKeyGuard } from './readOnlyKey';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
 import { createStaffSignIn, type StaffSignIn } from './staffSignIn';
 import { registerStaffCloud, seedStaff, STAFF_ROUTES, staffServerOptions } from './staff';
-import { forgetPhantomIndexes, schemaProblems, withStartupLock } from './startup';
+import {
+  analyseNewTables,
+  forgetPhantomIndexes,
+  lockDownRows,
+  schemaProblems,
+  withStartupLock,
+} from './startup';
 
 export { CLIENT_FUNCTIONS };
 
@@ -338,11 +348,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await started.start();
       const controller = databaseControllerOf(started);
       database = controller;
+      exactCounts(started);
       await ensureUniqueIndexes(started, uniqueIndexes);
+      if (client) {
+        const locked = await lockDownRows(client, MASTER_ONLY_CLASSES);
+        if (locked.length > 0) log(`rows made master-only: ${locked.join(', ')}`);
+      }
       // Building the app also routes the server's own SDK calls in-process (directAccess).
       void started.app;
       const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;
-      const added = await seed(Parse, { demoDonors: settings.seedDemo });
+      const added = await seed(Parse, {
+        demoDonors: settings.seedDemo,
+        sql: sqlDatabaseOf(controller),
+      });
       added.push(
         ...(await seedStaff(Parse, {
           demo: settings.seedDemo,
@@ -350,6 +368,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         })),
       );
       if (added.length > 0) log(`seeded ${added.join(', ')}`);
+      if (client) await analyseNewTables(client);
       const problems = await schemaProblems(await controller.loadSchema({ clearCache: true }), uri);
       if (problems.length > 0) {
         throw new Error(
@@ -493,17 +512,15 @@ export function buildApp({
   // The full master key only from the configured addresses, directly: never through a proxy,
   // whose forwarded address is only a claim (the read-only key may come through one).
   api.use((req, res, next) => {
-    const header = req.headers['x-parse-master-key'];
-    const inBody = isRecord(req.body) ? req.body._MasterKey : undefined;
-    if (
-      (header === settings.masterKey || inBody === settings.masterKey) &&
-      isForwarded(req.headers)
-    ) {
+    if (masterKeysOf(req).includes(settings.masterKey) && isForwarded(req.headers)) {
       res.status(403).json({ error: 'unauthorized' });
       return;
     }
     next();
   });
+  const cors = parseCors(settings.appId);
+  api.use(closedRoutes(cors));
+  api.use(readOnlyKeyGuard(settings.readOnlyMasterKey, cors));
   api.use(limits.middleware);
   api.use(signIn.middleware);
   api.use(parseApp);

@@ -80,6 +80,8 @@ export interface RateLimitSetting {
 
 export const DEV_APP_ID = 'tovanel-dev';
 export const DEV_MASTER_KEY = 'tovanel-dev-master-key';
+/** The development backend's read-only key, for `npm run dashboard`; production has none unless set. */
+export const DEV_READ_ONLY_MASTER_KEY = 'tovanel-dev-read-only-key';
 
 const LOOPBACK = ['127.0.0.1', '::1'];
 
@@ -209,7 +211,11 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('MASTER_KEY must be at least 24 characters when NODE_ENV=production');
   }
   const readOnlyMasterKey =
-    pick(env, 'READ_ONLY_MASTER_KEY', 'PARSE_SERVER_READ_ONLY_MASTER_KEY') || undefined;
+    pick(env, 'READ_ONLY_MASTER_KEY', 'PARSE_SERVER_READ_ONLY_MASTER_KEY') ||
+    (production ? undefined : DEV_READ_ONLY_MASTER_KEY);
+  if (production && readOnlyMasterKey === DEV_READ_ONLY_MASTER_KEY) {
+    throw new SettingsError('READ_ONLY_MASTER_KEY must not be the development key in production');
+  }
   if (readOnlyMasterKey !== undefined && readOnlyMasterKey === (masterKey || DEV_MASTER_KEY)) {
     throw new SettingsError('READ_ONLY_MASTER_KEY must differ from MASTER_KEY');
   }

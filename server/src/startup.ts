@@ -66,6 +66,66 @@ export async function forgetPhantomIndexes(client: pg.Client): Promise<string[]>
   return rows.map((row) => `${row.className}.${row.name}`);
 }
 
+/**
+ * Gathers the planner's statistics of every table never analysed (a fresh or freshly restored
+ * database: a restore brings no statistics), after the schema is set up and seeded. Autovacuum
+ * would analyse a table only once enough of its rows changed. Returns the tables analysed.
+ */
+export async function analyseNewTables(client: pg.Client): Promise<string[]> {
+  const { rows } = await client.query<{ name: string }>(
+    `SELECT c.relname AS name FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+      WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'p') AND c.reltuples < 0
+      ORDER BY 1`,
+  );
+  if (rows.length === 0) return [];
+  await client.query(`ANALYZE ${rows.map((row) => client.escapeIdentifier(row.name)).join(', ')}`);
+  return rows.map((row) => row.name);
+}
+
+/** An ACL with no public access, as Parse stores it: nobody in _rperm and _wperm. */
+const MASTER_ONLY = `'{}'::text[]`;
+
+/**
+ * Gives every row of `classNames` an ACL with no public access, so that the Parse Dashboard shows
+ * it as master-only and a class-level permission opened by mistake exposes none. New rows get it
+ * from the columns' default, whoever inserts them (the functions' SQL included); the rows from
+ * before are changed once, with the default, in one transaction per table. A table that has the
+ * default is done: a start on a migrated database only reads the catalogue. Returns the tables
+ * changed.
+ */
+export async function lockDownRows(
+  client: pg.Client,
+  classNames: readonly string[],
+): Promise<string[]> {
+  const { rows } = await client.query<{ name: string }>(
+    `SELECT table_name AS name FROM information_schema.columns
+      WHERE table_schema = current_schema() AND table_name = ANY($1::text[])
+        AND column_name IN ('_rperm', '_wperm')
+      GROUP BY table_name
+     HAVING bool_or(column_default IS DISTINCT FROM $2) ORDER BY 1`,
+    [classNames, MASTER_ONLY],
+  );
+  for (const { name } of rows) {
+    const table = client.escapeIdentifier(name);
+    await client.query('BEGIN');
+    try {
+      await client.query(
+        `ALTER TABLE ${table} ALTER COLUMN "_rperm" SET DEFAULT ${MASTER_ONLY},
+                              ALTER COLUMN "_wperm" SET DEFAULT ${MASTER_ONLY}`,
+      );
+      await client.query(
+        `UPDATE ${table} SET "_rperm" = ${MASTER_ONLY}, "_wperm" = ${MASTER_ONLY}
+          WHERE "_rperm" IS DISTINCT FROM ${MASTER_ONLY} OR "_wperm" IS DISTINCT FROM ${MASTER_ONLY}`,
+      );
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+  return rows.map((row) => row.name);
+}
+
 /** The name Parse's PostgreSQL adapter gives a unique index. */
 export function uniqueIndexName(className: string, fields: string[]): string {
   return `${className}_unique_${[...fields].sort().join('_')}`;

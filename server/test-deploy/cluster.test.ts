@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { startCluster, startInstances, type Cluster } from '../deploy/cluster';
-import { closeAgents, fn, lastCode, newDevice, request, type Call } from './client';
+import { MASTER_ONLY_CLASSES } from '../src/schema';
+import { APP_ID, closeAgents, fn, lastCode, newDevice, request, type Call } from './client';
 
 const CHECK_DONOR_ID_LIMIT = 6;
 const READ_ONLY_KEY = 'staff-dashboard-read-only-key';
@@ -147,6 +148,13 @@ describe('behind nginx', () => {
       assert.equal(reply.body.results, undefined);
     }
     assert.equal((await list(c.instances[1].url, { from: '127.0.0.2' })).status, 403);
+    // Nor in an Authorization header, which Parse reads as well.
+    const basic = `Basic ${Buffer.from(`${APP_ID}:${c.masterKey}`).toString('base64')}`;
+    const viaBasic = await request(c.proxy.url, 'GET', 'classes/Donor?limit=1', undefined, {
+      from: '127.0.0.1',
+      headers: { Authorization: basic },
+    });
+    assert.equal(viaBasic.status, 403, JSON.stringify(viaBasic.body));
   });
 
   it('lets the read-only key through the proxy from the staff address only', async () => {
@@ -158,6 +166,15 @@ describe('behind nginx', () => {
     assert.equal((await list({}, '127.0.0.3')).status, 200);
     assert.equal((await list({}, '127.0.0.2')).status, 403);
     assert.equal((await list({ 'X-Forwarded-For': '127.0.0.3' }, '127.0.0.2')).status, 403);
+    // It reads data, never sessions or verified devices.
+    for (const route of ['classes/_Session', 'sessions', 'classes/DonorDevice', 'installations']) {
+      const reply = await request(c.proxy.url, 'GET', route, undefined, {
+        from: '127.0.0.3',
+        headers: { 'X-Parse-Master-Key': READ_ONLY_KEY },
+      });
+      assert.equal(reply.status, 403, route);
+      assert.equal(reply.body.code, 119, route);
+    }
   });
 
   it('gives nothing away: no X-Powered-By, deep bodies 400, large installations refused', async () => {
@@ -234,6 +251,8 @@ describe('three instances on one database', () => {
       await Promise.all(started.map((i) => i.signal('SIGTERM')));
       const donors = await c.db.query<{ n: string }>('SELECT count(*) AS n FROM "Donor"', [], name);
       assert.equal(Number(donors[0].n), 5, 'each demo donor seeded once');
+      for (const className of MASTER_ONLY_CLASSES)
+        assert.equal(await openRows(className, name), 0, `${name}: ${className} rows master-only`);
     }
   });
 
@@ -317,6 +336,7 @@ describe('three instances on one database', () => {
     const source = await c.db.query(
       'SELECT "donorId", "storedOZ", "enRouteOZ", "receivedOZ" FROM "Donor" ORDER BY "donorId"',
     );
+    await restoredInstance();
     assert.deepEqual(
       rows.map(({ donorId, storedOZ, enRouteOZ, receivedOZ }) => ({
         donorId,
@@ -328,6 +348,62 @@ describe('three instances on one database', () => {
     );
   });
 });
+
+/** Rows of a table whose ACL is not master-only. */
+async function openRows(className: string, database?: string): Promise<number> {
+  const [row] = await c.db.query<{ n: string }>(
+    `SELECT count(*) AS n FROM "${className}"
+      WHERE "_rperm" IS DISTINCT FROM '{}' OR "_wperm" IS DISTINCT FROM '{}'`,
+    [],
+    database,
+  );
+  return Number(row.n);
+}
+
+/**
+ * An instance started on the restored database, whose rows are made as they were before row
+ * ACLs: it makes them master-only, analyses the tables (a restore brings no statistics), and
+ * counts without a condition what the tables hold.
+ */
+async function restoredInstance(): Promise<void> {
+  const db = 'restored';
+  for (const className of ['Donor', 'StashEntry']) {
+    await c.db.query(`ALTER TABLE "${className}" ALTER COLUMN "_rperm" DROP DEFAULT`, [], db);
+    await c.db.query(`UPDATE "${className}" SET "_rperm" = NULL, "_wperm" = NULL`, [], db);
+  }
+  assert.ok((await openRows('StashEntry', db)) > 0);
+  const [instance] = await startInstances(1, { ...c.env, DATABASE_URI: c.db.uri(db) }, c.dir);
+  try {
+    assert.equal(await openRows('Donor', db), 0);
+    assert.equal(await openRows('StashEntry', db), 0);
+    const unanalysed = await c.db.query(
+      `SELECT relname FROM pg_class WHERE relkind = 'r' AND reltuples < 0
+          AND relnamespace = 'public'::regnamespace`,
+      [],
+      db,
+    );
+    assert.deepEqual(unanalysed, []);
+    for (const className of ['Donor', 'StashEntry', 'Donation', 'MilkReceipt', 'DonorDevice']) {
+      const reply = await request(
+        instance.url,
+        'GET',
+        `classes/${className}?count=1&limit=0`,
+        undefined,
+        {
+          masterKey: c.masterKey,
+        },
+      );
+      const [rows] = await c.db.query<{ n: string }>(
+        `SELECT count(*) AS n FROM "${className}"`,
+        [],
+        db,
+      );
+      assert.equal(reply.body.count, Number(rows.n), className);
+    }
+  } finally {
+    await instance.signal('SIGTERM');
+  }
+}
 
 /** Runs `count` additions with `concurrency` callers; `during` runs once `trigger` are answered. */
 // Each call adds a different amount (1, 2, 3, ...), and a stash holds at most 10,000 oz.

@@ -148,14 +148,14 @@ describe('her history and the bank’s messages', () => {
     const strangers = [newDevice(), await t.verifiedDevice('33333', '+15555550133'), null];
     for (const device of strangers) {
       const options = { installationId: device };
-      // Each refusal is taken as it is made, so that none goes unhandled while another is awaited.
+      // Each made when awaited: a refusal that came before its turn would go unhandled.
       const calls = [
-        refusal(t.call('getHistory', { donorId: id, page: 0 }, options)),
-        refusal(t.call('getMessages', { donorId: id }, options)),
-        refusal(t.call('markMessageRead', { donorId: id, messageId: message.id }, options)),
+        () => t.call('getHistory', { donorId: id, page: 0 }, options),
+        () => t.call('getMessages', { donorId: id }, options),
+        () => t.call('markMessageRead', { donorId: id, messageId: message.id }, options),
       ];
       for (const call of calls) {
-        const failure = await call;
+        const failure = await refusal(call());
         assert.equal(failure.code, 119, String(device));
         assert.doesNotMatch(failure.message, /oz|Dana/);
       }

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { dashboardSettings } from '../src/dashboard';
 import { proxyTrustWarning } from '../src/server';
-import { DEVELOPMENT_ORIGINS, DEV_MASTER_KEY, SettingsError, loadSettings } from '../src/settings';
+import {
+  DEVELOPMENT_ORIGINS,
+  DEV_MASTER_KEY,
+  DEV_READ_ONLY_MASTER_KEY,
+  SettingsError,
+  loadSettings,
+} from '../src/settings';
 
 const PRODUCTION = {
   MASTER_KEY: 'a-long-enough-production-master-key',
@@ -36,6 +43,7 @@ describe('settings', () => {
       const settings = loadSettings({ NODE_ENV: value });
       assert.equal(settings.production, false, String(value));
       assert.equal(settings.masterKey, DEV_MASTER_KEY);
+      assert.equal(settings.readOnlyMasterKey, DEV_READ_ONLY_MASTER_KEY);
     }
   });
 
@@ -46,6 +54,17 @@ describe('settings', () => {
     };
     assert.deepEqual(caps({ ...PRODUCTION, NODE_ENV: 'production' }), [3, 6, 3]);
     assert.deepEqual(caps({}), [100, 1000, 3]);
+  });
+
+  it('has a read-only key in development only: production has none unless set, never that one', () => {
+    const production = { ...PRODUCTION, NODE_ENV: 'production' };
+    assert.equal(loadSettings(production).readOnlyMasterKey, undefined);
+    assert.throws(
+      () => loadSettings({ ...production, READ_ONLY_MASTER_KEY: DEV_READ_ONLY_MASTER_KEY }),
+      /must not be the development key/,
+    );
+    const set = 'a-long-enough-read-only-dashboard-key';
+    assert.equal(loadSettings({ ...production, READ_ONLY_MASTER_KEY: set }).readOnlyMasterKey, set);
   });
 
   it('requires DATABASE_URI in production, so that no instance starts a private database', () => {
@@ -163,5 +182,44 @@ describe('settings', () => {
         }),
       /must differ/,
     );
+  });
+
+  it("the Dashboard's: the full master key only with an admin account, real passwords in production", () => {
+    const viewerOnly = dashboardSettings({});
+    const [app] = viewerOnly.config.apps;
+    assert.equal(app.masterKey, DEV_READ_ONLY_MASTER_KEY);
+    assert.deepEqual(
+      viewerOnly.config.users?.map((u) => [u.user, u.readOnly === true]),
+      [['viewer', true]],
+    );
+    const withAdmin = dashboardSettings({ DASHBOARD_ADMIN_PASSWORD: 'admin-password-long' });
+    assert.equal(withAdmin.config.apps[0].masterKey, DEV_MASTER_KEY);
+    assert.equal(withAdmin.config.apps[0].readOnlyMasterKey, DEV_READ_ONLY_MASTER_KEY);
+    const production = {
+      NODE_ENV: 'production',
+      READ_ONLY_MASTER_KEY: 'a-long-enough-read-only-dashboard-key',
+      DASHBOARD_VIEWER_PASSWORD: 'a-long-viewer-password',
+    };
+    assert.equal(
+      dashboardSettings(production).config.apps[0].masterKey,
+      production.READ_ONLY_MASTER_KEY,
+    );
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ READ_ONLY_MASTER_KEY: '' }, /READ_ONLY_MASTER_KEY must be set/],
+      [{ DASHBOARD_VIEWER_PASSWORD: '' }, /DASHBOARD_VIEWER_PASSWORD must be set/],
+      [{ DASHBOARD_VIEWER_PASSWORD: 'short' }, /at least 12/],
+      [{ DASHBOARD_ADMIN_PASSWORD: 'a-long-admin-password' }, /MASTER_KEY must be set/],
+      [
+        { DASHBOARD_ADMIN: 'viewer', DASHBOARD_ADMIN_PASSWORD: 'x'.repeat(12), MASTER_KEY: 'k' },
+        /must differ/,
+      ],
+      [{ DASHBOARD_PORT: 'http' }, /DASHBOARD_PORT/],
+    ];
+    for (const [env, message] of cases)
+      assert.throws(
+        () => dashboardSettings({ ...production, ...env }),
+        message,
+        JSON.stringify(env),
+      );
   });
 });

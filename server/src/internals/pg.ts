@@ -56,6 +56,12 @@ export function newObjectId(): string {
 
 export type Column = string | number | boolean | Date | null | object;
 
+/** A value as a statement parameter, with the cast Parse's columns need (jsonb for objects). */
+function parameter(value: Column): { value: unknown; cast: string } {
+  const json = value !== null && typeof value === 'object' && !(value instanceof Date);
+  return json ? { value: JSON.stringify(value), cast: '::jsonb' } : { value, cast: '' };
+}
+
 /** Inserts a row as Parse would (own id, timestamps, objects and arrays as jsonb); returns its id. */
 export async function insertRow(
   t: Sql,
@@ -71,14 +77,39 @@ export async function insertRow(
   const values: unknown[] = [objectId, now, now];
   const casts = ['', '', ''];
   for (const [, value] of entries) {
-    const json = value !== null && typeof value === 'object' && !(value instanceof Date);
-    values.push(json ? JSON.stringify(value) : value);
-    casts.push(json ? '::jsonb' : '');
+    const { value: sent, cast } = parameter(value);
+    values.push(sent);
+    casts.push(cast);
   }
   const columns = names.map((name) => `"${name}"`).join(', ');
   const placeholders = values.map((_, i) => `$${i + 1}${casts[i]}`).join(', ');
   await t.none(`INSERT INTO "${className}" (${columns}) VALUES (${placeholders})`, values);
   return objectId;
+}
+
+/**
+ * Sets fields of one row as Parse would (its updatedAt too; null unsets a field). Returns whether
+ * the row exists. Field names come from the code, never from a caller.
+ */
+export async function updateRow(
+  t: Sql,
+  className: string,
+  objectId: string,
+  fields: Record<string, Column>,
+  now: Date,
+): Promise<boolean> {
+  const values: unknown[] = [objectId, now];
+  const sets = Object.entries(fields).map(([name, value]) => {
+    const { value: sent, cast } = parameter(value);
+    values.push(sent);
+    return `"${name}" = $${values.length}${cast}`;
+  });
+  const row = await t.oneOrNone(
+    `UPDATE "${className}" SET "updatedAt" = $2${sets.map((set) => `, ${set}`).join('')}
+      WHERE "objectId" = $1 RETURNING 1`,
+    values,
+  );
+  return row !== null;
 }
 
 /** PostgreSQL's unique violation, with the name of the constraint it hit. */

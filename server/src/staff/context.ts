@@ -3,7 +3,7 @@ import type { Settings } from '../settings';
 import type { DatabaseController } from '../internals/parseServer';
 import type { FunctionRequest, ParseApi, ParseObject } from '../cloud/donor';
 import { parseInput, type Input, schemas } from './input';
-import { pgOf, type Column, type PgDatabase } from './pg';
+import { insertRow, pgOf, updateRow, type Column, type PgDatabase } from './pg';
 
 export interface StaffDeps {
   settings: Settings;
@@ -58,6 +58,8 @@ export interface StaffContext {
   findDonor(donorId: string): Promise<ParseObject>;
   auditFields(...args: AuditArgs): Record<string, Column | undefined>;
   audit(...args: AuditArgs): Promise<void>;
+  /** Sets the donor's fields (null unsets one), as one SQL statement. */
+  saveDonor(donor: ParseObject, fields: Record<string, Column>): Promise<void>;
 }
 
 /** Who did what to which donor, her values before and after, and what it was done to. */
@@ -128,13 +130,28 @@ export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffConte
     };
   }
 
+  // StaffAudit and Donor take no writes through Parse (see rowRules.ts): these are SQL.
   async function audit(...args: AuditArgs): Promise<void> {
-    const fields = auditFields(...args);
-    await new Parse.Object('StaffAudit').save(
-      Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)),
-      MASTER,
-    );
+    await insertRow(pg(), 'StaffAudit', auditFields(...args), new Date(now()));
   }
 
-  return { Parse, deps, settings, now, fail, pg, input, define, findDonor, auditFields, audit };
+  async function saveDonor(donor: ParseObject, fields: Record<string, Column>): Promise<void> {
+    if (!(await updateRow(pg(), 'Donor', donor.id ?? '', fields, new Date(now()))))
+      fail(Parse.Error.OBJECT_NOT_FOUND, `Donor ${String(donor.get('donorId'))} was not found`);
+  }
+
+  return {
+    Parse,
+    deps,
+    settings,
+    now,
+    fail,
+    pg,
+    input,
+    define,
+    findDonor,
+    auditFields,
+    audit,
+    saveDonor,
+  };
 }

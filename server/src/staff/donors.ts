@@ -1,10 +1,11 @@
 /** Finding, adding and changing donors; revoking her devices, approving and pausing her. */
 import { iso, MASTER, type Row, type StaffContext } from './context';
+import { insertRow, uniqueViolation } from './pg';
 import { devicesOf } from './devices';
 import { donorSummary } from './records';
 
 export function registerDonorFunctions(ctx: StaffContext): void {
-  const { Parse, now, fail, define, findDonor, audit } = ctx;
+  const { Parse, now, fail, pg, define, findDonor, audit, saveDonor } = ctx;
   const { revokeDevices } = devicesOf(ctx);
 
   define('staffSearchDonors', 'search', async (_staff, p) => {
@@ -42,9 +43,9 @@ export function registerDonorFunctions(ctx: StaffContext): void {
       receivedOZ: 0,
     };
     try {
-      await new Parse.Object('Donor').save(fields, MASTER);
+      await insertRow(pg(), 'Donor', fields, new Date(now()));
     } catch (error) {
-      if (error instanceof Parse.Error && error.code === Parse.Error.DUPLICATE_VALUE)
+      if (uniqueViolation(error)?.includes('donorId'))
         fail(Parse.Error.DUPLICATE_VALUE, `Donor ${p.donorId} already exists`);
       throw error;
     }
@@ -55,19 +56,19 @@ export function registerDonorFunctions(ctx: StaffContext): void {
   define('staffUpdateDonor', 'updateDonor', async (staff, p) => {
     const donor = await findDonor(p.donorId);
     const before: Row = {};
-    const after: Row = {};
+    const after: Record<string, string> = {};
     for (const [field, value] of Object.entries(p.changes)) {
       if (String(donor.get(field) ?? '') === value) continue;
       before[field] = String(donor.get(field) ?? '');
       after[field] = value;
     }
     if (Object.keys(after).length === 0) return donorSummary(donor);
-    await donor.save(after, MASTER);
+    await saveDonor(donor, after);
     let revoked = 0;
     // A new number means her devices were verified against someone else's phone.
     if ('phone' in after) revoked = await revokeDevices(p.donorId);
     await audit(staff, 'edit contact', p.donorId, before, { ...after, devicesRevoked: revoked });
-    return donorSummary(donor);
+    return donorSummary(await findDonor(p.donorId));
   });
 
   define('staffRevokeDevice', 'revokeDevice', async (staff, p) => {
@@ -90,12 +91,9 @@ export function registerDonorFunctions(ctx: StaffContext): void {
       isVerified: donor.get('isVerified') === true,
       pausedUntil: iso(donor.get('pausedUntil')),
     };
-    donor.set('isVerified', true);
-    donor.unset('pausedUntil');
-    donor.unset('pauseReason');
-    await donor.save(null, MASTER);
+    await saveDonor(donor, { isVerified: true, pausedUntil: null, pauseReason: null });
     await audit(staff, 'approve donor', p.donorId, before, { isVerified: true, pausedUntil: null });
-    return donorSummary(donor);
+    return donorSummary(await findDonor(p.donorId));
   });
 
   define('staffPauseDonor', 'pause', async (staff, p) => {
@@ -108,11 +106,11 @@ export function registerDonorFunctions(ctx: StaffContext): void {
       pausedUntil: iso(donor.get('pausedUntil')),
       pauseReason: donor.get('pauseReason') ?? null,
     };
-    await donor.save({ pausedUntil: until, pauseReason: p.reason }, MASTER);
+    await saveDonor(donor, { pausedUntil: until, pauseReason: p.reason });
     await audit(staff, 'pause donor', p.donorId, before, {
       pausedUntil: until.toISOString(),
       pauseReason: p.reason,
     });
-    return donorSummary(donor);
+    return donorSummary(await findDonor(p.donorId));
   });
 }

@@ -1,11 +1,12 @@
 /** Her data: exporting it all, and anonymising her. */
 import { CONTACT_FIELDS } from './input';
-import { MASTER, plain, type Row, type StaffContext } from './context';
+import { plain, type Row, type StaffContext } from './context';
+import { updateRow } from './pg';
 import { devicesOf } from './devices';
 import { contactOf, donorSummary, recordsOf } from './records';
 
 export function registerHerDataFunctions(ctx: StaffContext): void {
-  const { Parse, now, fail, define, findDonor, audit } = ctx;
+  const { Parse, now, fail, pg, define, findDonor, audit } = ctx;
   const { revokeDevices } = devicesOf(ctx);
   const { rowsOf } = recordsOf(ctx);
 
@@ -36,24 +37,31 @@ export function registerHerDataFunctions(ctx: StaffContext): void {
       fail(Parse.Error.VALIDATION_ERROR, 'This donor is already anonymised');
     const before = contactOf(donor);
     const blank = Object.fromEntries(CONTACT_FIELDS.map((f) => [f, '']));
-    // Her totals stay in the bank's figures; who she is and how to reach her go.
-    await donor.save(
-      { ...blank, donorName: 'Anonymised donor', anonymisedAt: new Date(now()) },
-      MASTER,
-    );
+    const at = new Date(now());
+    // The one path that blanks her contact fields and rewrites the ledger and the audit: her
+    // totals stay in the bank's figures; who she is and how to reach her go.
+    await pg().tx(async (t) => {
+      await updateRow(
+        t,
+        'Donor',
+        donor.id ?? '',
+        { ...blank, donorName: 'Anonymised donor', anonymisedAt: at },
+        at,
+      );
+      await t.none('DELETE FROM "ProfileChange" WHERE "donorId" = $1', [p.donorId]);
+      // Earlier audit entries held her contact details as before/after values.
+      const removed = (column: string) =>
+        `(SELECT coalesce(jsonb_object_agg(e.key,
+            CASE WHEN e.key = ANY($2::text[]) THEN to_jsonb('(removed)'::text) ELSE e.value END),
+            '{}'::jsonb)
+           FROM jsonb_each(coalesce("${column}", '{}'::jsonb)) AS e)`;
+      await t.none(
+        `UPDATE "StaffAudit" SET "before" = ${removed('before')}, "after" = ${removed('after')},
+           "updatedAt" = $3 WHERE "donorId" = $1`,
+        [p.donorId, [...CONTACT_FIELDS], at],
+      );
+    });
     const revoked = await revokeDevices(p.donorId);
-    const changes = await rowsOf('ProfileChange', p.donorId);
-    await Parse.Object.destroyAll(changes, MASTER);
-    // Earlier audit entries held her contact details as before/after values.
-    const audits = await rowsOf('StaffAudit', p.donorId);
-    for (const a of audits) {
-      for (const key of ['before', 'after'] as const) {
-        const values = { ...((a.get(key) as Row | undefined) ?? {}) };
-        for (const f of CONTACT_FIELDS) if (f in values) values[f] = '(removed)';
-        a.set(key, values);
-      }
-    }
-    await Parse.Object.saveAll(audits, MASTER);
     await audit(
       staff,
       'anonymise donor',
@@ -61,6 +69,6 @@ export function registerHerDataFunctions(ctx: StaffContext): void {
       Object.fromEntries(Object.keys(before).map((k) => [k, '(removed)'])),
       { donorName: 'Anonymised donor', devicesRevoked: revoked },
     );
-    return donorSummary(donor);
+    return donorSummary(await findDonor(p.donorId));
   });
 }

@@ -16,6 +16,7 @@ import { registerCsvExport } from './csv';
 import { registerPolicyAgreement } from './agreement';
 import { registerBankCommandLine } from './commandLine';
 import { registerLoginFunctions } from './logins';
+import { registerRowRules } from './rowRules';
 
 export { STAFF_ROUTES, staffServerOptions } from './options';
 export { seedStaff } from './seed';
@@ -37,4 +38,5 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
   registerPolicyAgreement(ctx);
   registerBankCommandLine(ctx);
   registerLoginFunctions(ctx);
+  registerRowRules(ctx);
 }

@@ -2,7 +2,7 @@
 import type { DatabaseController } from '../internals/parseServer';
 import { sqlDatabaseOf, type Database, type Sql } from '../internals/pg';
 
-export { insertRow, newObjectId, uniqueViolation, type Column } from '../internals/pg';
+export { insertRow, newObjectId, uniqueViolation, updateRow, type Column } from '../internals/pg';
 export type PgQueries = Sql;
 export type PgDatabase = Database;
 
