@@ -83,33 +83,28 @@ async function useTheBank(): Promise<void> {
     secrets.push(row.salt, row.hash);
 }
 
-function startDashboard(): Promise<{ url: string; child: ChildProcess }> {
-  return freePort().then(
-    (port) =>
-      new Promise((resolve, reject) => {
-        const child = spawn('npm', ['--prefix', 'server', 'run', 'dashboard'], {
-          cwd: ROOT,
-          detached: true,
-          stdio: ['ignore', 'pipe', 'pipe'],
-          env: { ...process.env, SERVER_URL: backend.url, DASHBOARD_PORT: String(port) },
-        });
-        let output = '';
-        const timer = setTimeout(() => reject(new Error(`no Dashboard:\n${output}`)), 60_000);
-        const read = (chunk: Buffer) => {
-          output += chunk.toString();
-          const ready = /Parse Dashboard ready at (\S+)/.exec(output);
-          if (ready) {
-            clearTimeout(timer);
-            resolve({ url: ready[1], child });
-          }
-        };
-        child.stdout?.on('data', read);
-        child.stderr?.on('data', read);
-        child.once('exit', (code) =>
-          reject(new Error(`Dashboard exited with ${code}:\n${output}`)),
-        );
-      }),
-  );
+function startDashboard(port: number): Promise<{ url: string; child: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', ['--prefix', 'server', 'run', 'dashboard'], {
+      cwd: ROOT,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, SERVER_URL: backend.url, DASHBOARD_PORT: String(port) },
+    });
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`no Dashboard:\n${output}`)), 60_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const ready = /Parse Dashboard ready at (\S+)/.exec(output);
+      if (ready) {
+        clearTimeout(timer);
+        resolve({ url: ready[1], child });
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`Dashboard exited with ${code}:\n${output}`)));
+  });
 }
 
 /** The viewer's browser: nothing leaves the machine, and every reply of the backend is kept. */
@@ -137,9 +132,11 @@ async function viewerPage(): Promise<Page> {
 }
 
 before(async () => {
-  backend = await startBackend();
+  // The backend answers the Dashboard's page only when its origin is allowed.
+  const port = await freePort();
+  backend = await startBackend({ ALLOWED_ORIGINS: `http://127.0.0.1:${port}` });
   await useTheBank();
-  dashboard = await startDashboard();
+  dashboard = await startDashboard(port);
   browser = await launchBrowser();
 });
 after(async () => {

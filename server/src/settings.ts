@@ -161,7 +161,8 @@ function trustProxy(raw: string | undefined): Settings['trustProxy'] {
 }
 
 /** The web preview and the staff console as `npm start` serves them, and the console's Vite server. */
-export const DEVELOPMENT_ORIGINS = [8081, 8082, 5173].flatMap((port) => [
+// The preview and console of `npm start`, Vite's own server, and the Parse Dashboard's default port.
+export const DEVELOPMENT_ORIGINS = [8081, 8082, 5173, 4040].flatMap((port) => [
   `http://127.0.0.1:${port}`,
   `http://localhost:${port}`,
 ]);

@@ -352,7 +352,7 @@ describe('the read-only key', () => {
       },
     });
     assert.equal(refusal.status, 403);
-    assert.equal(refusal.headers.get('access-control-allow-origin'), '*');
+    assert.equal(refusal.headers.get('access-control-allow-origin'), 'http://127.0.0.1:4040');
   });
 
   it('leaves the full master key as it was, and other routes readable', async () => {
