@@ -88,9 +88,9 @@ export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffConte
     // working at once.
     const live = await pg().oneOrNone(
       `SELECT 1 FROM "_Session" s JOIN "_User" u ON u."objectId" = s."user"
-        WHERE s."sessionToken" = $1 AND s."user" = $2 AND (s."expiresAt" IS NULL OR s."expiresAt" > $3)
-          AND u."disabled" IS NOT TRUE`,
-      [user.getSessionToken() ?? '', user.id ?? '', new Date(now())],
+        WHERE s."sessionToken" = $1 AND s."user" = $2
+          AND (s."expiresAt" IS NULL OR s."expiresAt" > now()) AND u."disabled" IS NOT TRUE`,
+      [user.getSessionToken() ?? '', user.id ?? ''],
     );
     if (!live)
       return fail(
