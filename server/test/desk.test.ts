@@ -243,7 +243,7 @@ describe('check-in as a bank does it', () => {
       call('staffCheckIn', { donorId, label: label(), ounces: 9, oldestMilkDate: day() }),
     );
     assert.equal(asked.code, ERROR_CODES.confirmDeclaration);
-    assert.match(asked.message, /open declaration of \d+ \w+ \(9 oz\)/);
+    assert.match(asked.message, /open declaration of \d+ \w+ \(9 oz, declaration \w+\)/);
     assert.deepEqual(await totals(donorId), [0, 9, 0], 'nothing counted');
 
     // Not part of it: the declared milk stays en route.
