@@ -28,6 +28,7 @@ import { createStaffSignIn, type StaffSignIn } from './staffSignIn';
 import { registerStaffCloud, seedStaff, STAFF_ROUTES, staffServerOptions } from './staff';
 import {
   analyseNewTables,
+  ensurePartialUniqueIndexes,
   forgetPhantomIndexes,
   lockDownRows,
   schemaProblems,
@@ -354,6 +355,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         const locked = await lockDownRows(client, MASTER_ONLY_CLASSES);
         if (locked.length > 0) log(`rows made master-only: ${locked.join(', ')}`);
       }
+      await ensurePartialUniqueIndexes(sqlDatabaseOf(controller));
       // Building the app also routes the server's own SDK calls in-process (directAccess).
       void started.app;
       const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;

@@ -32,7 +32,6 @@ describe('the README', () => {
     const commands = bankCommands();
     assert.ok(commands.some((c) => c.includes(' add-donor ')));
     assert.ok(commands.some((c) => c.includes(' receive ')));
-    const dana = await donorRow(t, '44444');
     for (const command of commands) {
       // In a process of its own, while this one serves the backend it talks to.
       await promisify(execFile)('bash', ['-c', command], {
@@ -43,11 +42,8 @@ describe('the README', () => {
         assert.fail(`${command}\n${error.stdout ?? ''}\n${error.stderr ?? ''}`),
       );
     }
-    assert.equal((await donorRow(t, '54321')).donorName, 'Maya Lopez');
-    const received = await donorRow(t, '44444');
-    assert.deepEqual(
-      [received.enRouteOZ, received.receivedOZ],
-      [Number(dana.enRouteOZ) - 10, Number(dana.receivedOZ) + 10],
-    );
+    const maya = await donorRow(t, '54321');
+    assert.equal(maya.donorName, 'Maya Lopez');
+    assert.deepEqual([maya.enRouteOZ, maya.receivedOZ], [0, 10]);
   });
 });

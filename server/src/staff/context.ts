@@ -2,7 +2,8 @@
 import type { Settings } from '../settings';
 import type { DatabaseController } from '../internals/parseServer';
 import type { FunctionRequest, ParseApi, ParseObject } from '../cloud/donor';
-import { parseInput, type Input, schemas } from './input';
+import { ADMIN_FUNCTIONS, type StaffFunctionName, type StaffReply } from '../../../contract';
+import { parseInput, STAFF_INPUTS, type Input, type StaffInput, schemas } from './input';
 import { insertRow, pgOf, updateRow, type Column, type PgDatabase } from './pg';
 
 export interface StaffDeps {
@@ -48,12 +49,17 @@ export interface StaffContext {
   /** SQL on parse-server's own pool. */
   pg(): PgDatabase;
   input<K extends keyof typeof schemas>(kind: K, params: unknown): Input<K>;
-  /** A staff function: the session and role are checked before the input is even looked at. */
-  define<K extends keyof typeof schemas, R>(
-    name: string,
-    kind: K,
-    handler: (staff: Staff, params: Input<K>, request: FunctionRequest) => Promise<R>,
-    options?: { admin?: boolean },
+  /**
+   * A staff function: the session and role (admin for the contract's ADMIN_FUNCTIONS) are
+   * checked before the input is even looked at.
+   */
+  define<N extends StaffFunctionName>(
+    name: N,
+    handler: (
+      staff: Staff,
+      params: StaffInput<N>,
+      request: FunctionRequest,
+    ) => Promise<StaffReply<N>>,
   ): void;
   findDonor(donorId: string): Promise<ParseObject>;
   auditFields(...args: AuditArgs): Record<string, Column | undefined>;
@@ -64,7 +70,7 @@ export interface StaffContext {
 
 /** Who did what to which donor, her values before and after, and what it was done to. */
 type AuditArgs = [
-  staff: Staff,
+  staff: Pick<Staff, 'id' | 'email'>,
   action: string,
   donorId: string | null,
   before: Row | null,
@@ -82,6 +88,19 @@ export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffConte
   async function staffOf(request: FunctionRequest, needAdmin = false): Promise<Staff> {
     const user = request.user;
     if (!user) return fail(Parse.Error.INVALID_SESSION_TOKEN, 'Please sign in as bank staff');
+    // Read from the table, not the session cache: a disabled account or an ended session stops
+    // working at once.
+    const live = await pg().oneOrNone(
+      `SELECT 1 FROM "_Session" s JOIN "_User" u ON u."objectId" = s."user"
+        WHERE s."sessionToken" = $1 AND s."user" = $2
+          AND (s."expiresAt" IS NULL OR s."expiresAt" > now()) AND u."disabled" IS NOT TRUE`,
+      [user.getSessionToken() ?? '', user.id ?? ''],
+    );
+    if (!live)
+      return fail(
+        Parse.Error.INVALID_SESSION_TOKEN,
+        'Your session has ended; please sign in again',
+      );
     const roles = await new Parse.Query(Parse.Role).equalTo('users', user).find(MASTER);
     const names = new Set(roles.map((r) => String(r.get('name'))));
     const admin = names.has('admin');
@@ -98,15 +117,18 @@ export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffConte
   }
 
   /** A staff function: the session and role are checked before the input is even looked at. */
-  function define<K extends keyof typeof schemas, R>(
-    name: string,
-    kind: K,
-    handler: (staff: Staff, params: Input<K>, request: FunctionRequest) => Promise<R>,
-    options: { admin?: boolean } = {},
+  function define<N extends StaffFunctionName>(
+    name: N,
+    handler: (
+      staff: Staff,
+      params: StaffInput<N>,
+      request: FunctionRequest,
+    ) => Promise<StaffReply<N>>,
   ): void {
+    const admin = (ADMIN_FUNCTIONS as readonly string[]).includes(name);
     Parse.Cloud.define(name, async (request: FunctionRequest) => {
-      const staff = await staffOf(request, options.admin === true);
-      return handler(staff, input(kind, request.params), request);
+      const staff = await staffOf(request, admin);
+      return handler(staff, input(STAFF_INPUTS[name], request.params) as StaffInput<N>, request);
     });
   }
 

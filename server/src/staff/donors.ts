@@ -1,4 +1,6 @@
 /** Finding, adding and changing donors; revoking her devices, approving and pausing her. */
+import type { DuplicateMatch, StaffContact } from '../../../contract';
+import type { ParseObject } from '../cloud/donor';
 import { iso, MASTER, type Row, type StaffContext } from './context';
 import { insertRow, uniqueViolation } from './pg';
 import { devicesOf } from './devices';
@@ -6,9 +8,13 @@ import { donorSummary } from './records';
 
 export function registerDonorFunctions(ctx: StaffContext): void {
   const { Parse, now, fail, pg, define, findDonor, audit, saveDonor } = ctx;
-  const { revokeDevices } = devicesOf(ctx);
+  const { notify, revokeDevices } = devicesOf(ctx);
+  const isPaused = (donor: ParseObject) => {
+    const until: unknown = donor.get('pausedUntil');
+    return until instanceof Date && until.getTime() > now();
+  };
 
-  define('staffSearchDonors', 'search', async (_staff, p) => {
+  define('staffSearchDonors', async (_staff, p) => {
     const q = p.query;
     const escaped = q.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const digits = q.replace(/\D/g, '');
@@ -24,7 +30,7 @@ export function registerDonorFunctions(ctx: StaffContext): void {
     return donors.map(donorSummary);
   });
 
-  define('staffNextDonorId', 'none', async () => {
+  define('staffNextDonorId', async () => {
     const donors = await new Parse.Query('Donor').select('donorId').limit(100_000).find(MASTER);
     const taken = new Set(donors.map((d) => Number(d.get('donorId'))));
     const highest = Math.max(9_999, ...taken);
@@ -33,9 +39,40 @@ export function registerDonorFunctions(ctx: StaffContext): void {
     return fail(Parse.Error.OTHER_CAUSE, 'Every five-digit donor ID is taken');
   });
 
-  define('staffAddDonor', 'addDonor', async (staff, p) => {
+  /** Donors she may be a copy of: the same phone, or the same name at the same address. */
+  async function duplicatesOf(p: StaffContact): Promise<DuplicateMatch[]> {
+    const squash = (s: string) => s.trim().toLowerCase().replace(/\s+/g, ' ');
+    const rows = await pg().any<{ donorId: string; byPhone: boolean; byAddress: boolean }>(
+      `SELECT "donorId", "phone" = $1 AS "byPhone",
+              ($3 <> '' AND lower(regexp_replace(btrim("donorName"), '\\s+', ' ', 'g')) = $2
+                AND lower(regexp_replace(btrim(COALESCE("addressLine1", '')), '\\s+', ' ', 'g')) = $3
+                AND (($4 <> '' AND COALESCE("zip", '') = $4)
+                  OR ($5 <> '' AND lower(btrim(COALESCE("city", ''))) = $5))) AS "byAddress"
+         FROM "Donor"
+        WHERE "anonymisedAt" IS NULL AND ("phone" = $1 OR ($3 <> ''
+          AND lower(regexp_replace(btrim("donorName"), '\\s+', ' ', 'g')) = $2))
+        ORDER BY "donorId" LIMIT 20`,
+      [p.phone, squash(p.donorName), squash(p.addressLine1), p.zip.trim(), squash(p.city)],
+    );
+    const found = rows.filter((r) => r.byPhone || r.byAddress);
+    const donors = await Promise.all(found.map((r) => findDonor(r.donorId)));
+    return found.map((r, i) => ({
+      donor: donorSummary(donors[i]),
+      matchedOn: [
+        ...(r.byPhone ? (['phone'] as const) : []),
+        ...(r.byAddress ? (['nameAndAddress'] as const) : []),
+      ],
+    }));
+  }
+
+  define('staffAddDonor', async (staff, p) => {
+    const { confirmDuplicate, ...contact } = p;
+    if (confirmDuplicate !== true) {
+      const matches = await duplicatesOf(contact);
+      if (matches.length > 0) return { added: false, matches };
+    }
     const fields = {
-      ...p,
+      ...contact,
       isFirstLogin: true,
       isVerified: false,
       storedOZ: 0,
@@ -49,11 +86,14 @@ export function registerDonorFunctions(ctx: StaffContext): void {
         fail(Parse.Error.DUPLICATE_VALUE, `Donor ${p.donorId} already exists`);
       throw error;
     }
-    await audit(staff, 'add donor', p.donorId, null, fields);
-    return donorSummary(await findDonor(p.donorId));
+    await audit(staff, 'add donor', p.donorId, null, {
+      ...fields,
+      ...(confirmDuplicate === true ? { confirmDuplicate: true } : {}),
+    });
+    return { added: true, donor: donorSummary(await findDonor(p.donorId)) };
   });
 
-  define('staffUpdateDonor', 'updateDonor', async (staff, p) => {
+  define('staffUpdateDonor', async (staff, p) => {
     const donor = await findDonor(p.donorId);
     const before: Row = {};
     const after: Record<string, string> = {};
@@ -71,7 +111,7 @@ export function registerDonorFunctions(ctx: StaffContext): void {
     return donorSummary(await findDonor(p.donorId));
   });
 
-  define('staffRevokeDevice', 'revokeDevice', async (staff, p) => {
+  define('staffRevokeDevice', async (staff, p) => {
     const removed = await revokeDevices(p.donorId, p.installationId.toLowerCase());
     if (removed === 0)
       fail(Parse.Error.OBJECT_NOT_FOUND, 'That device is not verified for this donor');
@@ -85,18 +125,33 @@ export function registerDonorFunctions(ctx: StaffContext): void {
     return { revoked: removed };
   });
 
-  define('staffApproveDonor', 'approve', async (staff, p) => {
+  define('staffApproveDonor', async (staff, p) => {
     const donor = await findDonor(p.donorId);
     const before = {
       isVerified: donor.get('isVerified') === true,
       pausedUntil: iso(donor.get('pausedUntil')),
     };
+    const wasPaused = isPaused(donor);
     await saveDonor(donor, { isVerified: true, pausedUntil: null, pauseReason: null });
     await audit(staff, 'approve donor', p.donorId, before, { isVerified: true, pausedUntil: null });
+    if (wasPaused) await notify(p.donorId, { kind: 'donationsResumed' });
     return donorSummary(await findDonor(p.donorId));
   });
 
-  define('staffPauseDonor', 'pause', async (staff, p) => {
+  define('staffResumeDonor', async (staff, p) => {
+    const donor = await findDonor(p.donorId);
+    if (!isPaused(donor)) fail(Parse.Error.VALIDATION_ERROR, 'This donor is not paused');
+    const before = {
+      pausedUntil: iso(donor.get('pausedUntil')),
+      pauseReason: donor.get('pauseReason') ?? null,
+    };
+    await saveDonor(donor, { pausedUntil: null, pauseReason: null });
+    await audit(staff, 'resume donor', p.donorId, before, { pausedUntil: null, pauseReason: null });
+    await notify(p.donorId, { kind: 'donationsResumed' });
+    return donorSummary(await findDonor(p.donorId));
+  });
+
+  define('staffPauseDonor', async (staff, p) => {
     const until = new Date(`${p.until}T23:59:59Z`);
     if (until.getTime() <= now())
       fail(Parse.Error.VALIDATION_ERROR, 'until: must be a date in the future');
@@ -106,11 +161,14 @@ export function registerDonorFunctions(ctx: StaffContext): void {
       pausedUntil: iso(donor.get('pausedUntil')),
       pauseReason: donor.get('pauseReason') ?? null,
     };
+    if (donor.get('anonymisedAt'))
+      fail(Parse.Error.VALIDATION_ERROR, 'This donor is anonymised; there is nothing to pause');
     await saveDonor(donor, { pausedUntil: until, pauseReason: p.reason });
     await audit(staff, 'pause donor', p.donorId, before, {
       pausedUntil: until.toISOString(),
       pauseReason: p.reason,
     });
+    await notify(p.donorId, { kind: 'donationsPaused', until: p.until });
     return donorSummary(await findDonor(p.donorId));
   });
 }

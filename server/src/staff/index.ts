@@ -9,6 +9,7 @@ import { registerToday } from './today';
 import { registerDonorFunctions } from './donors';
 import { registerDonorPage } from './donorPage';
 import { registerMilkFunctions } from './milk';
+import { registerCorrections } from './corrections';
 import { registerOrderFunctions } from './orders';
 import { registerTextFunctions } from './texts';
 import { registerHerDataFunctions } from './herData';
@@ -17,6 +18,8 @@ import { registerPolicyAgreement } from './agreement';
 import { registerBankCommandLine } from './commandLine';
 import { registerLoginFunctions } from './logins';
 import { registerRowRules } from './rowRules';
+import { registerStaffAccounts } from './accounts';
+import { registerAudit } from './audit';
 
 export { STAFF_ROUTES, staffServerOptions } from './options';
 export { seedStaff } from './seed';
@@ -31,6 +34,7 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
   registerDonorFunctions(ctx);
   registerDonorPage(ctx);
   registerMilkFunctions(ctx);
+  registerCorrections(ctx);
   registerOrderFunctions(ctx);
   registerTextFunctions(ctx);
   registerHerDataFunctions(ctx);
@@ -39,4 +43,6 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
   registerBankCommandLine(ctx);
   registerLoginFunctions(ctx);
   registerRowRules(ctx);
+  registerStaffAccounts(ctx);
+  registerAudit(ctx);
 }

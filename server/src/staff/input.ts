@@ -1,5 +1,18 @@
 /** Input schemas of the staff functions; a refusal names the field and the rule it broke. */
 import { z } from 'zod';
+import {
+  BANK_TEXT_NAMES,
+  IDEMPOTENCY_KEY_PATTERN,
+  MAX_COOLER_BAGS,
+  MAX_OUNCES,
+  MAX_STAFF_OFFSET,
+  MAX_STAFF_PAGE_SIZE,
+  ORDER_STATUSES,
+  STAFF_CONTACT_FIELDS,
+  type StaffContact,
+  type StaffFunctionName,
+  type StaffParams,
+} from '../../../contract';
 
 export const donorId = z.string().regex(/^[0-9]{5}$/, 'must be five digits');
 const objectId = z.string().regex(/^[A-Za-z0-9]{1,32}$/, 'must be an object id');
@@ -36,18 +49,9 @@ export const contact = z
     state: z.union([z.literal(''), z.string().regex(/^[A-Za-z]{2}$/, 'must be two letters')]),
     zip: z.union([z.literal(''), z.string().regex(/^\d{5}(-\d{4})?$/, 'must be a US ZIP code')]),
   })
-  .strict();
+  .strict() satisfies z.ZodType<StaffContact, StaffContact>;
 
-export const CONTACT_FIELDS = [
-  'donorName',
-  'phone',
-  'email',
-  'addressLine1',
-  'addressLine2',
-  'city',
-  'state',
-  'zip',
-] as const;
+export const CONTACT_FIELDS = STAFF_CONTACT_FIELDS;
 
 const label = z
   .string()
@@ -56,16 +60,48 @@ const label = z
   .max(64, 'must be at most 64 characters')
   .regex(/^[A-Za-z0-9._\/-]+$/, 'may hold only letters, digits and . _ / -')
   .transform((s) => s.toUpperCase());
-const ounces = z.number().int('must be a whole number').min(1).max(999);
+const ounces = z.number().int('must be a whole number').min(1).max(MAX_OUNCES);
+const idempotencyKey = z
+  .string()
+  .regex(IDEMPOTENCY_KEY_PATTERN, 'must be 8 to 128 letters, digits, "-" or "_"');
+const page = z
+  .object({
+    offset: z.number().int('must be a whole number').min(0).max(MAX_STAFF_OFFSET).optional(),
+    limit: z.number().int('must be a whole number').min(1).max(MAX_STAFF_PAGE_SIZE).optional(),
+  })
+  .strict();
+const staffEmail = z.email('must be an e-mail address').max(200);
+/** How a deposit relates to her declarations, and what staff confirm. */
+const depositRules = {
+  donationId: objectId.optional(),
+  notPartOfDeclaration: z.boolean().optional(),
+  pausedReason: reason.optional(),
+};
+const bag = z
+  .object({
+    label,
+    ounces,
+    oldestMilkDate: day,
+    ageReason: reason.optional(),
+    discardReason: reason.optional(),
+  })
+  .strict();
+const auditFilter = {
+  staffEmail: z.string().trim().min(1).max(200).optional(),
+  action: z.string().trim().min(1).max(100).optional(),
+  donorId: donorId.optional(),
+  from: day.optional(),
+  to: day.optional(),
+};
 
 // The bank's texts; "name.es" is the Spanish one, served to the app in Spanish (English otherwise).
-const textName = z.enum(['policy', 'reminder', 'policy.es', 'reminder.es']);
+const textName = z.enum(BANK_TEXT_NAMES);
 
 export const schemas = {
   none: z.object({}).strict(),
   donor: z.object({ donorId }).strict(),
   search: z.object({ query: z.string().trim().min(1, 'must not be empty').max(100) }).strict(),
-  addDonor: contact.extend({ donorId }).strict(),
+  addDonor: contact.extend({ donorId, confirmDuplicate: z.boolean().optional() }).strict(),
   updateDonor: z.object({ donorId, changes: contact.partial().strict() }).strict(),
   revokeDevice: z.object({ donorId, installationId: z.string().min(1).max(100) }).strict(),
   checkIn: z
@@ -75,10 +111,49 @@ export const schemas = {
       ounces,
       oldestMilkDate: day,
       ageReason: reason.optional(),
-      donationId: objectId.optional(),
       discardReason: reason.optional(),
+      ...depositRules,
     })
     .strict(),
+  bankCheckIn: z
+    .object({
+      donorId,
+      label,
+      ounces,
+      oldestMilkDate: day,
+      ageReason: reason.optional(),
+      ...depositRules,
+    })
+    .strict(),
+  cooler: z
+    .object({
+      donorId,
+      bags: z.array(bag).min(1, 'must hold at least one bag').max(MAX_COOLER_BAGS),
+      ...depositRules,
+    })
+    .strict(),
+  findLabel: z.object({ label }).strict(),
+  correctCheckIn: z
+    .object({
+      idempotencyKey,
+      checkInId: objectId,
+      reason,
+      ounces: ounces.optional(),
+      label: label.optional(),
+      oldestMilkDate: day.optional(),
+    })
+    .strict(),
+  checkInChange: z.object({ idempotencyKey, checkInId: objectId, reason }).strict(),
+  restoreDeclaration: z.object({ idempotencyKey, donationId: objectId, reason }).strict(),
+  today: z
+    .object({ declarations: page.optional(), orders: page.optional(), checkIns: page.optional() })
+    .strict(),
+  orders: page.extend({ status: z.enum(ORDER_STATUSES).optional() }).strict(),
+  audit: page.extend(auditFilter).strict(),
+  exportAudit: z.object(auditFilter).strict(),
+  setStaffDisabled: z.object({ email: staffEmail, disabled: z.boolean() }).strict(),
+  resetStaffPassword: z.object({ email: staffEmail, password: z.string().max(200) }).strict(),
+  setStaffRole: z.object({ email: staffEmail, role: z.enum(['staff', 'admin']) }).strict(),
   approve: z.object({ donorId }).strict(),
   pause: z.object({ donorId, reason, until: day }).strict(),
   cancelDeclaration: z.object({ donationId: objectId, reason }).strict(),
@@ -111,6 +186,66 @@ export const schemas = {
 } as const;
 
 export type Input<K extends keyof typeof schemas> = z.output<(typeof schemas)[K]>;
+
+/** The parser of each staff function's parameters. */
+export const STAFF_INPUTS = {
+  staffWhoAmI: 'none',
+  staffAddStaff: 'addStaff',
+  staffToday: 'today',
+  staffSearchDonors: 'search',
+  staffNextDonorId: 'none',
+  staffAddDonor: 'addDonor',
+  staffUpdateDonor: 'updateDonor',
+  staffRevokeDevice: 'revokeDevice',
+  staffApproveDonor: 'approve',
+  staffPauseDonor: 'pause',
+  staffResumeDonor: 'donor',
+  staffDonor: 'donor',
+  staffLiftLoginBlock: 'donor',
+  staffCheckIn: 'checkIn',
+  staffCheckInCooler: 'cooler',
+  staffFindLabel: 'findLabel',
+  staffCorrectCheckIn: 'correctCheckIn',
+  staffVoidCheckIn: 'checkInChange',
+  staffUndiscardCheckIn: 'checkInChange',
+  staffRestoreDeclaration: 'restoreDeclaration',
+  staffCancelDeclaration: 'cancelDeclaration',
+  staffOrders: 'orders',
+  staffShipOrder: 'shipOrder',
+  staffCancelOrder: 'cancelOrder',
+  staffText: 'text',
+  staffSaveText: 'saveText',
+  staffExportDonor: 'donor',
+  staffAnonymiseDonor: 'donor',
+  staffExportCsv: 'exportCsv',
+  staffAudit: 'audit',
+  staffExportAudit: 'exportAudit',
+  staffListStaff: 'none',
+  staffSetStaffDisabled: 'setStaffDisabled',
+  staffResetStaffPassword: 'resetStaffPassword',
+  staffSetStaffRole: 'setStaffRole',
+} as const satisfies { [N in StaffFunctionName]: keyof typeof schemas };
+export type StaffInput<N extends StaffFunctionName> = Input<(typeof STAFF_INPUTS)[N]>;
+
+// Each parser takes exactly the contract's parameters and gives the handler the same shape.
+type Assignable<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T];
+/** Each assignable to the other, with the same keys and the same of them required. */
+type Same<A, B> = [
+  Assignable<A, B>,
+  Assignable<keyof A, keyof B>,
+  Assignable<RequiredKeys<A>, RequiredKeys<B>>,
+] extends [true, true, true]
+  ? true
+  : false;
+type Agrees<N extends StaffFunctionName> =
+  Same<z.input<(typeof schemas)[(typeof STAFF_INPUTS)[N]]>, StaffParams<N>> extends true
+    ? StaffInput<N> extends StaffParams<N>
+      ? true
+      : false
+    : false;
+const agreement: { [N in StaffFunctionName]: true } = {} as { [N in StaffFunctionName]: Agrees<N> };
+void agreement;
 
 function valueAt(value: unknown, path: readonly PropertyKey[]): unknown {
   let here = value;

@@ -3,18 +3,10 @@
  * the codes sent to her reached the hour's or the day's cap. Staff see it on Today and on her
  * page, and may let her log in again (audited).
  */
-import { LOGIN_REFUSALS, type LoginRefusal } from '../../../contract';
+import { LOGIN_REFUSALS, type LoginBlock, type LoginRefusal } from '../../../contract';
 import { DAY_MS, HOUR_MS, RECENT_WRONG } from '../cloud/codes';
 import { iso, type StaffContext } from './context';
 import { newObjectId } from './pg';
-
-export interface LoginBlock {
-  donorId: string;
-  /** Why: her wrong-code budget is used up, and/or her code sends are capped. */
-  reasons: LoginRefusal[];
-  /** When the last of the reasons ends by itself (ISO). */
-  until: string | null;
-}
 
 interface BlockRow {
   donorId: string;
@@ -83,7 +75,7 @@ export function registerLoginFunctions(ctx: StaffContext): void {
   const { define, findDonor, pg, now, audit } = ctx;
   const { blocks } = loginBlocksOf(ctx);
 
-  define('staffLiftLoginBlock', 'donor', async (staff, p) => {
+  define('staffLiftLoginBlock', async (staff, p) => {
     await findDonor(p.donorId);
     const [before] = await blocks(p.donorId);
     const at = new Date(now());

@@ -1,30 +1,28 @@
 /** Who is signed in, and adding staff (admins only). */
 import { addStaffUser } from './seed';
 import type { StaffContext } from './context';
+import { bankDay } from './deposits';
 
 export function registerWhoAmI(ctx: StaffContext): void {
   const { Parse, settings, define, audit } = ctx;
 
-  define('staffWhoAmI', 'none', async (staff) => ({
+  define('staffWhoAmI', async (staff) => ({
     email: staff.email,
     admin: staff.admin,
-    maxMilkAgeDays: settings.staff.maxMilkAgeDays,
+    role: staff.admin ? 'admin' : 'staff',
+    maxMilkAgeMonths: settings.staff.maxMilkAgeMonths,
+    today: bankDay(ctx.now()),
   }));
 
-  define(
-    'staffAddStaff',
-    'addStaff',
-    async (staff, p) => {
-      const created = await addStaffUser(
-        Parse,
-        p.email,
-        p.password,
-        p.admin === true,
-        settings.staff.passwordMinLength,
-      );
-      await audit(staff, 'add staff', null, null, { email: created, admin: p.admin === true });
-      return { email: created };
-    },
-    { admin: true },
-  );
+  define('staffAddStaff', async (staff, p) => {
+    const created = await addStaffUser(
+      Parse,
+      p.email,
+      p.password,
+      p.admin === true,
+      settings.staff.passwordMinLength,
+    );
+    await audit(staff, 'add staff', null, null, { email: created, admin: p.admin === true });
+    return { email: created };
+  });
 }
