@@ -1,40 +1,55 @@
 import { AppShell, Button, Center, Group, Loader, NavLink, Text, Title } from '@mantine/core';
-import { useEffect, useState } from 'react';
-import { currentStaff, signOut, type Me } from './api';
-import { DonorPage } from './DonorPage';
-import { DonorsPage } from './DonorsPage';
-import { ExportsPage } from './ExportsPage';
-import { OrdersPage } from './OrdersPage';
-import { SignIn } from './SignIn';
-import { TextsPage } from './TextsPage';
-import { TodayPage } from './TodayPage';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { currentStaff, onSessionEnded, signOut, type Me } from './api/staff';
+import { SignIn } from './pages/SignIn';
+import { hrefOf, routeOf, type Route } from './routes';
 
-export type Route =
-  | { page: 'today' }
-  | { page: 'donors' }
-  | { page: 'donor'; donorId: string }
-  | { page: 'orders' }
-  | { page: 'texts' }
-  | { page: 'exports' };
+// Each page is fetched when first opened; sign-in is all the first load needs.
+const pages = {
+  today: () => import('./pages/today/TodayPage'),
+  donors: () => import('./pages/donors/DonorsPage'),
+  donor: () => import('./pages/donor/DonorPage'),
+  orders: () => import('./pages/orders/OrdersPage'),
+  texts: () => import('./pages/texts/TextsPage'),
+  exports: () => import('./pages/exports/ExportsPage'),
+};
+const TodayPage = lazy(() => pages.today().then((m) => ({ default: m.TodayPage })));
+const DonorsPage = lazy(() => pages.donors().then((m) => ({ default: m.DonorsPage })));
+const DonorPage = lazy(() => pages.donor().then((m) => ({ default: m.DonorPage })));
+const OrdersPage = lazy(() => pages.orders().then((m) => ({ default: m.OrdersPage })));
+const TextsPage = lazy(() => pages.texts().then((m) => ({ default: m.TextsPage })));
+const ExportsPage = lazy(() => pages.exports().then((m) => ({ default: m.ExportsPage })));
 
-/** Pages live in the address's hash, so reload, back and forward work. */
-function routeOf(hash: string): Route {
-  const [, page, id] = hash.replace(/^#/, '').split('/');
-  if (page === 'donor' && id && /^\d{5}$/.test(id)) return { page: 'donor', donorId: id };
-  if (page === 'donors' || page === 'orders' || page === 'texts' || page === 'exports')
-    return { page };
-  return { page: 'today' };
-}
-export const hrefOf = (route: Route): string =>
-  route.page === 'donor' ? `#/donor/${route.donorId}` : `#/${route.page}`;
-
-const NAV: { label: string; route: Route }[] = [
+const NAV: { label: string; route: Route; admin?: boolean }[] = [
   { label: 'Today', route: { page: 'today' } },
   { label: 'Donors', route: { page: 'donors' } },
   { label: 'Supply orders', route: { page: 'orders' } },
-  { label: 'Bank texts', route: { page: 'texts' } },
-  { label: 'Exports', route: { page: 'exports' } },
+  { label: 'Bank texts', route: { page: 'texts' }, admin: true },
+  { label: 'Exports', route: { page: 'exports' }, admin: true },
 ];
+
+const loading = (
+  <Center mih="50vh">
+    <Loader aria-label="Loading" />
+  </Center>
+);
+
+function Page({ me, route }: { me: Me; route: Route }) {
+  switch (route.page) {
+    case 'today':
+      return <TodayPage me={me} />;
+    case 'donors':
+      return <DonorsPage />;
+    case 'donor':
+      return <DonorPage key={route.donorId} me={me} donorId={route.donorId} />;
+    case 'orders':
+      return <OrdersPage />;
+    case 'texts':
+      return me.admin ? <TextsPage /> : <TodayPage me={me} />;
+    case 'exports':
+      return me.admin ? <ExportsPage /> : <TodayPage me={me} />;
+  }
+}
 
 export function App() {
   const [me, setMe] = useState<Me | null | undefined>(undefined);
@@ -44,13 +59,17 @@ export function App() {
     void currentStaff().then((found) => setMe(found ?? null));
     const onHash = () => setRoute(routeOf(window.location.hash));
     window.addEventListener('hashchange', onHash);
-    return () => window.removeEventListener('hashchange', onHash);
+    const unsubscribe = onSessionEnded(() => setMe(null));
+    return () => {
+      window.removeEventListener('hashchange', onHash);
+      unsubscribe();
+    };
   }, []);
 
-  const go = (next: Route) => {
-    window.location.hash = hrefOf(next);
-  };
-  const sessionEnded = () => setMe(null);
+  useEffect(() => {
+    // While staff type their password, fetch the page they will see next.
+    if (me === null) void pages.today();
+  }, [me]);
 
   if (me === undefined)
     return (
@@ -84,7 +103,7 @@ export function App() {
         </Group>
       </AppShell.Header>
       <AppShell.Navbar p="xs" aria-label="Console sections">
-        {NAV.map((item) => (
+        {NAV.filter((item) => me.admin || !item.admin).map((item) => (
           <NavLink
             key={item.label}
             href={hrefOf(item.route)}
@@ -96,14 +115,9 @@ export function App() {
         ))}
       </AppShell.Navbar>
       <AppShell.Main>
-        {route.page === 'today' && <TodayPage me={me} go={go} onSessionEnded={sessionEnded} />}
-        {route.page === 'donors' && <DonorsPage go={go} />}
-        {route.page === 'donor' && (
-          <DonorPage key={route.donorId} me={me} donorId={route.donorId} />
-        )}
-        {route.page === 'orders' && <OrdersPage />}
-        {route.page === 'texts' && <TextsPage />}
-        {route.page === 'exports' && <ExportsPage />}
+        <Suspense fallback={loading}>
+          <Page me={me} route={route} />
+        </Suspense>
       </AppShell.Main>
     </AppShell>
   );

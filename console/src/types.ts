@@ -1,3 +1,5 @@
+import type { Supplies } from './lib/format';
+
 /** What the staff functions answer, as the console reads it. */
 export interface DonorSummary {
   donorId: string;
@@ -57,8 +59,6 @@ export interface DonorPage {
   audit: AuditEntry[];
 }
 
-export type Supplies = [string, number][];
-
 export interface Order {
   orderId: string;
   donorId: string;
@@ -94,9 +94,3 @@ export interface BankText {
   version: number;
   versions: { version: number; title: string; at: string | null; staff: string }[];
 }
-
-export const supplyText = (supplies: Supplies): string =>
-  supplies
-    .filter(([, n]) => n > 0)
-    .map(([name, n]) => `${n} × ${name}`)
-    .join(', ');

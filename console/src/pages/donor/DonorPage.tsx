@@ -13,14 +13,17 @@ import {
   Title,
 } from '@mantine/core';
 import { useEffect, useState, type FormEvent } from 'react';
-import { call, download, formatTime, formatDay, messageOf, type Me } from './api';
-import { CheckInModal } from './CheckInModal';
-import { ContactFields, contactErrors, type Contact } from './ContactFields';
-import { StatusBadge } from './DonorsPage';
-import { ReasonModal } from './ReasonModal';
-import type { DonorPage as Page } from './types';
-import { useLoad } from './useLoad';
-import { Notice } from './Notice';
+import { messageOf } from '../../api/failures';
+import { call, type Me } from '../../api/staff';
+import { CheckInModal } from '../../components/CheckInModal';
+import { ContactFields, contactErrors, type Contact } from '../../components/ContactFields';
+import { Notice } from '../../components/Notice';
+import { ReasonModal } from '../../components/ReasonModal';
+import { StatusBadge } from '../../components/StatusBadge';
+import { useLoad } from '../../hooks/useLoad';
+import { download } from '../../lib/download';
+import { formatDay, formatTime } from '../../lib/format';
+import type { DonorPage as Page } from '../../types';
 
 type Dialog =
   | { kind: 'checkIn' }

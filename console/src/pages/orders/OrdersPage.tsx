@@ -11,11 +11,13 @@ import {
   Title,
 } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
-import { call, formatTime, messageOf } from './api';
-import { ReasonModal } from './ReasonModal';
-import { supplyText, type Order } from './types';
-import { useLoad } from './useLoad';
-import { Notice } from './Notice';
+import { messageOf } from '../../api/failures';
+import { call } from '../../api/staff';
+import { Notice } from '../../components/Notice';
+import { ReasonModal } from '../../components/ReasonModal';
+import { useLoad } from '../../hooks/useLoad';
+import { formatTime, supplyText } from '../../lib/format';
+import type { Order } from '../../types';
 
 export function OrdersPage() {
   const { data, error, reload } = useLoad(() => call<Order[]>('staffOrders'), []);

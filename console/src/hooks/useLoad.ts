@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { messageOf } from './api';
+import { messageOf } from '../api/failures';
 
 /** Loads once and on reload(); keeps the last data while a reload runs. */
 export function useLoad<T>(load: () => Promise<T>, deps: unknown[]) {

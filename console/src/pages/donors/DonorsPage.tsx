@@ -1,23 +1,14 @@
-import {
-  Alert,
-  Anchor,
-  Badge,
-  Button,
-  Group,
-  Modal,
-  Stack,
-  Table,
-  Text,
-  TextInput,
-  Title,
-} from '@mantine/core';
+import { Alert, Anchor, Button, Group, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import { useEffect, useState, type FormEvent } from 'react';
-import { call, formatPhone, messageOf } from './api';
-import type { Route } from './App';
-import { ContactFields, EMPTY_CONTACT, contactErrors, type Contact } from './ContactFields';
-import type { DonorSummary } from './types';
+import { messageOf } from '../../api/failures';
+import { call } from '../../api/staff';
+import { StatusBadge } from '../../components/StatusBadge';
+import { formatPhone } from '../../lib/format';
+import { go } from '../../routes';
+import { AddDonorModal } from './AddDonorModal';
+import type { DonorSummary } from '../../types';
 
-export function DonorsPage({ go }: { go: (route: Route) => void }) {
+export function DonorsPage() {
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<DonorSummary[] | undefined>();
   const [error, setError] = useState<string | undefined>();
@@ -109,85 +100,5 @@ export function DonorsPage({ go }: { go: (route: Route) => void }) {
         />
       )}
     </Stack>
-  );
-}
-
-export function StatusBadge({ donor }: { donor: DonorSummary }) {
-  if (donor.anonymisedAt) return <Badge color="gray.8">Anonymised</Badge>;
-  if (donor.pausedUntil && Date.parse(donor.pausedUntil) > Date.now())
-    return <Badge color="orange.9">Paused</Badge>;
-  return donor.isVerified ? (
-    <Badge color="blue.8">Approved</Badge>
-  ) : (
-    <Badge color="red.9">Approval pending</Badge>
-  );
-}
-
-function AddDonorModal({
-  onClose,
-  onAdded,
-}: {
-  onClose: () => void;
-  onAdded: (id: string) => void;
-}) {
-  const [donorId, setDonorId] = useState('');
-  const [contact, setContact] = useState<Contact>(EMPTY_CONTACT);
-  const [shown, setShown] = useState<Partial<Record<keyof Contact, string>>>({});
-  const [error, setError] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    void call<{ donorId: string }>('staffNextDonorId').then((r) =>
-      setDonorId((v) => v || r.donorId),
-    );
-  }, []);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    const errors = contactErrors(contact);
-    setShown(errors);
-    if (Object.keys(errors).length > 0) return;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await call('staffAddDonor', { donorId: donorId.trim(), ...contact });
-      onAdded(donorId.trim());
-    } catch (e) {
-      setError(messageOf(e));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  return (
-    <Modal opened onClose={onClose} title="Add donor" size="lg">
-      <form onSubmit={submit} noValidate>
-        <Stack>
-          {error && (
-            <Alert color="red" role="alert" title="Not added">
-              {error}
-            </Alert>
-          )}
-          <TextInput
-            label="Donor ID"
-            description="The next free ID is suggested"
-            required
-            inputMode="numeric"
-            maxLength={5}
-            value={donorId}
-            onChange={(e) => setDonorId(e.currentTarget.value)}
-          />
-          <ContactFields value={contact} onChange={setContact} errors={shown} />
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              Close
-            </Button>
-            <Button type="submit" loading={busy}>
-              Add donor
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
   );
 }

@@ -1,4 +1,3 @@
-import { BarChart } from '@mantine/charts';
 import {
   Alert,
   Anchor,
@@ -13,14 +12,17 @@ import {
   TextInput,
   Title,
 } from '@mantine/core';
-import { useState, type FormEvent } from 'react';
-import { call, formatDay, formatTime, isSessionEnded, messageOf, type Me } from './api';
-import type { Route } from './App';
-import { CheckInModal } from './CheckInModal';
-import type { Declaration, DonorPage, Today } from './types';
-import { supplyText } from './types';
-import { useLoad } from './useLoad';
-import { Notice } from './Notice';
+import { lazy, Suspense, useState, type FormEvent } from 'react';
+import { messageOf } from '../../api/failures';
+import { call, type Me } from '../../api/staff';
+import { CheckInModal } from '../../components/CheckInModal';
+import { Notice } from '../../components/Notice';
+import { useLoad } from '../../hooks/useLoad';
+import { formatDay, formatTime, supplyText } from '../../lib/format';
+import type { Declaration, DonorPage, Today } from '../../types';
+
+// The chart library is fetched only when the chart is first drawn.
+const WeeklyBars = lazy(() => import('./WeeklyBars'));
 
 interface CheckInTarget {
   donorId: string;
@@ -29,23 +31,8 @@ interface CheckInTarget {
   declarationId?: string;
 }
 
-export function TodayPage({
-  me,
-  go,
-  onSessionEnded,
-}: {
-  me: Me;
-  go: (route: Route) => void;
-  onSessionEnded: () => void;
-}) {
-  const { data, error, reload } = useLoad(async () => {
-    try {
-      return await call<Today>('staffToday');
-    } catch (e) {
-      if (isSessionEnded(e)) onSessionEnded();
-      throw e;
-    }
-  }, []);
+export function TodayPage({ me }: { me: Me }) {
+  const { data, error, reload } = useLoad(() => call<Today>('staffToday'), []);
   const [target, setTarget] = useState<CheckInTarget | undefined>();
   const [donorId, setDonorId] = useState('');
   const [notice, setNotice] = useState<string | undefined>();
@@ -71,11 +58,7 @@ export function TodayPage({
     void openCheckIn(donorId.trim());
   };
 
-  const link = (id: string) => (
-    <Anchor href={`#/donor/${id}`} onClick={() => go({ page: 'donor', donorId: id })}>
-      {id}
-    </Anchor>
-  );
+  const link = (id: string) => <Anchor href={`#/donor/${id}`}>{id}</Anchor>;
 
   return (
     <Stack>
@@ -207,19 +190,10 @@ export function TodayPage({
                 Ounces received per week, last 12 weeks
               </Title>
               <figure style={{ margin: 0 }} aria-labelledby="weekly-title">
-                <div aria-hidden="true">
-                  <BarChart
-                    h={220}
-                    data={data.weekly.map((w) => ({
-                      week: formatDay(w.weekStart),
-                      ounces: w.ounces,
-                    }))}
-                    dataKey="week"
-                    series={[{ name: 'ounces', label: 'Ounces', color: 'blue.8' }]}
-                    tickLine="y"
-                    // The table below tells the same to screen readers; the picture stays out of the tab order.
-                    barChartProps={{ accessibilityLayer: false }}
-                  />
+                <div aria-hidden="true" style={{ height: 220 }}>
+                  <Suspense fallback={null}>
+                    <WeeklyBars weekly={data.weekly} />
+                  </Suspense>
                 </div>
                 <table className="visually-hidden">
                   <caption>Ounces received per week</caption>

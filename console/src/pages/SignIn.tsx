@@ -9,7 +9,8 @@ import {
   Title,
 } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
-import { signIn, signInMessage, type Me } from './api';
+import { signInMessage } from '../api/failures';
+import { signIn, type Me } from '../api/staff';
 
 export function SignIn({ onSignedIn }: { onSignedIn: (me: Me) => void }) {
   const [email, setEmail] = useState('');

@@ -1,6 +1,9 @@
 import { Alert, Button, Group, Select, Stack, TextInput, Title } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
-import { call, download, localDay, messageOf } from './api';
+import { messageOf } from '../../api/failures';
+import { call } from '../../api/staff';
+import { download } from '../../lib/download';
+import { localDay } from '../../lib/format';
 
 export function ExportsPage() {
   const [kind, setKind] = useState('checkins');

@@ -1,6 +1,6 @@
 import { Alert, Button, Group, Modal, Stack, TextInput, Textarea } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
-import { messageOf } from './api';
+import { messageOf } from '../api/failures';
 
 /** A confirmation that asks for a reason (and, for a pause, an end date). */
 export function ReasonModal({

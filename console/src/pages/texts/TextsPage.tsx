@@ -11,10 +11,12 @@ import {
   Title,
 } from '@mantine/core';
 import { useEffect, useState, type FormEvent } from 'react';
-import { call, formatTime, messageOf } from './api';
-import type { BankText } from './types';
-import { useLoad } from './useLoad';
-import { Notice } from './Notice';
+import { messageOf } from '../../api/failures';
+import { call } from '../../api/staff';
+import { Notice } from '../../components/Notice';
+import { useLoad } from '../../hooks/useLoad';
+import { formatTime } from '../../lib/format';
+import type { BankText } from '../../types';
 
 const TEXTS = [
   { value: 'policy', label: 'Privacy policy' },

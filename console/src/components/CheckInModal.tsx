@@ -11,8 +11,10 @@ import {
   Textarea,
 } from '@mantine/core';
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { call, formatDay, localDay, messageOf } from './api';
-import type { Declaration } from './types';
+import { messageOf } from '../api/failures';
+import { call } from '../api/staff';
+import { formatDay, localDay } from '../lib/format';
+import type { Declaration } from '../types';
 
 const DAY_MS = 86_400_000;
 

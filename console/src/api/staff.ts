@@ -1,0 +1,70 @@
+/** Staff sign-in and the staff cloud functions, as the signed-in user. */
+import { client } from './client';
+import { CallFailure, type FailureKind } from './failures';
+
+export interface Me {
+  email: string;
+  admin: boolean;
+  maxMilkAgeDays: number;
+}
+
+const sessionEndedListeners = new Set<() => void>();
+
+/** Called when any call finds the session ended, so the console can ask to sign in again. */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
+function noticed(error: unknown): never {
+  if (error instanceof CallFailure && error.kind === 'session')
+    for (const listener of sessionEndedListeners) listener();
+  throw error;
+}
+
+/** Calls a staff cloud function; `idempotencyKey` makes a retried write count once. */
+export async function call<T>(
+  name: string,
+  params: Record<string, unknown> = {},
+  idempotencyKey?: string,
+): Promise<T> {
+  try {
+    const reply = await client.request<{ result: T }>(`functions/${name}`, params, {
+      idempotencyKey,
+    });
+    return reply.result;
+  } catch (error) {
+    return noticed(error);
+  }
+}
+
+export const failureKind = (error: unknown): FailureKind | undefined =>
+  error instanceof CallFailure ? error.kind : undefined;
+
+export async function signIn(email: string, password: string): Promise<Me> {
+  client.setSessionToken(undefined);
+  const user = await client.request<{ sessionToken?: string }>('login', {
+    username: email.trim().toLowerCase(),
+    password,
+  });
+  client.setSessionToken(user.sessionToken);
+  return call<Me>('staffWhoAmI');
+}
+
+/** The staff member of the session this browser holds, if it still holds a valid one. */
+export async function currentStaff(): Promise<Me | undefined> {
+  if (!client.sessionToken()) return undefined;
+  try {
+    return await call<Me>('staffWhoAmI');
+  } catch (error) {
+    // A backend that cannot be reached keeps the session for the next try.
+    if (failureKind(error) !== 'unreachable') client.setSessionToken(undefined);
+    return undefined;
+  }
+}
+
+/** Ends the session on the server, not only in this browser. */
+export async function signOut(): Promise<void> {
+  await client.request('logout').catch(() => undefined);
+  client.setSessionToken(undefined);
+}
