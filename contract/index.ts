@@ -300,3 +300,5 @@ export const STORAGE_KEYS = {
   /** The language the donor chose on Account; the device's language without one. */
   language: 'language',
 } as const;
+
+export * from './staff';

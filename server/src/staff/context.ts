@@ -2,7 +2,8 @@
 import type { Settings } from '../settings';
 import type { DatabaseController } from '../internals/parseServer';
 import type { FunctionRequest, ParseApi, ParseObject } from '../cloud/donor';
-import { parseInput, type Input, schemas } from './input';
+import type { StaffFunctionName, StaffReply } from '../../../contract';
+import { parseInput, STAFF_INPUTS, type Input, type StaffInput, schemas } from './input';
 import { pgOf, type Column, type PgDatabase } from './pg';
 
 export interface StaffDeps {
@@ -47,10 +48,13 @@ export interface StaffContext {
   pg(): PgDatabase;
   input<K extends keyof typeof schemas>(kind: K, params: unknown): Input<K>;
   /** A staff function: the session and role are checked before the input is even looked at. */
-  define<K extends keyof typeof schemas, R>(
-    name: string,
-    kind: K,
-    handler: (staff: Staff, params: Input<K>, request: FunctionRequest) => Promise<R>,
+  define<N extends StaffFunctionName>(
+    name: N,
+    handler: (
+      staff: Staff,
+      params: StaffInput<N>,
+      request: FunctionRequest,
+    ) => Promise<StaffReply<N>>,
     options?: { admin?: boolean },
   ): void;
   findDonor(donorId: string): Promise<ParseObject>;
@@ -94,15 +98,18 @@ export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffConte
   }
 
   /** A staff function: the session and role are checked before the input is even looked at. */
-  function define<K extends keyof typeof schemas, R>(
-    name: string,
-    kind: K,
-    handler: (staff: Staff, params: Input<K>, request: FunctionRequest) => Promise<R>,
+  function define<N extends StaffFunctionName>(
+    name: N,
+    handler: (
+      staff: Staff,
+      params: StaffInput<N>,
+      request: FunctionRequest,
+    ) => Promise<StaffReply<N>>,
     options: { admin?: boolean } = {},
   ): void {
     Parse.Cloud.define(name, async (request: FunctionRequest) => {
       const staff = await staffOf(request, options.admin === true);
-      return handler(staff, input(kind, request.params), request);
+      return handler(staff, input(STAFF_INPUTS[name], request.params) as StaffInput<N>, request);
     });
   }
 

@@ -5,7 +5,7 @@ import { DAY_MS, iso, MASTER, type StaffContext } from './context';
 export function registerCsvExport(ctx: StaffContext): void {
   const { Parse, fail, define, audit } = ctx;
 
-  define('staffExportCsv', 'exportCsv', async (staff, p) => {
+  define('staffExportCsv', async (staff, p) => {
     const from = new Date(`${p.from}T00:00:00Z`);
     const to = new Date(Date.parse(`${p.to}T00:00:00Z`) + DAY_MS);
     if (to <= from) fail(Parse.Error.VALIDATION_ERROR, 'to: must not be before from');

@@ -1,12 +1,12 @@
 /** A donor's page: her summary, history, devices, agreement, open declarations and audit. */
 import { iso, MASTER, type Row, type StaffContext } from './context';
-import { byDevice, donorSummary, recordsOf } from './records';
+import { byDevice, declarationOf, donorSummary, recordsOf } from './records';
 
 export function registerDonorPage(ctx: StaffContext): void {
   const { Parse, define, findDonor } = ctx;
   const { rowsOf, outcomesOf } = recordsOf(ctx);
 
-  define('staffDonor', 'donor', async (_staff, p) => {
+  define('staffDonor', async (_staff, p) => {
     const donor = await findDonor(p.donorId);
     const id = p.donorId;
     const [stash, donations, checkIns, orders, profile, receipts, audits, devices, agreements] =
@@ -97,12 +97,7 @@ export function registerDonorPage(ctx: StaffContext): void {
         : null,
       openDeclarations: donations
         .filter((d) => !outcomes.has(d.id ?? ''))
-        .map((d) => ({
-          donationId: d.id,
-          ounces: d.get('ounces'),
-          method: d.get('message'),
-          declaredAt: iso(d.createdAt),
-        })),
+        .map((d) => declarationOf(d)),
       audit: audits.map((a) => ({
         at: iso(a.createdAt),
         staff: a.get('staffEmail'),

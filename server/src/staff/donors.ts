@@ -7,7 +7,7 @@ export function registerDonorFunctions(ctx: StaffContext): void {
   const { Parse, now, fail, define, findDonor, audit } = ctx;
   const { revokeDevices } = devicesOf(ctx);
 
-  define('staffSearchDonors', 'search', async (_staff, p) => {
+  define('staffSearchDonors', async (_staff, p) => {
     const q = p.query;
     const escaped = q.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const digits = q.replace(/\D/g, '');
@@ -23,7 +23,7 @@ export function registerDonorFunctions(ctx: StaffContext): void {
     return donors.map(donorSummary);
   });
 
-  define('staffNextDonorId', 'none', async () => {
+  define('staffNextDonorId', async () => {
     const donors = await new Parse.Query('Donor').select('donorId').limit(100_000).find(MASTER);
     const taken = new Set(donors.map((d) => Number(d.get('donorId'))));
     const highest = Math.max(9_999, ...taken);
@@ -32,7 +32,7 @@ export function registerDonorFunctions(ctx: StaffContext): void {
     return fail(Parse.Error.OTHER_CAUSE, 'Every five-digit donor ID is taken');
   });
 
-  define('staffAddDonor', 'addDonor', async (staff, p) => {
+  define('staffAddDonor', async (staff, p) => {
     const fields = {
       ...p,
       isFirstLogin: true,
@@ -52,7 +52,7 @@ export function registerDonorFunctions(ctx: StaffContext): void {
     return donorSummary(await findDonor(p.donorId));
   });
 
-  define('staffUpdateDonor', 'updateDonor', async (staff, p) => {
+  define('staffUpdateDonor', async (staff, p) => {
     const donor = await findDonor(p.donorId);
     const before: Row = {};
     const after: Row = {};
@@ -70,7 +70,7 @@ export function registerDonorFunctions(ctx: StaffContext): void {
     return donorSummary(donor);
   });
 
-  define('staffRevokeDevice', 'revokeDevice', async (staff, p) => {
+  define('staffRevokeDevice', async (staff, p) => {
     const removed = await revokeDevices(p.donorId, p.installationId.toLowerCase());
     if (removed === 0)
       fail(Parse.Error.OBJECT_NOT_FOUND, 'That device is not verified for this donor');
@@ -84,7 +84,7 @@ export function registerDonorFunctions(ctx: StaffContext): void {
     return { revoked: removed };
   });
 
-  define('staffApproveDonor', 'approve', async (staff, p) => {
+  define('staffApproveDonor', async (staff, p) => {
     const donor = await findDonor(p.donorId);
     const before = {
       isVerified: donor.get('isVerified') === true,
@@ -98,7 +98,7 @@ export function registerDonorFunctions(ctx: StaffContext): void {
     return donorSummary(donor);
   });
 
-  define('staffPauseDonor', 'pause', async (staff, p) => {
+  define('staffPauseDonor', async (staff, p) => {
     const until = new Date(`${p.until}T23:59:59Z`);
     if (until.getTime() <= now())
       fail(Parse.Error.VALIDATION_ERROR, 'until: must be a date in the future');

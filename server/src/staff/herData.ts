@@ -9,7 +9,7 @@ export function registerHerDataFunctions(ctx: StaffContext): void {
   const { revokeDevices } = devicesOf(ctx);
   const { rowsOf } = recordsOf(ctx);
 
-  define('staffExportDonor', 'donor', async (staff, p) => {
+  define('staffExportDonor', async (staff, p) => {
     const donor = await findDonor(p.donorId);
     const classes = [
       'StashEntry',
@@ -30,7 +30,7 @@ export function registerHerDataFunctions(ctx: StaffContext): void {
     return data;
   });
 
-  define('staffAnonymiseDonor', 'donor', async (staff, p) => {
+  define('staffAnonymiseDonor', async (staff, p) => {
     const donor = await findDonor(p.donorId);
     if (donor.get('anonymisedAt'))
       fail(Parse.Error.VALIDATION_ERROR, 'This donor is already anonymised');

@@ -1,5 +1,12 @@
 /** Input schemas of the staff functions; a refusal names the field and the rule it broke. */
 import { z } from 'zod';
+import {
+  BANK_TEXT_NAMES,
+  STAFF_CONTACT_FIELDS,
+  type StaffContact,
+  type StaffFunctionName,
+  type StaffParams,
+} from '../../../contract';
 
 export const donorId = z.string().regex(/^[0-9]{5}$/, 'must be five digits');
 const objectId = z.string().regex(/^[A-Za-z0-9]{1,32}$/, 'must be an object id');
@@ -38,18 +45,9 @@ export const contact = z
     state: z.union([z.literal(''), z.string().regex(/^[A-Za-z]{2}$/, 'must be two letters')]),
     zip: z.union([z.literal(''), z.string().regex(/^\d{5}(-\d{4})?$/, 'must be a US ZIP code')]),
   })
-  .strict();
+  .strict() satisfies z.ZodType<StaffContact, StaffContact>;
 
-export const CONTACT_FIELDS = [
-  'donorName',
-  'phone',
-  'email',
-  'addressLine1',
-  'addressLine2',
-  'city',
-  'state',
-  'zip',
-] as const;
+export const CONTACT_FIELDS = STAFF_CONTACT_FIELDS;
 
 const label = z
   .string()
@@ -61,7 +59,7 @@ const label = z
 const ounces = z.number().int('must be a whole number').min(1).max(999);
 
 // The bank's texts; "name.es" is the Spanish one, served to the app in Spanish (English otherwise).
-const textName = z.enum(['policy', 'reminder', 'policy.es', 'reminder.es']);
+const textName = z.enum(BANK_TEXT_NAMES);
 
 export const schemas = {
   none: z.object({}).strict(),
@@ -113,6 +111,52 @@ export const schemas = {
 } as const;
 
 export type Input<K extends keyof typeof schemas> = z.output<(typeof schemas)[K]>;
+
+/** The parser of each staff function's parameters. */
+export const STAFF_INPUTS = {
+  staffWhoAmI: 'none',
+  staffAddStaff: 'addStaff',
+  staffToday: 'none',
+  staffSearchDonors: 'search',
+  staffNextDonorId: 'none',
+  staffAddDonor: 'addDonor',
+  staffUpdateDonor: 'updateDonor',
+  staffRevokeDevice: 'revokeDevice',
+  staffApproveDonor: 'approve',
+  staffPauseDonor: 'pause',
+  staffDonor: 'donor',
+  staffCheckIn: 'checkIn',
+  staffCancelDeclaration: 'cancelDeclaration',
+  staffOrders: 'none',
+  staffShipOrder: 'shipOrder',
+  staffCancelOrder: 'cancelOrder',
+  staffText: 'text',
+  staffSaveText: 'saveText',
+  staffExportDonor: 'donor',
+  staffAnonymiseDonor: 'donor',
+  staffExportCsv: 'exportCsv',
+} as const satisfies { [N in StaffFunctionName]: keyof typeof schemas };
+export type StaffInput<N extends StaffFunctionName> = Input<(typeof STAFF_INPUTS)[N]>;
+
+// Each parser takes exactly the contract's parameters and gives the handler the same shape.
+type Assignable<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T];
+/** Each assignable to the other, with the same keys and the same of them required. */
+type Same<A, B> = [
+  Assignable<A, B>,
+  Assignable<keyof A, keyof B>,
+  Assignable<RequiredKeys<A>, RequiredKeys<B>>,
+] extends [true, true, true]
+  ? true
+  : false;
+type Agrees<N extends StaffFunctionName> =
+  Same<z.input<(typeof schemas)[(typeof STAFF_INPUTS)[N]]>, StaffParams<N>> extends true
+    ? StaffInput<N> extends StaffParams<N>
+      ? true
+      : false
+    : false;
+const agreement: { [N in StaffFunctionName]: true } = {} as { [N in StaffFunctionName]: Agrees<N> };
+void agreement;
 
 function valueAt(value: unknown, path: readonly PropertyKey[]): unknown {
   let here = value;

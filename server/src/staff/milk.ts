@@ -1,5 +1,6 @@
 /** Milk: check-in and cancelled declarations, each one PostgreSQL transaction. */
-import { DAY_MS, type Row, type StaffContext } from './context';
+import type { DonorTotals } from '../../../contract';
+import { DAY_MS, type StaffContext } from './context';
 import { devicesOf } from './devices';
 import { insertRow, uniqueViolation, type PgQueries } from './pg';
 
@@ -7,15 +8,15 @@ export function registerMilkFunctions(ctx: StaffContext): void {
   const { Parse, settings, now, fail, pg, define, auditFields } = ctx;
   const { notify } = devicesOf(ctx);
 
-  interface DonorTotals {
+  interface DonorRow {
     objectId: string;
     storedOZ: number | null;
     enRouteOZ: number | null;
     receivedOZ: number | null;
   }
 
-  async function lockDonor(t: PgQueries, donorId: string): Promise<DonorTotals> {
-    const row = await t.oneOrNone<DonorTotals>(
+  async function lockDonor(t: PgQueries, donorId: string): Promise<DonorRow> {
+    const row = await t.oneOrNone<DonorRow>(
       'SELECT "objectId", "storedOZ", "enRouteOZ", "receivedOZ" FROM "Donor" WHERE "donorId" = $1 FOR UPDATE',
       [donorId],
     );
@@ -42,13 +43,13 @@ export function registerMilkFunctions(ctx: StaffContext): void {
     return { ounces: Number(donation?.ounces ?? 0) };
   }
 
-  const totalsOf = (row: DonorTotals) => ({
+  const totalsOf = (row: DonorRow) => ({
     storedOZ: Number(row.storedOZ ?? 0),
     enRouteOZ: Number(row.enRouteOZ ?? 0),
     receivedOZ: Number(row.receivedOZ ?? 0),
   });
 
-  define('staffCheckIn', 'checkIn', async (staff, p) => {
+  define('staffCheckIn', async (staff, p) => {
     const oldest = Date.parse(`${p.oldestMilkDate}T00:00:00Z`);
     if (oldest > now())
       fail(Parse.Error.VALIDATION_ERROR, 'oldestMilkDate: must not be in the future');
@@ -61,7 +62,7 @@ export function registerMilkFunctions(ctx: StaffContext): void {
     }
     const discarded = p.discardReason !== undefined;
     const at = new Date(now());
-    let result: { before: Row; after: Row; checkInId: string };
+    let result: { before: DonorTotals; after: DonorTotals; checkInId: string };
     try {
       result = await pg().tx(async (t) => {
         const donor = await lockDonor(t, p.donorId);
@@ -136,7 +137,7 @@ export function registerMilkFunctions(ctx: StaffContext): void {
     return { checkInId: result.checkInId, ...result.after };
   });
 
-  define('staffCancelDeclaration', 'cancelDeclaration', async (staff, p) => {
+  define('staffCancelDeclaration', async (staff, p) => {
     const at = new Date(now());
     try {
       return await pg().tx(async (t) => {

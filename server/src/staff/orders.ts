@@ -1,7 +1,8 @@
 /** Supply orders: listing, shipping and cancelling them. */
 import type { ParseObject } from '../cloud/donor';
-import { MASTER, plain, type Row, type Staff, type StaffContext } from './context';
+import { MASTER, type Row, type Staff, type StaffContext } from './context';
 import { devicesOf } from './devices';
+import { orderOf } from './records';
 
 export function registerOrderFunctions(ctx: StaffContext): void {
   const { Parse, deps, now, fail, define, audit } = ctx;
@@ -44,15 +45,15 @@ export function registerOrderFunctions(ctx: StaffContext): void {
     return order;
   }
 
-  define('staffOrders', 'none', async () => {
+  define('staffOrders', async () => {
     const orders = await new Parse.Query('SuppliesOrder')
       .descending('createdAt')
       .limit(500)
       .find(MASTER);
-    return orders.map((o) => ({ ...plain(o), orderId: o.id }));
+    return orders.map(orderOf);
   });
 
-  define('staffShipOrder', 'shipOrder', async (staff, p) => {
+  define('staffShipOrder', async (staff, p) => {
     const order = await moveOrder(staff, p.orderId, 'ship order', {
       status: 'shipped',
       trackingNumber: p.trackingNumber,
@@ -66,7 +67,7 @@ export function registerOrderFunctions(ctx: StaffContext): void {
     return { orderId: p.orderId, status: 'shipped', trackingNumber: p.trackingNumber };
   });
 
-  define('staffCancelOrder', 'cancelOrder', async (staff, p) => {
+  define('staffCancelOrder', async (staff, p) => {
     await moveOrder(staff, p.orderId, 'cancel order', {
       status: 'cancelled',
       cancelReason: p.reason,

@@ -7,7 +7,7 @@ export function registerTextFunctions(ctx: StaffContext): void {
   const { Parse, define, audit } = ctx;
   const { versionsOf } = recordsOf(ctx);
 
-  define('staffText', 'text', async (_staff, p) => {
+  define('staffText', async (_staff, p) => {
     const text = await new Parse.Query('CustomType').equalTo('name', p.name).first(MASTER);
     const versions = await versionsOf(p.name);
     return {
@@ -24,7 +24,7 @@ export function registerTextFunctions(ctx: StaffContext): void {
     };
   });
 
-  define('staffSaveText', 'saveText', async (staff, p) => {
+  define('staffSaveText', async (staff, p) => {
     const found = await new Parse.Query('CustomType').equalTo('name', p.name).first(MASTER);
     const text: ParseObject = found ?? new Parse.Object('CustomType');
     if (!found) text.set('name', p.name);

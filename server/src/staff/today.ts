@@ -1,6 +1,7 @@
 /** The console's first page: declarations and orders waiting, and the weeks' check-ins. */
-import { DAY_MS, iso, MASTER, plain, type StaffContext } from './context';
-import { recordsOf } from './records';
+import { DAY_MS, iso, MASTER, type StaffContext } from './context';
+import type { Supplies } from '../../../contract';
+import { checkInRowOf, declarationOf, recordsOf } from './records';
 
 /** Monday 00:00 UTC of the week holding `t`. */
 export function weekStart(t: number): number {
@@ -13,7 +14,7 @@ export function registerToday(ctx: StaffContext): void {
   const { Parse, now, define } = ctx;
   const { outcomesOf } = recordsOf(ctx);
 
-  define('staffToday', 'none', async () => {
+  define('staffToday', async () => {
     const donations = await new Parse.Query('Donation')
       .ascending('createdAt')
       .limit(10_000)
@@ -21,13 +22,7 @@ export function registerToday(ctx: StaffContext): void {
     const outcomes = await outcomesOf(donations.map((d) => d.id ?? ''));
     const pending = donations
       .filter((d) => !outcomes.has(d.id ?? ''))
-      .map((d) => ({
-        donationId: d.id,
-        donorId: d.get('donorId'),
-        ounces: d.get('ounces'),
-        method: d.get('message'),
-        declaredAt: iso(d.createdAt),
-      }));
+      .map((d) => declarationOf(d, true));
     const orders = await new Parse.Query('SuppliesOrder')
       .equalTo('status', 'new')
       .ascending('createdAt')
@@ -52,14 +47,14 @@ export function registerToday(ctx: StaffContext): void {
     return {
       pendingDeclarations: pending,
       ordersWaiting: orders.map((o) => ({
-        orderId: o.id,
-        donorId: o.get('donorId'),
-        supplies: o.get('supplies'),
+        orderId: o.id ?? '',
+        donorId: String(o.get('donorId')),
+        supplies: (o.get('supplies') as Supplies | undefined) ?? [],
         orderedAt: iso(o.createdAt),
       })),
       checkInsThisWeek: checkIns
         .filter((c) => (c.createdAt?.getTime() ?? 0) >= thisWeek)
-        .map((c) => plain(c)),
+        .map(checkInRowOf),
       weekly: weeks,
     };
   });

@@ -5,7 +5,7 @@ import type { StaffContext } from './context';
 export function registerWhoAmI(ctx: StaffContext): void {
   const { Parse, settings, define, audit } = ctx;
 
-  define('staffWhoAmI', 'none', async (staff) => ({
+  define('staffWhoAmI', async (staff) => ({
     email: staff.email,
     admin: staff.admin,
     maxMilkAgeDays: settings.staff.maxMilkAgeDays,
@@ -13,7 +13,6 @@ export function registerWhoAmI(ctx: StaffContext): void {
 
   define(
     'staffAddStaff',
-    'addStaff',
     async (staff, p) => {
       const created = await addStaffUser(Parse, p.email, p.password, p.admin === true);
       await audit(staff, 'add staff', null, null, { email: created, admin: p.admin === true });
