@@ -15,10 +15,20 @@ const theme = createTheme({
   },
 });
 
-// Mantine's dimmed grey is below 4.5:1 on white; descriptions and hints use a darker one.
+// Mantine's dimmed grey, its error red and its light alerts' titles are below 4.5:1 on their
+// backgrounds; descriptions, field errors and alert titles use the 9th shade instead.
 const resolver = () => ({
   variables: {},
-  light: { '--mantine-color-dimmed': 'var(--mantine-color-gray-7)' },
+  light: {
+    '--mantine-color-dimmed': 'var(--mantine-color-gray-7)',
+    '--mantine-color-error': 'var(--mantine-color-red-9)',
+    ...Object.fromEntries(
+      ['red', 'teal', 'blue'].map((c) => [
+        `--mantine-color-${c}-light-color`,
+        `var(--mantine-color-${c}-9)`,
+      ]),
+    ),
+  },
   dark: {},
 });
 

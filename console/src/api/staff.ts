@@ -1,12 +1,9 @@
 /** Staff sign-in and the staff cloud functions, as the signed-in user. */
 import { client } from './client';
+import type { StaffFunctionName, StaffMe, StaffParams, StaffReply } from './contract';
 import { CallFailure, type FailureKind } from './failures';
 
-export interface Me {
-  email: string;
-  admin: boolean;
-  maxMilkAgeDays: number;
-}
+export type Me = StaffMe;
 
 const sessionEndedListeners = new Set<() => void>();
 
@@ -22,16 +19,23 @@ function noticed(error: unknown): never {
   throw error;
 }
 
+/** A function without parameters may be called without them. */
+type ParamsOf<N extends StaffFunctionName> =
+  Record<string, never> extends StaffParams<N>
+    ? [params?: StaffParams<N>, idempotencyKey?: string]
+    : [params: StaffParams<N>, idempotencyKey?: string];
+
 /** Calls a staff cloud function; `idempotencyKey` makes a retried write count once. */
-export async function call<T>(
-  name: string,
-  params: Record<string, unknown> = {},
-  idempotencyKey?: string,
-): Promise<T> {
+export async function call<N extends StaffFunctionName>(
+  name: N,
+  ...[params, idempotencyKey]: ParamsOf<N>
+): Promise<StaffReply<N>> {
   try {
-    const reply = await client.request<{ result: T }>(`functions/${name}`, params, {
-      idempotencyKey,
-    });
+    const reply = await client.request<{ result: StaffReply<N> }>(
+      `functions/${name}`,
+      params ?? {},
+      { idempotencyKey },
+    );
     return reply.result;
   } catch (error) {
     return noticed(error);
@@ -48,14 +52,14 @@ export async function signIn(email: string, password: string): Promise<Me> {
     password,
   });
   client.setSessionToken(user.sessionToken);
-  return call<Me>('staffWhoAmI');
+  return call('staffWhoAmI');
 }
 
 /** The staff member of the session this browser holds, if it still holds a valid one. */
 export async function currentStaff(): Promise<Me | undefined> {
   if (!client.sessionToken()) return undefined;
   try {
-    return await call<Me>('staffWhoAmI');
+    return await call('staffWhoAmI');
   } catch (error) {
     // A backend that cannot be reached keeps the session for the next try.
     if (failureKind(error) !== 'unreachable') client.setSessionToken(undefined);

@@ -10,89 +10,53 @@ import {
   TextInput,
   Textarea,
 } from '@mantine/core';
-import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { messageOf } from '../api/failures';
-import { call } from '../api/staff';
-import { formatDay, localDay } from '../lib/format';
-import type { Declaration } from '../types';
-
-const DAY_MS = 86_400_000;
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import type { Declaration } from '../api/contract';
+import { declarationName, oldestFirst } from '../logic/declarations';
+import { useCheckIn } from '../hooks/useCheckIn';
 
 export interface CheckInProps {
   donorId: string;
   donorName?: string;
   declarations: Declaration[];
+  /** The declaration staff started from (Today's list), else the one whose amount matches. */
   declarationId?: string;
   maxMilkAgeDays: number;
   onClose: () => void;
   onDone: (message: string) => void;
 }
 
+/** Enter moves on to `next`, as a scanner ends what it types with Enter. */
+export function enterTo(event: KeyboardEvent, next: HTMLElement | null): void {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  next?.focus();
+}
+
 /** Checks a deposit in: the label first, so a scanner's Enter moves on to the ounces. */
 export function CheckInModal(props: CheckInProps) {
-  const { donorId, declarations, maxMilkAgeDays } = props;
-  const [label, setLabel] = useState('');
-  const [ounces, setOunces] = useState<number | string>(
-    declarations.find((d) => d.donationId === props.declarationId)?.ounces ?? '',
-  );
-  const [oldest, setOldest] = useState(localDay());
-  const [ageReason, setAgeReason] = useState('');
-  const [declarationId, setDeclarationId] = useState<string | null>(props.declarationId ?? null);
-  const [discard, setDiscard] = useState(false);
-  const [discardReason, setDiscardReason] = useState('');
-  const [error, setError] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
+  const form = useCheckIn(props);
+  const { values, set } = form;
   const ouncesRef = useRef<HTMLInputElement>(null);
-
-  const ageDays = Math.floor((Date.now() - Date.parse(`${oldest}T00:00:00Z`)) / DAY_MS);
-  const tooOld = Number.isFinite(ageDays) && ageDays > maxMilkAgeDays;
-
-  const onLabelKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      ouncesRef.current?.focus();
-    }
-  };
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    setBusy(true);
-    setError(undefined);
-    try {
-      const params: Record<string, unknown> = {
-        donorId,
-        label: label.trim(),
-        ounces: typeof ounces === 'number' ? ounces : Number(ounces),
-        oldestMilkDate: oldest,
-      };
-      if (tooOld && ageReason.trim() !== '') params.ageReason = ageReason.trim();
-      if (declarationId) params.donationId = declarationId;
-      if (discard) params.discardReason = discardReason.trim();
-      await call('staffCheckIn', params);
-      props.onDone(
-        discard
-          ? `${String(params.ounces)} oz from deposit ${label.trim().toUpperCase()} recorded as discarded.`
-          : `${String(params.ounces)} oz checked in for donor ${donorId} (label ${label.trim().toUpperCase()}).`,
-      );
-    } catch (e) {
-      setError(messageOf(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const dateRef = useRef<HTMLInputElement>(null);
+  const confirmRef = useRef<HTMLButtonElement>(null);
+  const choices = oldestFirst(props.declarations);
+  useEffect(() => {
+    if (form.question) confirmRef.current?.focus();
+  }, [form.question]);
 
   return (
     <Modal
       opened
       onClose={props.onClose}
-      title={`Check in milk — donor ${donorId}${props.donorName ? `, ${props.donorName}` : ''}`}
+      title={`Check in milk — donor ${props.donorId}${props.donorName ? `, ${props.donorName}` : ''}`}
       size="lg"
     >
-      <form onSubmit={submit}>
+      <form onSubmit={form.submit} noValidate>
         <Stack>
-          {error && (
+          {form.error && (
             <Alert color="red" role="alert" title="Not checked in">
-              {error}
+              {form.error}
             </Alert>
           )}
           <TextInput
@@ -100,9 +64,10 @@ export function CheckInModal(props: CheckInProps) {
             description="Scan the box’s barcode or type its label"
             required
             data-autofocus
-            value={label}
-            onChange={(e) => setLabel(e.currentTarget.value)}
-            onKeyDown={onLabelKey}
+            value={values.label}
+            error={form.shown.label}
+            onChange={(e) => set({ label: e.currentTarget.value })}
+            onKeyDown={(e) => enterTo(e, ouncesRef.current)}
           />
           <NumberInput
             ref={ouncesRef}
@@ -112,58 +77,81 @@ export function CheckInModal(props: CheckInProps) {
             max={999}
             allowDecimal={false}
             allowNegative={false}
-            value={ounces}
-            onChange={setOunces}
+            value={values.ounces}
+            error={form.shown.ounces}
+            onChange={(v) => set({ ounces: String(v) })}
+            onKeyDown={(e) => enterTo(e, dateRef.current)}
           />
           <TextInput
+            ref={dateRef}
             type="date"
             label="Date of the oldest milk"
             required
-            max={localDay()}
-            value={oldest}
-            onChange={(e) => setOldest(e.currentTarget.value)}
+            max={form.today}
+            value={values.oldest}
+            error={form.shown.oldest}
+            onChange={(e) => set({ oldest: e.currentTarget.value })}
           />
-          {tooOld && (
+          {form.tooOld && (
             <Textarea
               label="Reason to accept older milk"
-              description={`This milk is ${ageDays} days old; the bank’s maximum is ${maxMilkAgeDays} days.`}
+              description={form.ageText}
               required
-              value={ageReason}
-              onChange={(e) => setAgeReason(e.currentTarget.value)}
+              value={values.ageReason}
+              error={form.shown.ageReason}
+              onChange={(e) => set({ ageReason: e.currentTarget.value })}
             />
           )}
           <Select
             label="Declaration it fulfils"
             placeholder="None (a drop-off she did not declare)"
             clearable
-            data={declarations.map((d) => ({
+            data={choices.map((d) => ({
               value: d.donationId,
-              label: `${d.ounces} oz, ${d.method}, declared ${formatDay(d.declaredAt)}`,
+              label: `${declarationName(d)}, ${d.method}`,
             }))}
-            value={declarationId}
-            onChange={setDeclarationId}
+            value={form.declarationId}
+            onChange={form.chooseDeclaration}
           />
           <Checkbox
             label="Discard this milk (it leaves en route without counting as received)"
-            checked={discard}
-            onChange={(e) => setDiscard(e.currentTarget.checked)}
+            checked={values.discard}
+            onChange={(e) => set({ discard: e.currentTarget.checked })}
           />
-          {discard && (
+          {values.discard && (
             <Textarea
               label="Reason for discarding"
               required
-              value={discardReason}
-              onChange={(e) => setDiscardReason(e.currentTarget.value)}
+              value={values.discardReason}
+              error={form.shown.discardReason}
+              onChange={(e) => set({ discardReason: e.currentTarget.value })}
             />
           )}
-          <Group justify="flex-end">
-            <Button variant="default" onClick={props.onClose}>
-              Close
-            </Button>
-            <Button type="submit" loading={busy} color={discard ? 'red' : undefined}>
-              {discard ? 'Record as discarded' : 'Check in'}
-            </Button>
-          </Group>
+          {form.question ? (
+            <Alert color="blue" title={form.question}>
+              <Group justify="flex-end">
+                <Button variant="default" onClick={form.dismissQuestion}>
+                  Choose the declaration
+                </Button>
+                <Button type="submit" loading={form.busy} ref={confirmRef}>
+                  Check in without a declaration
+                </Button>
+              </Group>
+            </Alert>
+          ) : (
+            <Group justify="flex-end">
+              <Button variant="default" onClick={props.onClose}>
+                Close
+              </Button>
+              <Button
+                type="submit"
+                loading={form.busy}
+                color={values.discard ? 'red.9' : undefined}
+              >
+                {values.discard ? 'Record as discarded' : 'Check in'}
+              </Button>
+            </Group>
+          )}
         </Stack>
       </form>
     </Modal>

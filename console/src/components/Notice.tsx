@@ -1,4 +1,5 @@
 import { Alert } from '@mantine/core';
+import type { Outcome } from '../hooks/useAction';
 
 /**
  * What came of the last action, until staff dismiss it: a status that screen readers read when it
@@ -24,5 +25,15 @@ export function Notice({
     >
       {text}
     </Alert>
+  );
+}
+
+/** The notice and the failure of a page's last action. */
+export function Outcomes({ outcome }: { outcome: Outcome }) {
+  return (
+    <>
+      <Notice text={outcome.notice} onDismiss={outcome.clearNotice} />
+      <Notice text={outcome.error} failure onDismiss={outcome.clearError} />
+    </>
   );
 }

@@ -1,6 +1,7 @@
-import { Alert, Button, Group, Modal, Stack, TextInput, Textarea } from '@mantine/core';
-import { useState, type FormEvent } from 'react';
-import { messageOf } from '../api/failures';
+import { Button, Group, Modal, Stack, TextInput, Textarea } from '@mantine/core';
+import { useState } from 'react';
+import { useSubmit } from '../hooks/useSubmit';
+import { FormError } from './FormError';
 
 /** A confirmation that asks for a reason (and, for a pause, an end date). */
 export function ReasonModal({
@@ -20,29 +21,12 @@ export function ReasonModal({
 }) {
   const [reason, setReason] = useState('');
   const [date, setDate] = useState('');
-  const [error, setError] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    setBusy(true);
-    setError(undefined);
-    try {
-      await onSubmit(reason.trim(), date);
-    } catch (e) {
-      setError(messageOf(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, error, submit } = useSubmit(() => onSubmit(reason.trim(), date));
   return (
     <Modal opened onClose={onClose} title={title}>
       <form onSubmit={submit}>
         <Stack>
-          {error && (
-            <Alert color="red" role="alert">
-              {error}
-            </Alert>
-          )}
+          <FormError error={error} />
           <Textarea
             label="Reason"
             required

@@ -1,26 +1,29 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { messageOf } from '../api/failures';
 
-/** Loads once and on reload(); keeps the last data while a reload runs. */
-export function useLoad<T>(load: () => Promise<T>, deps: unknown[]) {
-  const [data, setData] = useState<T | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const run = useCallback(load, deps);
+interface Loaded<T> {
+  data: T | undefined;
+  error: string | undefined;
+}
+
+/**
+ * Loads when `load` changes (give it a useCallback) and on reload(); keeps the last data while a
+ * reload runs, and drops the reply of a load that a later one has overtaken.
+ */
+export function useLoad<T>(load: () => Promise<T>) {
+  const [state, setState] = useState<Loaded<T>>({ data: undefined, error: undefined });
+  const latest = useRef(0);
   const reload = useCallback(async () => {
-    setLoading(true);
+    const mine = ++latest.current;
     try {
-      setData(await run());
-      setError(undefined);
+      const data = await load();
+      if (mine === latest.current) setState({ data, error: undefined });
     } catch (e) {
-      setError(messageOf(e));
-    } finally {
-      setLoading(false);
+      if (mine === latest.current) setState((s) => ({ data: s.data, error: messageOf(e) }));
     }
-  }, [run]);
+  }, [load]);
   useEffect(() => {
     void reload();
   }, [reload]);
-  return { data, error, loading, reload };
+  return { ...state, reload };
 }

@@ -17,11 +17,3 @@ export const localDay = (date = new Date()): string => {
   const d = new Date(date.getTime() - date.getTimezoneOffset() * 60_000);
   return d.toISOString().slice(0, 10);
 };
-
-export type Supplies = [string, number][];
-
-export const supplyText = (supplies: Supplies): string =>
-  supplies
-    .filter(([, n]) => n > 0)
-    .map(([name, n]) => `${n} × ${name}`)
-    .join(', ');

@@ -1,36 +1,21 @@
-import {
-  Alert,
-  Button,
-  Center,
-  Paper,
-  PasswordInput,
-  Stack,
-  TextInput,
-  Title,
-} from '@mantine/core';
-import { useState, type FormEvent } from 'react';
+import { Button, Center, Paper, PasswordInput, Stack, TextInput, Title } from '@mantine/core';
+import { useState } from 'react';
 import { signInMessage } from '../api/failures';
 import { signIn, type Me } from '../api/staff';
+import { FormError } from '../components/FormError';
+import { useSubmit } from '../hooks/useSubmit';
 
 export function SignIn({ onSignedIn }: { onSignedIn: (me: Me) => void }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    setBusy(true);
-    setError(undefined);
+  const { busy, error, submit } = useSubmit(async () => {
     try {
       onSignedIn(await signIn(email, password));
     } catch (e) {
-      setError(signInMessage(e));
       setPassword('');
-    } finally {
-      setBusy(false);
+      throw e;
     }
-  };
+  }, signInMessage);
 
   return (
     <Center mih="100vh" bg="gray.1" component="main">
@@ -40,11 +25,7 @@ export function SignIn({ onSignedIn }: { onSignedIn: (me: Me) => void }) {
             <Title order={1} size="h2" id="sign-in-title">
               Ambrelle staff console
             </Title>
-            {error && (
-              <Alert color="red" role="alert" title="Not signed in">
-                {error}
-              </Alert>
-            )}
+            <FormError error={error} title="Not signed in" />
             <TextInput
               label="Email"
               type="email"

@@ -1,13 +1,11 @@
-import { Alert, Button, Group, Modal, Stack, TextInput } from '@mantine/core';
-import { useEffect, useState, type FormEvent } from 'react';
-import { messageOf } from '../../api/failures';
+import { Button, Group, Modal, Stack, TextInput } from '@mantine/core';
+import { useEffect, useState } from 'react';
 import { call } from '../../api/staff';
-import {
-  ContactFields,
-  EMPTY_CONTACT,
-  contactErrors,
-  type Contact,
-} from '../../components/ContactFields';
+import type { StaffContact } from '../../api/contract';
+import { ContactFields } from '../../components/ContactFields';
+import { FormError } from '../../components/FormError';
+import { useSubmit } from '../../hooks/useSubmit';
+import { contactErrors, EMPTY_CONTACT, type ContactErrors } from '../../logic/contact';
 
 export function AddDonorModal({
   onClose,
@@ -17,43 +15,26 @@ export function AddDonorModal({
   onAdded: (id: string) => void;
 }) {
   const [donorId, setDonorId] = useState('');
-  const [contact, setContact] = useState<Contact>(EMPTY_CONTACT);
-  const [shown, setShown] = useState<Partial<Record<keyof Contact, string>>>({});
-  const [error, setError] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
+  const [contact, setContact] = useState<StaffContact>(EMPTY_CONTACT);
+  const [shown, setShown] = useState<ContactErrors>({});
 
   useEffect(() => {
-    void call<{ donorId: string }>('staffNextDonorId').then((r) =>
-      setDonorId((v) => v || r.donorId),
-    );
+    void call('staffNextDonorId').then((r) => setDonorId((v) => v || r.donorId));
   }, []);
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
+  const { busy, error, submit } = useSubmit(async () => {
     const errors = contactErrors(contact);
     setShown(errors);
     if (Object.keys(errors).length > 0) return;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await call('staffAddDonor', { donorId: donorId.trim(), ...contact });
-      onAdded(donorId.trim());
-    } catch (e) {
-      setError(messageOf(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+    await call('staffAddDonor', { donorId: donorId.trim(), ...contact });
+    onAdded(donorId.trim());
+  });
 
   return (
     <Modal opened onClose={onClose} title="Add donor" size="lg">
       <form onSubmit={submit} noValidate>
         <Stack>
-          {error && (
-            <Alert color="red" role="alert" title="Not added">
-              {error}
-            </Alert>
-          )}
+          <FormError error={error} title="Not added" />
           <TextInput
             label="Donor ID"
             description="The next free ID is suggested"

@@ -1,45 +1,58 @@
-import { Alert, Anchor, Button, Group, Stack, Table, Text, TextInput, Title } from '@mantine/core';
-import { useEffect, useState, type FormEvent } from 'react';
+import { Alert, Anchor, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import type { DonorSummary } from '../../api/contract';
 import { messageOf } from '../../api/failures';
 import { call } from '../../api/staff';
+import { DataTable } from '../../components/DataTable';
 import { StatusBadge } from '../../components/StatusBadge';
+import { useDialog } from '../../hooks/useDialog';
+import { useMountTime } from '../../hooks/useMountTime';
 import { formatPhone } from '../../lib/format';
+import { isPaused } from '../../logic/status';
 import { go } from '../../routes';
 import { AddDonorModal } from './AddDonorModal';
-import type { DonorSummary } from '../../types';
+
+interface Found {
+  query: string;
+  donors: DonorSummary[];
+}
 
 export function DonorsPage() {
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<DonorSummary[] | undefined>();
+  const [found, setFound] = useState<Found | undefined>();
   const [error, setError] = useState<string | undefined>();
-  const [adding, setAdding] = useState(false);
+  const { dialog: adding, open, close } = useDialog<true>();
+  const latest = useRef(0);
+  const now = useMountTime();
+  const q = query.trim();
 
-  // Search as she types, a moment after the last key.
+  // Search as she types, a moment after the last key; a reply to an older query is dropped.
   useEffect(() => {
-    const q = query.trim();
-    if (q === '') {
-      setResults(undefined);
-      return;
-    }
+    if (q === '') return;
+    const mine = ++latest.current;
     const timer = setTimeout(() => {
-      call<DonorSummary[]>('staffSearchDonors', { query: q }).then(
-        (found) => {
-          setResults(found);
+      call('staffSearchDonors', { query: q }).then(
+        (donors) => {
+          if (mine !== latest.current) return;
+          setFound({ query: q, donors });
           setError(undefined);
         },
-        (e: unknown) => setError(messageOf(e)),
+        (e: unknown) => {
+          if (mine === latest.current) setError(messageOf(e));
+        },
       );
     }, 200);
     return () => clearTimeout(timer);
-  }, [query]);
+  }, [q]);
 
+  const results = q !== '' && found?.query === q ? found.donors : undefined;
   return (
     <Stack>
       <Group justify="space-between">
         <Title order={1} size="h2">
           Donors
         </Title>
-        <Button onClick={() => setAdding(true)}>Add donor</Button>
+        <Button onClick={() => open(true)}>Add donor</Button>
       </Group>
       <form role="search" onSubmit={(e: FormEvent) => e.preventDefault()}>
         <TextInput
@@ -66,38 +79,24 @@ export function DonorsPage() {
         )}
       </div>
       {results && results.length > 0 && (
-        <Table striped highlightOnHover>
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>Donor ID</Table.Th>
-              <Table.Th>Name</Table.Th>
-              <Table.Th>Phone</Table.Th>
-              <Table.Th>Status</Table.Th>
-              <Table.Th>Received</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {results.map((d) => (
-              <Table.Tr key={d.donorId}>
-                <Table.Td>
-                  <Anchor href={`#/donor/${d.donorId}`}>{d.donorId}</Anchor>
-                </Table.Td>
-                <Table.Td>{d.donorName}</Table.Td>
-                <Table.Td>{formatPhone(d.phone)}</Table.Td>
-                <Table.Td>
-                  <StatusBadge donor={d} />
-                </Table.Td>
-                <Table.Td>{d.receivedOZ} oz</Table.Td>
-              </Table.Tr>
-            ))}
-          </Table.Tbody>
-        </Table>
+        <DataTable
+          rows={results}
+          rowKey={(d) => d.donorId}
+          empty=""
+          columns={[
+            {
+              header: 'Donor ID',
+              cell: (d) => <Anchor href={`#/donor/${d.donorId}`}>{d.donorId}</Anchor>,
+            },
+            { header: 'Name', cell: (d) => d.donorName },
+            { header: 'Phone', cell: (d) => formatPhone(d.phone) },
+            { header: 'Status', cell: (d) => <StatusBadge donor={d} paused={isPaused(d, now)} /> },
+            { header: 'Received', cell: (d) => `${d.receivedOZ} oz` },
+          ]}
+        />
       )}
       {adding && (
-        <AddDonorModal
-          onClose={() => setAdding(false)}
-          onAdded={(id) => go({ page: 'donor', donorId: id })}
-        />
+        <AddDonorModal onClose={close} onAdded={(id) => go({ page: 'donor', donorId: id })} />
       )}
     </Stack>
   );

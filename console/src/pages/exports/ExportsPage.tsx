@@ -1,14 +1,15 @@
 import { Alert, Button, Group, Select, Stack, TextInput, Title } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
+import type { CsvKind } from '../../api/contract';
 import { messageOf } from '../../api/failures';
 import { call } from '../../api/staff';
 import { download } from '../../lib/download';
 import { localDay } from '../../lib/format';
 
 export function ExportsPage() {
-  const [kind, setKind] = useState('checkins');
-  const [from, setFrom] = useState(localDay(new Date(Date.now() - 30 * 86_400_000)));
-  const [to, setTo] = useState(localDay());
+  const [kind, setKind] = useState<CsvKind>('checkins');
+  const [from, setFrom] = useState(() => localDay(new Date(Date.now() - 30 * 86_400_000)));
+  const [to, setTo] = useState(() => localDay());
   const [notice, setNotice] = useState<string | undefined>();
   const [error, setError] = useState<string | undefined>();
 
@@ -16,7 +17,7 @@ export function ExportsPage() {
     event.preventDefault();
     setError(undefined);
     try {
-      const file = await call<{ filename: string; csv: string }>('staffExportCsv', {
+      const file = await call('staffExportCsv', {
         kind,
         from,
         to,
@@ -53,7 +54,7 @@ export function ExportsPage() {
               { value: 'orders', label: 'Supply orders' },
             ]}
             value={kind}
-            onChange={(v) => v && setKind(v)}
+            onChange={(v) => v && setKind(v as CsvKind)}
           />
           <Group grow>
             <TextInput

@@ -1,7 +1,7 @@
 import '@mantine/charts/styles.css';
 import { BarChart } from '@mantine/charts';
 import { formatDay } from '../../lib/format';
-import type { Today } from '../../types';
+import type { Today } from '../../api/contract';
 
 /** The weekly ounces as bars; a table beside it tells the same to screen readers. */
 export default function WeeklyBars({ weekly }: { weekly: Today['weekly'] }) {

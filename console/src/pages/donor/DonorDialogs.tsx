@@ -1,0 +1,103 @@
+import { Button, Group, Modal, Stack, Text } from '@mantine/core';
+import type { Declaration, DonorPage } from '../../api/contract';
+import { call, type Me } from '../../api/staff';
+import { CheckInModal } from '../../components/CheckInModal';
+import { ReasonModal } from '../../components/ReasonModal';
+import { formatDay } from '../../lib/format';
+
+export type DonorDialog =
+  | { kind: 'checkIn' }
+  | { kind: 'pause' }
+  | { kind: 'cancel'; declaration: Declaration }
+  | { kind: 'anonymise' };
+
+/** The donor page's dialog that is open, if any. */
+export function DonorDialogs({
+  me,
+  page,
+  dialog,
+  close,
+  run,
+  onDone,
+}: {
+  me: Me;
+  page: DonorPage;
+  dialog: DonorDialog | undefined;
+  close: () => void;
+  run: (work: () => Promise<string>) => Promise<boolean>;
+  /** A dialog's work is done: close it and say so. */
+  onDone: (message: string) => void;
+}) {
+  const { donorId, donorName } = page.donor;
+  switch (dialog?.kind) {
+    case undefined:
+      return null;
+    case 'checkIn':
+      return (
+        <CheckInModal
+          donorId={donorId}
+          donorName={donorName}
+          declarations={page.openDeclarations}
+          maxMilkAgeDays={me.maxMilkAgeDays}
+          onClose={close}
+          onDone={onDone}
+        />
+      );
+    case 'pause':
+      return (
+        <ReasonModal
+          title={`Pause donor ${donorId}`}
+          confirm="Pause donor"
+          withDate="Paused until"
+          onClose={close}
+          onSubmit={async (reason, until) => {
+            await call('staffPauseDonor', { donorId, reason, until });
+            onDone(`Donor paused until ${formatDay(`${until}T00:00:00Z`)}.`);
+          }}
+        />
+      );
+    case 'cancel': {
+      const { donationId, ounces } = dialog.declaration;
+      return (
+        <ReasonModal
+          title={`Cancel the declaration of ${ounces} oz`}
+          confirm="Cancel declaration"
+          danger
+          onClose={close}
+          onSubmit={async (reason) => {
+            await call('staffCancelDeclaration', { donationId, reason });
+            onDone(`Declaration cancelled: ${ounces} oz went back to her stash.`);
+          }}
+        />
+      );
+    }
+    case 'anonymise':
+      return (
+        <Modal opened onClose={close} title={`Anonymise donor ${donorId}?`}>
+          <Stack>
+            <Text>
+              Her name and contact details are removed for good and her devices are revoked. Her
+              ounces stay in the bank’s figures. This is recorded in the audit.
+            </Text>
+            <Group justify="flex-end">
+              <Button variant="default" onClick={close}>
+                Close
+              </Button>
+              <Button
+                color="red.9"
+                onClick={() =>
+                  void run(async () => {
+                    await call('staffAnonymiseDonor', { donorId });
+                    close();
+                    return 'Donor anonymised.';
+                  })
+                }
+              >
+                Anonymise donor
+              </Button>
+            </Group>
+          </Stack>
+        </Modal>
+      );
+  }
+}
