@@ -6,6 +6,7 @@ const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
 
 const SRC = './console/src';
 const APP_AND_SERVER = [
@@ -25,7 +26,7 @@ const APP_AND_SERVER = [
 const PAGES = readdirSync(path.join(__dirname, SRC, 'pages'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
-const SHELL = [`${SRC}/App.tsx`, `${SRC}/main.tsx`];
+const SHELL = [`${SRC}/App.tsx`, `${SRC}/Shell.tsx`, `${SRC}/main.tsx`];
 
 const zones = [
   {
@@ -55,6 +56,7 @@ module.exports = defineConfig([
   { ignores: ['console/node_modules/**', 'console/dist/**'] },
   expoConfig,
   prettierConfig,
+  { files: ['console/*.cjs'], languageOptions: { globals: globals.node } },
   {
     files: ['console/**/*.{ts,tsx}'],
     settings: { react: { version: '19.2' } },

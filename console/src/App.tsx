@@ -1,62 +1,26 @@
-import { AppShell, Button, Center, Group, Loader, NavLink, Text, Title } from '@mantine/core';
+import { Center, Loader } from '@mantine/core';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { currentStaff, onSessionEnded, signOut, type Me } from './api/staff';
+import { currentStaff, hasSession, onSessionEnded, type Me } from './api/staff';
 import { SignIn } from './pages/SignIn';
-import { hrefOf, routeOf, type Route } from './routes';
+import { routeOf, type Route } from './routes';
 
-// Each page is fetched when first opened; sign-in is all the first load needs.
-const pages = {
-  today: () => import('./pages/today/TodayPage'),
-  donors: () => import('./pages/donors/DonorsPage'),
-  donor: () => import('./pages/donor/DonorPage'),
-  orders: () => import('./pages/orders/OrdersPage'),
-  texts: () => import('./pages/texts/TextsPage'),
-  exports: () => import('./pages/exports/ExportsPage'),
-};
-const TodayPage = lazy(() => pages.today().then((m) => ({ default: m.TodayPage })));
-const DonorsPage = lazy(() => pages.donors().then((m) => ({ default: m.DonorsPage })));
-const DonorPage = lazy(() => pages.donor().then((m) => ({ default: m.DonorPage })));
-const OrdersPage = lazy(() => pages.orders().then((m) => ({ default: m.OrdersPage })));
-const TextsPage = lazy(() => pages.texts().then((m) => ({ default: m.TextsPage })));
-const ExportsPage = lazy(() => pages.exports().then((m) => ({ default: m.ExportsPage })));
-
-const NAV: { label: string; route: Route; admin?: boolean }[] = [
-  { label: 'Today', route: { page: 'today' } },
-  { label: 'Donors', route: { page: 'donors' } },
-  { label: 'Supply orders', route: { page: 'orders' } },
-  { label: 'Bank texts', route: { page: 'texts' }, admin: true },
-  { label: 'Exports', route: { page: 'exports' }, admin: true },
-];
+// Sign-in is all the first load needs; the signed-in console and each page are fetched later.
+const loadShell = () => import('./Shell');
+const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
 
 const loading = (
-  <Center mih="50vh">
+  <Center mih="100vh" component="main">
     <Loader aria-label="Loading" />
   </Center>
 );
 
-function Page({ me, route }: { me: Me; route: Route }) {
-  switch (route.page) {
-    case 'today':
-      return <TodayPage me={me} />;
-    case 'donors':
-      return <DonorsPage />;
-    case 'donor':
-      return <DonorPage key={route.donorId} me={me} donorId={route.donorId} />;
-    case 'orders':
-      return <OrdersPage />;
-    case 'texts':
-      return me.admin ? <TextsPage /> : <TodayPage me={me} />;
-    case 'exports':
-      return me.admin ? <ExportsPage /> : <TodayPage me={me} />;
-  }
-}
-
 export function App() {
-  const [me, setMe] = useState<Me | null | undefined>(undefined);
+  // Without a session there is nobody to look up: sign-in is drawn at once.
+  const [me, setMe] = useState<Me | null | undefined>(() => (hasSession() ? undefined : null));
   const [route, setRoute] = useState<Route>(() => routeOf(window.location.hash));
 
   useEffect(() => {
-    void currentStaff().then((found) => setMe(found ?? null));
+    if (hasSession()) void currentStaff().then((found) => setMe(found ?? null));
     const onHash = () => setRoute(routeOf(window.location.hash));
     window.addEventListener('hashchange', onHash);
     const unsubscribe = onSessionEnded(() => setMe(null));
@@ -67,58 +31,18 @@ export function App() {
   }, []);
 
   useEffect(() => {
-    // While staff type their password, fetch the page they will see next.
-    if (me === null) void pages.today();
+    // While staff type their password, fetch the page they will see next (once the form is up).
+    if (me !== null) return;
+    const timer = setTimeout(() => void loadShell().then((m) => m.prefetchToday()), 1000);
+    return () => clearTimeout(timer);
   }, [me]);
 
-  if (me === undefined)
-    return (
-      <Center mih="100vh" component="main">
-        <Loader aria-label="Loading" />
-      </Center>
-    );
+  if (me === undefined) return loading;
   if (me === null) return <SignIn onSignedIn={setMe} />;
 
-  const active = route.page === 'donor' ? 'donors' : route.page;
   return (
-    <AppShell header={{ height: 56 }} navbar={{ width: 200, breakpoint: 0 }} padding="md">
-      <AppShell.Header px="md">
-        <Group h="100%" justify="space-between">
-          <Title order={2} size="h4">
-            Ambrelle staff console
-          </Title>
-          <Group gap="sm">
-            <Text size="sm">{me.email}</Text>
-            <Button
-              variant="default"
-              size="xs"
-              onClick={async () => {
-                await signOut();
-                setMe(null);
-              }}
-            >
-              Sign out
-            </Button>
-          </Group>
-        </Group>
-      </AppShell.Header>
-      <AppShell.Navbar p="xs" aria-label="Console sections">
-        {NAV.filter((item) => me.admin || !item.admin).map((item) => (
-          <NavLink
-            key={item.label}
-            href={hrefOf(item.route)}
-            label={item.label}
-            active={active === item.route.page}
-            variant="filled"
-            aria-current={active === item.route.page ? 'page' : undefined}
-          />
-        ))}
-      </AppShell.Navbar>
-      <AppShell.Main>
-        <Suspense fallback={loading}>
-          <Page me={me} route={route} />
-        </Suspense>
-      </AppShell.Main>
-    </AppShell>
+    <Suspense fallback={loading}>
+      <Shell me={me} route={route} onSignedOut={() => setMe(null)} />
+    </Suspense>
   );
 }

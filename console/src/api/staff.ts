@@ -55,6 +55,8 @@ export async function signIn(email: string, password: string): Promise<Me> {
   return call('staffWhoAmI');
 }
 
+export const hasSession = (): boolean => client.sessionToken() !== undefined;
+
 /** The staff member of the session this browser holds, if it still holds a valid one. */
 export async function currentStaff(): Promise<Me | undefined> {
   if (!client.sessionToken()) return undefined;
