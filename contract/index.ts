@@ -126,7 +126,10 @@ export interface EncodedObject {
   objectId: string;
 }
 /** The whole record, for a device that has passed the phone-and-code check. */
-export type FullDonor = EncodedObject & { createdAt: string; updatedAt: string } & DonorFields;
+export type FullDonor = EncodedObject & { createdAt: string; updatedAt: string } & DonorFields & {
+    /** The last day (YYYY-MM-DD) of a pause of her donations and orders; null when not paused. */
+    pausedUntil: string | null;
+  };
 /** What a device that has not passed the check may learn: enough to greet her. */
 export type GreetingDonor = EncodedObject &
   Pick<DonorFields, 'donorId' | 'donorName'> & { isFirstLogin: true };
@@ -142,6 +145,16 @@ export type HistoryEntry =
   | { kind: 'donation'; id: string; at: string; ounces: number; method: DeliveryMethod }
   | { kind: 'checkIn'; id: string; at: string; ounces: number; received: boolean }
   | {
+      kind: 'correction';
+      id: string;
+      at: string;
+      /** What the bank corrected; `ounces` is the amount as it stands after the correction. */
+      change: CorrectionKind;
+      ounces: number;
+      /** The amount before, where the correction changed it. */
+      previousOunces: number | null;
+    }
+  | {
       kind: 'supplies';
       id: string;
       at: string;
@@ -150,6 +163,13 @@ export type HistoryEntry =
       trackingNumber: string | null;
     };
 export type HistoryKind = HistoryEntry['kind'];
+
+/**
+ * The bank's corrections: a check-in's amount, label or date corrected; a check-in voided as
+ * entered by mistake; a discarded deposit taken after all; a cancelled declaration restored.
+ */
+export const CORRECTION_KINDS = ['corrected', 'voided', 'undiscarded', 'restored'] as const;
+export type CorrectionKind = (typeof CORRECTION_KINDS)[number];
 
 /** One page of her history, newest first, with the age of the oldest milk in her stash. */
 export interface HistoryPage {
@@ -164,11 +184,37 @@ export interface HistoryPage {
 export const HISTORY_PAGE_SIZE = 20;
 export const MAX_HISTORY_PAGE = 500;
 
+/** What a message from the bank says, without its id and read state. */
+export type BankMessageContent =
+  | { kind: 'milkReceived'; ounces: number }
+  | { kind: 'suppliesShipped'; trackingNumber: string }
+  /** A check-in's amount (or label or date) corrected: `ounces` now, `previousOunces` before. */
+  | { kind: 'checkInCorrected'; ounces: number; previousOunces: number }
+  /** A check-in entered by mistake, taken back. */
+  | { kind: 'checkInVoided'; ounces: number }
+  /** The bank cancelled a declared donation; the milk counts in her stash again. */
+  | { kind: 'declarationCancelled'; ounces: number }
+  /** A cancelled declaration restored: the milk is on its way again. */
+  | { kind: 'declarationRestored'; ounces: number }
+  /** Her donations and orders are paused through `until` (YYYY-MM-DD). */
+  | { kind: 'donationsPaused'; until: string }
+  | { kind: 'donationsResumed' }
+  /** The bank published a new version of its privacy policy. */
+  | { kind: 'policyUpdated'; version: number };
 /** What a message from the bank is about; the app words it in her language. */
-export type BankMessage =
-  | { kind: 'milkReceived'; id: string; at: string; read: boolean; ounces: number }
-  | { kind: 'suppliesShipped'; id: string; at: string; read: boolean; trackingNumber: string };
+export type BankMessage = BankMessageContent & { id: string; at: string; read: boolean };
 export type BankMessageKind = BankMessage['kind'];
+export const BANK_MESSAGE_KINDS = [
+  'milkReceived',
+  'suppliesShipped',
+  'checkInCorrected',
+  'checkInVoided',
+  'declarationCancelled',
+  'declarationRestored',
+  'donationsPaused',
+  'donationsResumed',
+  'policyUpdated',
+] as const satisfies readonly BankMessageKind[];
 export interface MessageList {
   messages: BankMessage[];
   unread: number;
@@ -221,6 +267,16 @@ export const ERROR_CODES = {
   forbidden: 119,
   duplicate: 137,
   invalid: 142,
+  /** The bank paused her donations and supply orders (until a date): refused, not to retry. */
+  paused: 4001,
+  /** Her record is anonymised: nothing more is recorded for her. */
+  closed: 4002,
+  /** A check-in of a paused donor's milk needs staff to confirm it with a reason. */
+  confirmPaused: 4010,
+  /** She has an open declaration: name it, or say the deposit is not part of one. */
+  confirmDeclaration: 4011,
+  /** The oldest milk is past the bank's maximum age: accepting it needs a reason. */
+  confirmMilkAge: 4012,
 } as const;
 export type ErrorCode = (typeof ERROR_CODES)[keyof typeof ERROR_CODES];
 
@@ -282,6 +338,52 @@ export const CLIENT_FUNCTIONS = [
   'recordPolicyAgreement',
 ] as const satisfies readonly CloudFunctionName[];
 export type ClientFunctionName = (typeof CLIENT_FUNCTIONS)[number];
+
+/** A calendar day as numbers: the year, the month from 1 to 12 and the day of the month. */
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/**
+ * The day `months` calendar months after `from`, on the last day of a shorter month (31 Aug and
+ * six months is 28 Feb, or 29 Feb in a leap year). The bank's age rule and her "donate by" date
+ * both count this way.
+ */
+export function addCalendarMonths(from: CalendarDay, months: number): CalendarDay {
+  const index = from.year * 12 + (from.month - 1) + months;
+  const year = Math.floor(index / 12);
+  const month = index - year * 12 + 1;
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return { year, month, day: Math.min(from.day, last) };
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+/** A day as YYYY-MM-DD. */
+export const dayText = (d: CalendarDay): string =>
+  `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
+/** YYYY-MM-DD as a day; undefined for anything else. */
+export function parseDay(text: string): CalendarDay | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const check = new Date(Date.UTC(year, month - 1, day));
+  return check.getUTCMonth() === month - 1 && check.getUTCDate() === day
+    ? { year, month, day }
+    : undefined;
+}
+
+/** The last day milk whose oldest part dates from `oldest` may reach the bank (YYYY-MM-DD). */
+export function donateByDay(oldest: string, maxMilkAgeMonths: number): string {
+  const day = parseDay(oldest);
+  if (!day) throw new RangeError(`not a day: ${oldest}`);
+  return dayText(addCalendarMonths(day, maxMilkAgeMonths));
+}
+
+/** Whether milk whose oldest part dates from `oldest` is past the bank's maximum age on `today`. */
+export const isPastMilkAge = (oldest: string, today: string, maxMilkAgeMonths: number): boolean =>
+  today > donateByDay(oldest, maxMilkAgeMonths);
 
 /** The bank's functions, for the master key only. */
 export const BANK_FUNCTIONS = [

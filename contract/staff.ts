@@ -2,6 +2,7 @@
  * The staff console's functions: each one's name, parameter object and reply. The backend's
  * parsers are checked against these types, and the console's calls are typed by them.
  */
+import type { CorrectionKind } from './index';
 
 /** The donor's contact fields as staff edit them, in the order the console shows them. */
 export const STAFF_CONTACT_FIELDS = [
@@ -17,12 +18,34 @@ export const STAFF_CONTACT_FIELDS = [
 export type StaffContactField = (typeof STAFF_CONTACT_FIELDS)[number];
 export type StaffContact = Record<StaffContactField, string>;
 
-/** What the signed-in staff member may see and do. */
+export type StaffRole = 'staff' | 'admin';
+
+/** What the signed-in staff member may see and do, and the bank's rules the console applies. */
 export interface StaffMe {
   email: string;
   admin: boolean;
-  maxMilkAgeDays: number;
+  role: StaffRole;
+  /** The bank's maximum age of milk in calendar months (see `donateByDay`). */
+  maxMilkAgeMonths: number;
+  /** The bank's day now (YYYY-MM-DD), against which milk ages are counted. */
+  today: string;
 }
+
+/** A page of a list counted on the server: `total` counts every row that matches. */
+export interface Paged<T> {
+  items: T[];
+  total: number;
+  offset: number;
+  limit: number;
+}
+/** Which page: rows from `offset` on, at most `limit` (default `STAFF_PAGE_SIZE`). */
+export interface PageParams {
+  offset?: number;
+  limit?: number;
+}
+export const STAFF_PAGE_SIZE = 50;
+export const MAX_STAFF_PAGE_SIZE = 200;
+export const MAX_STAFF_OFFSET = 1_000_000;
 
 /** A donor as the staff functions answer her. */
 export interface DonorSummary extends StaffContact {
@@ -43,6 +66,14 @@ export interface Declaration {
   ounces: number;
   method: string;
   declaredAt: string | null;
+}
+
+/** An open declaration on Today: whose it is, and whether she is paused (her milk needs a reason). */
+export interface TodayDeclaration extends Declaration {
+  donorId: string;
+  donorName: string;
+  /** The last day of her pause (YYYY-MM-DD), or null. */
+  pausedUntil: string | null;
 }
 
 /** One line of her history on the donor page. */
@@ -68,19 +99,49 @@ export interface AuditEntry {
   after: Record<string, unknown>;
 }
 
+/** An audit row across donors. */
+export interface AuditRow extends AuditEntry {
+  id: string;
+  donorId: string | null;
+  /** What the action was done to: a check-in, declaration, order, staff account. */
+  target: string | null;
+  reason: string | null;
+}
+
+/** Which audit rows: each given filter must hold; `from` and `to` are days, both included. */
+export interface AuditFilter {
+  staffEmail?: string;
+  action?: string;
+  donorId?: string;
+  from?: string;
+  to?: string;
+}
+
 export interface DonorPage {
   donor: DonorSummary;
   history: HistoryEvent[];
   devices: Device[];
   policyAgreement: { version: number; at: string | null } | null;
+  /** Oldest first: a deposit usually fulfils the oldest. */
   openDeclarations: Declaration[];
+  /** Her cancelled declarations, which staff may restore; newest first. */
+  cancelledDeclarations: (Declaration & { reason: string; cancelledAt: string | null })[];
+  /** Her check-ins as they stand after corrections, newest first. */
+  checkIns: CheckInDetail[];
   audit: AuditEntry[];
 }
 
 /** Supply pairs as stored on an order: [item, count]. */
 export type Supplies = [string, number][];
 
-export type OrderStatus = 'new' | 'shipped' | 'cancelled';
+export const ORDER_STATUSES = ['new', 'shipped', 'cancelled'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** Where an order goes: her name and address as they are now. */
+export type ShipTo = Pick<
+  StaffContact,
+  'donorName' | 'addressLine1' | 'addressLine2' | 'city' | 'state' | 'zip'
+>;
 
 export interface Order {
   orderId: string;
@@ -91,7 +152,10 @@ export interface Order {
   trackingNumber?: string;
   shippedAt?: string | null;
   cancelReason?: string;
+  shipTo: ShipTo;
 }
+
+export type CheckInOutcome = 'received' | 'discarded' | 'voided';
 
 export interface CheckInRow {
   objectId: string;
@@ -99,19 +163,38 @@ export interface CheckInRow {
   donorId: string;
   label: string;
   ounces: number;
-  outcome: 'received' | 'discarded';
+  outcome: CheckInOutcome;
   staffEmail: string;
 }
 
+/** One correction of a check-in or a declaration, as its own row. */
+export interface CorrectionRow {
+  correctionId: string;
+  at: string | null;
+  change: CorrectionKind;
+  staffEmail: string;
+  reason: string;
+  before: Record<string, unknown>;
+  after: Record<string, unknown>;
+}
+
+/** A check-in as it stands after its corrections, with them. */
+export interface CheckInDetail extends CheckInRow {
+  oldestMilkDate: string | null;
+  donationId: string | null;
+  discardReason: string | null;
+  ageReason: string | null;
+  pausedReason: string | null;
+  corrections: CorrectionRow[];
+}
+
 export interface Today {
-  pendingDeclarations: Declaration[];
-  ordersWaiting: {
-    orderId: string;
-    donorId: string;
-    supplies: Supplies;
-    orderedAt: string | null;
-  }[];
-  checkInsThisWeek: CheckInRow[];
+  /** Oldest first. */
+  pendingDeclarations: Paged<TodayDeclaration>;
+  /** Oldest first. */
+  ordersWaiting: Paged<Order>;
+  /** Newest first. */
+  checkInsThisWeek: Paged<CheckInRow>;
   weekly: { weekStart: string; ounces: number }[];
 }
 
@@ -128,13 +211,53 @@ export interface BankText {
 }
 
 /** A milk total after a change: what she stores, what is on its way and what the bank has. */
-export interface DonorTotals {
+export type DonorTotals = {
   storedOZ: number;
   enRouteOZ: number;
   receivedOZ: number;
-}
+};
 
 export type CsvKind = 'checkins' | 'orders';
+
+/** A bag of a cooler: its label, ounces and oldest milk's day, each as for one check-in. */
+export interface CoolerBag {
+  label: string;
+  ounces: number;
+  oldestMilkDate: string;
+  ageReason?: string;
+  discardReason?: string;
+}
+export const MAX_COOLER_BAGS = 100;
+
+/** A staff account as admins manage it. */
+export interface StaffMember {
+  email: string;
+  role: StaffRole;
+  disabled: boolean;
+  createdAt: string | null;
+}
+
+/** An existing donor that a new one may be a copy of, and what they share. */
+export interface DuplicateMatch {
+  donor: DonorSummary;
+  matchedOn: ('phone' | 'nameAndAddress')[];
+}
+
+/** The answer to a correction: her totals after it, and the correction's own row. */
+export type CorrectionReply = DonorTotals & { donorId: string; correctionId: string };
+
+/** Sent with a correction; a repeat with the same key changes nothing and answers the same. */
+type Keyed = { idempotencyKey: string };
+
+/** How a deposit relates to her open declarations, and the confirmations staff give. */
+interface DepositRules {
+  /** The declaration this deposit fulfils. */
+  donationId?: string;
+  /** Needed when she has an open declaration and none is named: the deposit is not part of one. */
+  notPartOfDeclaration?: boolean;
+  /** Needed when she is paused: why her milk is taken anyway. */
+  pausedReason?: string;
+}
 
 type NoParams = Record<string, never>;
 type DonorRef = { donorId: string };
@@ -146,10 +269,21 @@ export interface StaffFunctions {
     params: { email: string; password: string; admin?: boolean };
     reply: { email: string };
   };
-  staffToday: { params: NoParams; reply: Today };
+  /** Each list paged on its own; a list left out starts at its first page. */
+  staffToday: {
+    params: { declarations?: PageParams; orders?: PageParams; checkIns?: PageParams };
+    reply: Today;
+  };
   staffSearchDonors: { params: { query: string }; reply: DonorSummary[] };
   staffNextDonorId: { params: NoParams; reply: DonorRef };
-  staffAddDonor: { params: StaffContact & DonorRef; reply: DonorSummary };
+  /**
+   * Adds her, unless her phone, or her name and address, match a donor already known and
+   * `confirmDuplicate` is not set: then nothing is added and the matches come back.
+   */
+  staffAddDonor: {
+    params: StaffContact & DonorRef & { confirmDuplicate?: boolean };
+    reply: { added: true; donor: DonorSummary } | { added: false; matches: DuplicateMatch[] };
+  };
   staffUpdateDonor: {
     params: DonorRef & { changes: Partial<StaffContact> };
     reply: DonorSummary;
@@ -161,27 +295,64 @@ export interface StaffFunctions {
   staffApproveDonor: { params: DonorRef; reply: DonorSummary };
   /** `until` is a day (YYYY-MM-DD); she is paused through its end. */
   staffPauseDonor: { params: DonorRef & { reason: string; until: string }; reply: DonorSummary };
+  staffResumeDonor: { params: DonorRef; reply: DonorSummary };
   staffDonor: { params: DonorRef; reply: DonorPage };
   staffCheckIn: {
-    params: DonorRef & {
-      label: string;
-      ounces: number;
-      /** The day (YYYY-MM-DD) the oldest milk in the deposit was expressed. */
-      oldestMilkDate: string;
-      /** Needed when the oldest milk is past the bank's maximum age. */
-      ageReason?: string;
-      /** The declaration this deposit fulfils. */
-      donationId?: string;
-      /** Records the deposit as discarded, with why. */
-      discardReason?: string;
-    };
+    params: DonorRef &
+      DepositRules & {
+        label: string;
+        ounces: number;
+        /** The day (YYYY-MM-DD) the oldest milk in the deposit was expressed. */
+        oldestMilkDate: string;
+        /** Needed when the oldest milk is past the bank's maximum age. */
+        ageReason?: string;
+        /** Records the deposit as discarded, with why. */
+        discardReason?: string;
+      };
     reply: DonorTotals & { checkInId: string };
+  };
+  /** Many bags of one donor in one transaction, with one message of the total received. */
+  staffCheckInCooler: {
+    params: DonorRef & DepositRules & { bags: CoolerBag[] };
+    reply: DonorTotals & { checkInIds: string[]; receivedOunces: number };
+  };
+  /** The check-in of a deposit label (as scanned or typed) and its donor. */
+  staffFindLabel: {
+    params: { label: string };
+    reply: { checkIn: CheckInDetail; donor: DonorSummary };
+  };
+  /** Corrects a check-in's ounces, label or oldest-milk day; at least one must change. */
+  staffCorrectCheckIn: {
+    params: Keyed & {
+      checkInId: string;
+      reason: string;
+      ounces?: number;
+      label?: string;
+      oldestMilkDate?: string;
+    };
+    reply: CorrectionReply;
+  };
+  /** Takes back a check-in entered by mistake; its declaration, if any, is open again. */
+  staffVoidCheckIn: {
+    params: Keyed & { checkInId: string; reason: string };
+    reply: CorrectionReply;
+  };
+  /** A deposit recorded as discarded is received after all. */
+  staffUndiscardCheckIn: {
+    params: Keyed & { checkInId: string; reason: string };
+    reply: CorrectionReply;
+  };
+  /** A cancelled declaration is open again, its milk en route again. */
+  staffRestoreDeclaration: {
+    params: Keyed & { donationId: string; reason: string };
+    reply: CorrectionReply;
   };
   staffCancelDeclaration: {
     params: { donationId: string; reason: string };
     reply: DonorTotals;
   };
-  staffOrders: { params: NoParams; reply: Order[] };
+  /** Newest first; only those of `status` when it is given. */
+  staffOrders: { params: PageParams & { status?: OrderStatus }; reply: Paged<Order> };
   staffShipOrder: {
     params: { orderId: string; trackingNumber: string };
     reply: { orderId: string; status: 'shipped'; trackingNumber: string };
@@ -203,13 +374,40 @@ export interface StaffFunctions {
     params: { kind: CsvKind; from: string; to: string };
     reply: { filename: string; csv: string };
   };
+  /** Audit rows across donors, newest first. */
+  staffAudit: { params: AuditFilter & PageParams; reply: Paged<AuditRow> };
+  staffExportAudit: { params: AuditFilter; reply: { filename: string; csv: string } };
+  staffListStaff: { params: NoParams; reply: StaffMember[] };
+  /** A disabled account's sessions end at once and it cannot sign in until enabled again. */
+  staffSetStaffDisabled: {
+    params: { email: string; disabled: boolean };
+    reply: StaffMember;
+  };
+  /** Sets a new password; the account's sessions end. */
+  staffResetStaffPassword: {
+    params: { email: string; password: string };
+    reply: StaffMember;
+  };
+  staffSetStaffRole: { params: { email: string; role: StaffRole }; reply: StaffMember };
 }
 export type StaffFunctionName = keyof StaffFunctions;
 export type StaffParams<N extends StaffFunctionName> = StaffFunctions[N]['params'];
 export type StaffReply<N extends StaffFunctionName> = StaffFunctions[N]['reply'];
 
 /** The functions only a member of the `admin` role may call. */
-export const ADMIN_FUNCTIONS = ['staffAddStaff'] as const satisfies readonly StaffFunctionName[];
+export const ADMIN_FUNCTIONS = [
+  'staffAddStaff',
+  'staffListStaff',
+  'staffSetStaffDisabled',
+  'staffResetStaffPassword',
+  'staffSetStaffRole',
+  'staffAnonymiseDonor',
+  'staffExportDonor',
+  'staffExportCsv',
+  'staffExportAudit',
+  'staffText',
+  'staffSaveText',
+] as const satisfies readonly StaffFunctionName[];
 export type AdminFunctionName = (typeof ADMIN_FUNCTIONS)[number];
 
 /** "1 × Milk Storage Bags, 2 × Small Box": the items ordered, leaving out the zero counts. */

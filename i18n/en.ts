@@ -175,6 +175,11 @@ export const en = {
   'history.shippedNoTracking': 'Shipped',
   'history.notShipped': 'Not shipped yet',
   'history.waiting': 'Waiting to send',
+  'history.corrected': 'Check-in corrected by the bank: {previous} is now {amount}',
+  'history.detailsCorrected': 'Check-in details corrected by the bank: {amount}',
+  'history.voided': 'Check-in taken back by the bank: {amount}',
+  'history.undiscarded': 'Checked in by the bank, used after all: {amount}',
+  'history.restored': 'Donation restored by the bank: {amount}',
   'messages.title': 'Messages from the bank',
   'messages.empty': 'No messages from the bank yet.',
   'messages.new': 'New',
@@ -186,6 +191,26 @@ export const en = {
   'messages.readLabel': '{title}, {date}',
 
   // System alerts
+  'messages.checkInCorrectedTitle': 'Check-in corrected',
+  'messages.checkInCorrected':
+    'The bank corrected a check-in of your milk: {previous} is now {amount}.',
+  'messages.checkInVoidedTitle': 'Check-in taken back',
+  'messages.checkInVoided':
+    'The bank took back a check-in of {amount} that was entered by mistake.',
+  'messages.declarationCancelledTitle': 'Donation cancelled',
+  'messages.declarationCancelled':
+    'The bank cancelled your donation of {amount}. The milk counts in your stash again.',
+  'messages.declarationRestoredTitle': 'Donation restored',
+  'messages.declarationRestored':
+    'The bank restored your donation of {amount}. It counts as on its way again.',
+  'messages.donationsPausedTitle': 'Donations paused',
+  'messages.donationsPaused':
+    'Your donations are paused until {date}. Please call the bank at {phone}.',
+  'messages.donationsResumedTitle': 'Donations resumed',
+  'messages.donationsResumed': 'You can donate milk and order supplies again. Thank you!',
+  'messages.policyUpdatedTitle': 'Privacy policy updated',
+  'messages.policyUpdated':
+    'The bank has a new version of its privacy policy. You can read it in the app.',
   'alert.error': 'Error',
   'alert.attention': 'Attention!',
   'alert.offline': 'No internet connection',
@@ -206,6 +231,7 @@ export const en = {
     'The milk bank could not accept this. Please check what you entered, or call the bank.',
   'failure.unknown': 'Something went wrong on the way to the milk bank. Please try again.',
   'myMilk.waitingToSend': 'waiting to send',
+  'myMilk.paused': 'Your donations are paused until {date}. Please call the bank at {phone}.',
   'failure.amount': 'Please enter a whole number of ounces from 1 to {most}.',
   'outbox.notRecorded': 'Not recorded',
   'outbox.addRefused':

@@ -171,6 +171,11 @@ export const es: Catalogue = {
   'history.shippedNoTracking': 'Enviado',
   'history.notShipped': 'Aún no enviado',
   'history.waiting': 'Pendiente de envío',
+  'history.corrected': 'Registro corregido por el banco: {previous} ahora son {amount}',
+  'history.detailsCorrected': 'Datos de un registro corregidos por el banco: {amount}',
+  'history.voided': 'Registro anulado por el banco: {amount}',
+  'history.undiscarded': 'Recibida por el banco, utilizada al final: {amount}',
+  'history.restored': 'Donación restablecida por el banco: {amount}',
   'messages.title': 'Mensajes del banco',
   'messages.empty': 'Todavía no hay mensajes del banco.',
   'messages.new': 'Nuevo',
@@ -183,6 +188,25 @@ export const es: Catalogue = {
   'messages.readLabel': '{title}, {date}',
 
   // System alerts
+  'messages.checkInCorrectedTitle': 'Registro corregido',
+  'messages.checkInCorrected':
+    'El banco corrigió un registro de su leche: {previous} ahora son {amount}.',
+  'messages.checkInVoidedTitle': 'Registro anulado',
+  'messages.checkInVoided': 'El banco anuló un registro de {amount} hecho por error.',
+  'messages.declarationCancelledTitle': 'Donación cancelada',
+  'messages.declarationCancelled':
+    'El banco canceló su donación de {amount}. La leche vuelve a contar en su reserva.',
+  'messages.declarationRestoredTitle': 'Donación restablecida',
+  'messages.declarationRestored':
+    'El banco restableció su donación de {amount}. Vuelve a contar como en camino.',
+  'messages.donationsPausedTitle': 'Donaciones en pausa',
+  'messages.donationsPaused':
+    'Sus donaciones están en pausa hasta el {date}. Por favor, llame al banco al {phone}.',
+  'messages.donationsResumedTitle': 'Donaciones reanudadas',
+  'messages.donationsResumed': 'Ya puede volver a donar leche y pedir materiales. ¡Gracias!',
+  'messages.policyUpdatedTitle': 'Política de privacidad actualizada',
+  'messages.policyUpdated':
+    'El banco tiene una nueva versión de su política de privacidad. Puede leerla en la aplicación.',
   'alert.error': 'Error',
   'alert.attention': '¡Atención!',
   'alert.offline': 'Sin conexión a internet',
@@ -204,6 +228,8 @@ export const es: Catalogue = {
     'El banco de leche no pudo aceptar esto. Revise lo que escribió o llame al banco.',
   'failure.unknown': 'Algo salió mal al comunicarse con el banco de leche. Inténtelo de nuevo.',
   'myMilk.waitingToSend': 'pendiente de envío',
+  'myMilk.paused':
+    'Sus donaciones están en pausa hasta el {date}. Por favor, llame al banco al {phone}.',
   'failure.amount': 'Escriba un número entero de onzas del 1 al {most}.',
   'outbox.notRecorded': 'No registrado',
   'outbox.addRefused':

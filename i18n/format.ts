@@ -1,4 +1,5 @@
 // Numbers, ounces and dates in the current language, through Intl.
+import { parseDay } from '../contract';
 import { currentLocale, t, type Locale } from './index';
 
 // Days come before months in both languages ("12 Oct", "12 oct"); numbers follow the US habit.
@@ -29,4 +30,10 @@ export function formatDate(date: Date): string {
     month: 'short',
     year: 'numeric',
   }).format(date);
+}
+
+/** A calendar day sent as YYYY-MM-DD, such as "30 Apr 2026", whatever the device's time zone. */
+export function formatDay(day: string): string {
+  const parts = parseDay(day);
+  return parts ? formatDate(new Date(parts.year, parts.month - 1, parts.day)) : day;
 }

@@ -32,10 +32,13 @@ const INVALID_JSON = 107;
 export function classify(code: number | undefined, status: number | undefined): FailureKind {
   if (status === 429) return 'rateLimited';
   if (code === ERROR_CODES.forbidden || code === INVALID_SESSION_TOKEN) return 'notVerified';
+  // A paused donor's donation or order, and anything for an anonymised one: refused, not retried.
   if (
     code === ERROR_CODES.invalid ||
     code === ERROR_CODES.notFound ||
-    code === ERROR_CODES.duplicate
+    code === ERROR_CODES.duplicate ||
+    code === ERROR_CODES.paused ||
+    code === ERROR_CODES.closed
   )
     return 'refused';
   if (code === TIMEOUT) return 'timeout';

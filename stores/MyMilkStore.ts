@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, computed } from 'mobx';
 
 import type { BackendApi } from '../api/types';
-import { MAX_OUNCES } from '../contract';
+import { MAX_OUNCES, dayText, parseDay } from '../contract';
 import { t } from '../i18n';
 import { showAlert, showErrorAlert } from '../platform/alerts';
 import { failureKind } from '../platform/failures';
@@ -48,6 +48,7 @@ export class MyMilkStore {
       recievedOunces: computed,
       isVerified: computed,
       isFirstLogin: computed,
+      pausedUntil: computed,
       resetAddStash: action,
       resetSendStash: action,
       updateMilkState: action,
@@ -82,6 +83,18 @@ export class MyMilkStore {
   }
   get isFirstLogin(): boolean | undefined {
     return this.auth.readDonor<boolean>('isFirstLogin');
+  }
+  /** The last day (YYYY-MM-DD) of a pause by the bank that still holds today; null otherwise. */
+  get pausedUntil(): string | null {
+    const until = this.auth.readDonor<unknown>('pausedUntil');
+    if (typeof until !== 'string' || parseDay(until) === undefined) return null;
+    const now = new Date();
+    const today = dayText({
+      year: now.getFullYear(),
+      month: now.getMonth() + 1,
+      day: now.getDate(),
+    });
+    return until >= today ? until : null;
   }
 
   resetAddStash(): void {

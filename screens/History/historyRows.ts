@@ -40,6 +40,8 @@ export function historyRow(entry: HistoryEntry): HistoryRow {
           amount: formatOunces(entry.ounces),
         }),
       };
+    case 'correction':
+      return { id: entry.id, date, text: correctionText(entry) };
     case 'supplies': {
       const items = entry.supplies
         .map(([item, count]) =>
@@ -53,6 +55,22 @@ export function historyRow(entry: HistoryEntry): HistoryRow {
           : t('history.shippedNoTracking');
       return { id: entry.id, date, text: t('history.supplies', { items }), detail };
     }
+  }
+}
+
+function correctionText(entry: Extract<HistoryEntry, { kind: 'correction' }>): string {
+  const amount = formatOunces(entry.ounces);
+  switch (entry.change) {
+    case 'corrected':
+      return entry.previousOunces === null || entry.previousOunces === entry.ounces
+        ? t('history.detailsCorrected', { amount })
+        : t('history.corrected', { amount, previous: formatOunces(entry.previousOunces) });
+    case 'voided':
+      return t('history.voided', { amount });
+    case 'undiscarded':
+      return t('history.undiscarded', { amount });
+    case 'restored':
+      return t('history.restored', { amount });
   }
 }
 

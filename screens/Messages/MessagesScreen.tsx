@@ -5,19 +5,61 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FONT_SIZES, FONT_WEIGHTS, ListState, MyMilkPage, PALETTE } from '../../components';
 import type { BankMessage } from '../../contract';
 import { t } from '../../i18n';
-import { formatDate, formatOunces } from '../../i18n/format';
+import { config } from '../../config';
+import { formatDate, formatDay, formatOunces } from '../../i18n/format';
 import type { ScreenProps } from '../types';
 
 function wording(message: BankMessage): { title: string; body: string } {
-  if (message.kind === 'milkReceived')
-    return {
-      title: t('messages.milkReceivedTitle'),
-      body: t('messages.milkReceived', { amount: formatOunces(message.ounces) }),
-    };
-  return {
-    title: t('messages.suppliesShippedTitle'),
-    body: t('messages.suppliesShipped', { tracking: message.trackingNumber }),
-  };
+  switch (message.kind) {
+    case 'milkReceived':
+      return {
+        title: t('messages.milkReceivedTitle'),
+        body: t('messages.milkReceived', { amount: formatOunces(message.ounces) }),
+      };
+    case 'suppliesShipped':
+      return {
+        title: t('messages.suppliesShippedTitle'),
+        body: t('messages.suppliesShipped', { tracking: message.trackingNumber }),
+      };
+    case 'checkInCorrected':
+      return {
+        title: t('messages.checkInCorrectedTitle'),
+        body: t('messages.checkInCorrected', {
+          amount: formatOunces(message.ounces),
+          previous: formatOunces(message.previousOunces),
+        }),
+      };
+    case 'checkInVoided':
+      return {
+        title: t('messages.checkInVoidedTitle'),
+        body: t('messages.checkInVoided', { amount: formatOunces(message.ounces) }),
+      };
+    case 'declarationCancelled':
+      return {
+        title: t('messages.declarationCancelledTitle'),
+        body: t('messages.declarationCancelled', { amount: formatOunces(message.ounces) }),
+      };
+    case 'declarationRestored':
+      return {
+        title: t('messages.declarationRestoredTitle'),
+        body: t('messages.declarationRestored', { amount: formatOunces(message.ounces) }),
+      };
+    case 'donationsPaused':
+      return {
+        title: t('messages.donationsPausedTitle'),
+        body: t('messages.donationsPaused', {
+          date: formatDay(message.until),
+          phone: config.BANK_PHONE,
+        }),
+      };
+    case 'donationsResumed':
+      return {
+        title: t('messages.donationsResumedTitle'),
+        body: t('messages.donationsResumed'),
+      };
+    case 'policyUpdated':
+      return { title: t('messages.policyUpdatedTitle'), body: t('messages.policyUpdated') };
+  }
 }
 
 interface MessageRowProps {

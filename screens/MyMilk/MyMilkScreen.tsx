@@ -22,7 +22,9 @@ import { ADD_BUTTON_BELOW_HEADER, ADD_BUTTON_SIZE, HEADER_SHARE, PANEL_WIDTH } f
 import { InboxLinks } from './InboxLinks';
 import { ReceivedOnlyPanel } from './ReceivedOnlyPanel';
 import { ThreeStepPanel } from './ThreeStepPanel';
+import { config } from '../../config';
 import { t } from '../../i18n';
+import { formatDay } from '../../i18n/format';
 
 // The status-bar strip above already keeps the body clear of the top inset. The body stops at the
 // bottom inset, over which the tab bar reaches down; so the content clears only the bar's own height.
@@ -69,6 +71,14 @@ const MyMilkScreen = observer(function MyMilkScreen({ store, navigation }: Scree
             ) : (
               <ThreeStepPanel store={store} navigation={navigation} faded={panel === 'faded'} />
             )}
+            {mymilk.pausedUntil !== null ? (
+              <Text style={styles.paused}>
+                {t('myMilk.paused', {
+                  date: formatDay(mymilk.pausedUntil),
+                  phone: config.BANK_PHONE,
+                })}
+              </Text>
+            ) : null}
             {mymilk.isWaitingToSend ? (
               <Text style={styles.waiting} accessibilityLiveRegion="polite">
                 {t('myMilk.waitingToSend')}
@@ -111,6 +121,7 @@ const styles = StyleSheet.create({
   foot: { position: 'absolute', left: 0, bottom: TAB_BAR_HEIGHT },
   panel: { width: PANEL_WIDTH, alignSelf: 'center', marginTop: 52 },
   waiting: { marginTop: 6, textAlign: 'center', fontSize: 13, color: PALETTE.MAIN },
+  paused: { marginTop: 8, textAlign: 'center', fontSize: 14, color: PALETTE.TEXT_DARK },
   hint: {
     position: 'absolute',
     top: 18,

@@ -113,7 +113,8 @@ export const classDefinitions: ClassDefinition[] = [
     classLevelPermissions: closed,
   },
   {
-    // A message from the bank (a check-in, a shipment), kept so every device lists it and its read state.
+    // A message from the bank (a check-in, a shipment, a correction, a pause), kept so every
+    // device lists it and its read state.
     className: 'DonorMessage',
     fields: fields({
       donorId: 'String',
@@ -121,6 +122,9 @@ export const classDefinitions: ClassDefinition[] = [
       ounces: 'Number',
       trackingNumber: 'String',
       readAt: 'Date',
+      previousOunces: 'Number',
+      until: 'String',
+      version: 'Number',
     }),
     indexes: { DonorMessage_donor: { donorId: 1, createdAt: -1 } },
     classLevelPermissions: closed,
@@ -147,7 +151,15 @@ export const classDefinitions: ClassDefinition[] = [
       staffEmail: 'String',
       enRouteBefore: 'Number',
       enRouteAfter: 'Number',
+      // How much of her milk en route it took: a correction or a void gives back exactly this.
+      enRouteTaken: 'Number',
+      pausedReason: 'String',
+      notPartOfDeclaration: 'Boolean',
+      // The bags of one cooler share it.
+      coolerId: 'String',
     }),
+    // Its ounces, label, oldest-milk date and outcome are as corrected; each correction is a
+    // Correction row with the values before and after.
     indexes: { CheckIn_donor: { donorId: 1 }, CheckIn_created: { createdAt: -1 } },
     classLevelPermissions: closed,
   },
@@ -160,8 +172,41 @@ export const classDefinitions: ClassDefinition[] = [
       outcome: 'String',
       reason: 'String',
       checkInId: 'String',
+      // What a cancellation moved from en route back to her stash.
+      moved: 'Number',
+      // Set when a correction undid this outcome (the check-in voided, the cancellation
+      // restored): the declaration is open again.
+      supersededAt: 'Date',
+      supersededBy: 'String',
     }),
     indexes: { DonationOutcome_donor: { donorId: 1 } },
+    classLevelPermissions: closed,
+  },
+  {
+    // A correction of a check-in or a declaration by staff: never changed, never deleted.
+    className: 'Correction',
+    fields: fields({
+      donorId: 'String',
+      change: 'String',
+      checkInId: 'String',
+      donationId: 'String',
+      reason: 'String',
+      before: 'Object',
+      after: 'Object',
+      totalsBefore: 'Object',
+      totalsAfter: 'Object',
+      // The amount as it stands after the correction, and before where it changed.
+      ounces: 'Number',
+      previousOunces: 'Number',
+      staffId: 'String',
+      staffEmail: 'String',
+      idempotencyKey: 'String',
+      reply: 'Object',
+    }),
+    indexes: {
+      Correction_donor: { donorId: 1, createdAt: -1 },
+      Correction_checkIn: { checkInId: 1 },
+    },
     classLevelPermissions: closed,
   },
   {
@@ -176,7 +221,11 @@ export const classDefinitions: ClassDefinition[] = [
       before: 'Object',
       after: 'Object',
     }),
-    indexes: { StaffAudit_donor: { donorId: 1 } },
+    indexes: {
+      StaffAudit_donor: { donorId: 1 },
+      StaffAudit_created: { createdAt: -1 },
+      StaffAudit_staff: { staffEmail: 1, createdAt: -1 },
+    },
     classLevelPermissions: closed,
   },
   {
@@ -214,9 +263,35 @@ export const uniqueIndexes: { className: string; fields: string[] }[] = [
   { className: 'Donor', fields: ['donorId'] },
   { className: 'DonorDevice', fields: ['donorId', 'installationId'] },
   { className: 'CustomType', fields: ['name'] },
-  { className: 'CheckIn', fields: ['label'] },
-  { className: 'DonationOutcome', fields: ['donationId'] },
+  { className: 'Correction', fields: ['idempotencyKey'] },
   { className: 'TextVersion', fields: ['name', 'version'] },
+];
+
+/**
+ * Unique among live rows only: a voided check-in gives its label back, and a declaration whose
+ * outcome a correction undid may have a new one. Each replaces a plain unique index of old.
+ */
+export const partialUniqueIndexes: {
+  className: string;
+  name: string;
+  column: string;
+  where: string;
+  replaces: string;
+}[] = [
+  {
+    className: 'CheckIn',
+    name: 'CheckIn_live_label',
+    column: 'label',
+    where: `"outcome" IS DISTINCT FROM 'voided'`,
+    replaces: 'CheckIn_unique_label',
+  },
+  {
+    className: 'DonationOutcome',
+    name: 'DonationOutcome_live_donationId',
+    column: 'donationId',
+    where: '"supersededAt" IS NULL',
+    replaces: 'DonationOutcome_unique_donationId',
+  },
 ];
 
 /** The ledger classes: each row records one action, with its request's idempotency key. */

@@ -19,7 +19,12 @@ import { seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
 import { registerStaffCloud, seedStaff, STAFF_ROUTES, staffServerOptions } from './staff';
-import { forgetPhantomIndexes, schemaProblems, withStartupLock } from './startup';
+import {
+  ensurePartialUniqueIndexes,
+  forgetPhantomIndexes,
+  schemaProblems,
+  withStartupLock,
+} from './startup';
 
 export { CLIENT_FUNCTIONS };
 
@@ -274,6 +279,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const controller = databaseControllerOf(started);
       database = controller;
       await ensureUniqueIndexes(started, uniqueIndexes);
+      await ensurePartialUniqueIndexes(sqlDatabaseOf(controller));
       // Building the app also routes the server's own SDK calls in-process (directAccess).
       void started.app;
       const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;

@@ -54,10 +54,8 @@ export interface StaffSettings {
   lockoutThreshold: number;
   lockoutMinutes: number;
   sessionHours: number;
-  /** The bank's maximum age of milk: what the app tells donors, and what check-in enforces. */
+  /** The bank's maximum age of milk in calendar months: what the app tells donors, and what check-in enforces. */
   maxMilkAgeMonths: number;
-  /** The same rule in days, for the age of a deposit at check-in. */
-  maxMilkAgeDays: number;
   pushProvider: 'outbox' | 'native' | 'none';
   pushOutbox: string;
   /** Path of the Firebase service-account JSON, for Android devices. */
@@ -309,15 +307,12 @@ function loadStaffSettings(env: Env, production: boolean, dataDir: string): Staf
       );
     }
   }
-  const maxMilkAgeMonths = int(env, 'MAX_MILK_AGE_MONTHS', 6, 1, 24);
   return {
     passwordMinLength: int(env, 'STAFF_PASSWORD_MIN_LENGTH', 12, 12, 128),
     lockoutThreshold: int(env, 'STAFF_LOCKOUT_THRESHOLD', 5, 1, 100),
     lockoutMinutes: int(env, 'STAFF_LOCKOUT_MINUTES', 15, 1, 100_000),
     sessionHours: int(env, 'STAFF_SESSION_HOURS', 12, 1, 720),
-    maxMilkAgeMonths,
-    // An average month, so 6 months is 183 days.
-    maxMilkAgeDays: Math.round(maxMilkAgeMonths * 30.4375),
+    maxMilkAgeMonths: int(env, 'MAX_MILK_AGE_MONTHS', 6, 1, 24),
     pushProvider,
     pushOutbox: path.resolve(env.PUSH_OUTBOX || path.join(dataDir, 'push-outbox.jsonl')),
     fcmServiceAccount,

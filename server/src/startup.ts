@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { classDefinitions, uniqueIndexes } from './schema';
+import { classDefinitions, partialUniqueIndexes, uniqueIndexes } from './schema';
 
 /** Any fixed number; every instance of this backend takes the same lock. */
 const STARTUP_LOCK_KEY = 7_347_211_901;
@@ -80,7 +80,20 @@ export function declaredIndexes(): { className: string; name: string }[] {
     className: index.className,
     name: uniqueIndexName(index.className, index.fields),
   }));
-  return [...named, ...unique];
+  const partial = partialUniqueIndexes.map(({ className, name }) => ({ className, name }));
+  return [...named, ...unique, ...partial];
+}
+
+/** Creates the partial unique indexes and drops the plain ones they replace, in that order. */
+export async function ensurePartialUniqueIndexes(sql: {
+  none(query: string): Promise<unknown>;
+}): Promise<void> {
+  for (const index of partialUniqueIndexes) {
+    await sql.none(
+      `CREATE UNIQUE INDEX IF NOT EXISTS "${index.name}" ON "${index.className}" ("${index.column}") WHERE ${index.where}`,
+    );
+    await sql.none(`DROP INDEX IF EXISTS "${index.replaces}"`);
+  }
 }
 
 interface StoredSchema {

@@ -37,7 +37,9 @@ describe('the donor record follows the contract', () => {
       'createdAt',
       'updatedAt',
       ...fields,
+      'pausedUntil',
     ]);
+    assert.equal(encoded.pausedUntil, null, 'a donor who is not paused');
     for (const [field, type] of Object.entries(DONOR_FIELD_TYPES))
       assert.equal(typeof Reflect.get(encoded, field), type, field);
     assert.equal(encoded.storedOZ, 7);

@@ -224,7 +224,7 @@ describe('staff functions refuse malformed input with a clear error, changing no
     [
       'staffCheckIn',
       { donorId: '44444', label: 'A1', ounces: 5, oldestMilkDate: daysAgo(400) },
-      /400 days old.*state a reason/,
+      /dates from .*past the bank's maximum of 6 months \(donate by .*\): state a reason/,
     ],
     [
       'staffCheckIn',
@@ -346,11 +346,15 @@ describe('check-in', () => {
       { installationId: await t.verifiedDevice('22222', '+15555550122') },
     );
     const label = newLabel();
+    const [declaration] = (await asStaff('staffDonor', { donorId: '22222' })).openDeclarations as {
+      donationId: string;
+    }[];
     const done = await asStaff('staffCheckIn', {
       donorId: '22222',
       label,
       ounces: 6,
       oldestMilkDate: daysAgo(10),
+      donationId: declaration.donationId,
     });
     assert.deepEqual(
       [done.enRouteOZ, done.receivedOZ],
@@ -363,6 +367,7 @@ describe('check-in', () => {
         label: ` ${label.toLowerCase()} `,
         ounces: 6,
         oldestMilkDate: daysAgo(10),
+        notPartOfDeclaration: true,
       }),
     );
     assert.match(again.message, /already checked in/);
@@ -385,12 +390,16 @@ describe('check-in', () => {
       { donorId: id, ounces: 5, message: 'Sending from home' },
       { installationId: await t.verifiedDevice(id, '+15555550111') },
     );
+    const [declaration] = (await asStaff('staffDonor', { donorId: id })).openDeclarations as {
+      donationId: string;
+    }[];
     await asStaff('staffCheckIn', {
       donorId: id,
       label: newLabel(),
       ounces: 5,
       oldestMilkDate: today(),
       discardReason: 'thawed in transit',
+      donationId: declaration.donationId,
     });
     row = await donorRow(t, id);
     assert.deepEqual([row.enRouteOZ, row.receivedOZ], [0, 12]);

@@ -57,6 +57,7 @@ export function registerDonorActions(cloud: Cloud): void {
              AND COALESCE(before."enRouteOZ", 0) + $5 <= $6 RETURNING d.*)`,
         values: [ounces, MAX_EN_ROUTE_OUNCES, message],
         fields: { ounces: '$5', message: '$7::text' },
+        refusedWhilePaused: true,
         refused: () =>
           fail(
             ERROR_CODES.invalid,
@@ -74,6 +75,7 @@ export function registerDonorActions(cloud: Cloud): void {
         ctes: 'after AS (SELECT * FROM before)',
         values: [JSON.stringify(supplies)],
         fields: { supplies: '$5::jsonb', status: `'new'` },
+        refusedWhilePaused: true,
       });
     }),
   );

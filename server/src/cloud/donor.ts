@@ -63,7 +63,21 @@ export function encodeFullDonor(donor: DonorSource): FullDonor {
     DONOR_FIELDS.map((field) => [field, read[DONOR_FIELD_TYPES[field]](donor, field)]),
   );
   // fromEntries loses the key-to-type pairing that the map above keeps by construction.
-  return { ...base(donor), ...(fields as DonorFields) };
+  return { ...base(donor), ...(fields as DonorFields), pausedUntil: pausedDay(donor) };
+}
+
+/** The last day of her pause as YYYY-MM-DD (a pause ends at that day's end, UTC), or null. */
+export function pausedDay(donor: DonorSource): string | null {
+  const value: unknown = donor.get('pausedUntil');
+  const date =
+    value instanceof Date
+      ? value
+      : typeof value === 'string'
+        ? new Date(value)
+        : value !== null && typeof value === 'object' && 'iso' in value
+          ? new Date(String((value as { iso: unknown }).iso))
+          : undefined;
+  return date && !Number.isNaN(date.getTime()) ? date.toISOString().slice(0, 10) : null;
 }
 
 /** What a device that has not passed the phone-and-code check may learn: enough to greet her. */

@@ -9,6 +9,7 @@ import {
   MESSAGE_LIST_SIZE,
   SUPPLY_ITEMS,
   type BankMessage,
+  type BankMessageContent,
   type CloudReply,
   type DeliveryMethod,
   type HistoryEntry,
@@ -119,22 +120,50 @@ interface MessageRow {
   createdAt: Date;
   kind: string;
   ounces: number | null;
+  previousOunces: number | null;
   trackingNumber: string | null;
+  until: string | null;
+  version: number | null;
   readAt: Date | null;
 }
 
-function messageOf(row: MessageRow): BankMessage | undefined {
-  const base = { id: row.objectId, at: row.createdAt.toISOString(), read: row.readAt !== null };
-  if (row.kind === 'milkReceived')
-    return { kind: 'milkReceived', ...base, ounces: Number(row.ounces ?? 0) };
-  if (row.kind === 'suppliesShipped')
-    return { kind: 'suppliesShipped', ...base, trackingNumber: String(row.trackingNumber ?? '') };
+function contentOf(row: MessageRow): BankMessageContent | undefined {
+  const ounces = Number(row.ounces ?? 0);
+  switch (row.kind) {
+    case 'milkReceived':
+    case 'checkInVoided':
+    case 'declarationCancelled':
+    case 'declarationRestored':
+      return { kind: row.kind, ounces };
+    case 'checkInCorrected':
+      return { kind: row.kind, ounces, previousOunces: Number(row.previousOunces ?? 0) };
+    case 'suppliesShipped':
+      return { kind: row.kind, trackingNumber: String(row.trackingNumber ?? '') };
+    case 'donationsPaused':
+      return { kind: row.kind, until: String(row.until ?? '') };
+    case 'donationsResumed':
+      return { kind: row.kind };
+    case 'policyUpdated':
+      return { kind: row.kind, version: Number(row.version ?? 0) };
+  }
   return undefined;
+}
+
+function messageOf(row: MessageRow): BankMessage | undefined {
+  const content = contentOf(row);
+  if (!content) return undefined;
+  return {
+    ...content,
+    id: row.objectId,
+    at: row.createdAt.toISOString(),
+    read: row.readAt !== null,
+  };
 }
 
 async function messagesOf(t: Sql, donorId: string): Promise<MessageList> {
   const rows = await t.any<MessageRow>(
-    `SELECT "objectId", "createdAt", "kind", "ounces", "trackingNumber", "readAt"
+    `SELECT "objectId", "createdAt", "kind", "ounces", "previousOunces", "trackingNumber", "until",
+            "version", "readAt"
        FROM "DonorMessage" WHERE "donorId" = $1
       ORDER BY "createdAt" DESC, "objectId" DESC LIMIT $2`,
     [donorId, MESSAGE_LIST_SIZE],

@@ -52,10 +52,14 @@ export interface Statement {
   recordWhen?: string;
   /** The failure when `after` has no row although the donor was found. */
   refused?: () => never;
+  /** Refused while the bank has paused her donations and orders. */
+  refusedWhilePaused?: boolean;
 }
 
 interface Outcome {
   verified: boolean;
+  closed: boolean;
+  paused: boolean;
   earlier: Stored | null;
   found: boolean;
   after: Record<string, unknown> | null;
@@ -66,6 +70,10 @@ interface Stored {
   installationId: string | null;
   reply: unknown;
 }
+
+const CLOSED = 'This donor record is closed. Please call the bank.';
+const PAUSED =
+  'The bank has paused your donations and supply orders. Please call the bank; milk you add to your stash is still recorded.';
 
 const KEY_MESSAGE = `${IDEMPOTENCY_HEADER} must be 8 to 128 letters, digits, "-" or "_"`;
 
@@ -152,6 +160,9 @@ export function ledger(cloud: Cloud) {
     const names = Object.keys(statement.fields);
     const columns = names.map((name) => `, "${name}"`).join('');
     const exprs = names.map((name) => `, ${statement.fields[name]}`).join('');
+    const paused = statement.refusedWhilePaused
+      ? ' AND ("pausedUntil" IS NULL OR "pausedUntil" <= $2)'
+      : '';
     // Nothing is read or written for a device that has not passed the code check for her.
     const query = `WITH device AS (
         SELECT 1 FROM "DonorDevice" WHERE "donorId" = $1::text AND "installationId" = $4::text LIMIT 1),
@@ -160,7 +171,7 @@ export function ledger(cloud: Cloud) {
          WHERE "idempotencyKey" = $3 AND EXISTS (SELECT 1 FROM device)),
       before AS (
         SELECT * FROM "Donor" WHERE "donorId" = $1 AND EXISTS (SELECT 1 FROM device)
-           AND NOT EXISTS (SELECT 1 FROM earlier) FOR UPDATE),
+           AND NOT EXISTS (SELECT 1 FROM earlier) AND "anonymisedAt" IS NULL${paused} FOR UPDATE),
       ${statement.ctes},
       ledger AS (
         INSERT INTO "${className}" ("objectId", "createdAt", "updatedAt", "donorId", "installationId",
@@ -171,6 +182,8 @@ export function ledger(cloud: Cloud) {
         RETURNING 1)
       SELECT EXISTS (SELECT 1 FROM device) AS verified, (SELECT to_jsonb(earlier) FROM earlier) AS earlier,
         EXISTS (SELECT 1 FROM "Donor" WHERE "donorId" = $1) AS found,
+        EXISTS (SELECT 1 FROM "Donor" WHERE "donorId" = $1 AND "anonymisedAt" IS NOT NULL) AS closed,
+        EXISTS (SELECT 1 FROM "Donor" WHERE "donorId" = $1 AND "pausedUntil" > $2) AS paused,
         (SELECT to_jsonb(after) FROM after) AS after`;
     const now = new Date(cloud.deps.now());
     const values = [who.donorId, now, key ?? null, who.installationId ?? null, ...statement.values];
@@ -185,10 +198,13 @@ export function ledger(cloud: Cloud) {
       }
       throw error;
     }
+    if (outcome?.closed && !outcome.earlier) return cloud.fail(ERROR_CODES.closed, CLOSED);
     if (!outcome?.verified) return cloud.fail(ERROR_CODES.forbidden, NOT_VERIFIED);
     if (outcome.earlier) return replay(outcome.earlier, who);
     if (!outcome?.found)
       return cloud.fail(ERROR_CODES.notFound, `Donor ${who.donorId} was not found`);
+    if (!outcome.after && outcome.paused && statement.refusedWhilePaused)
+      return cloud.fail(ERROR_CODES.paused, PAUSED);
     if (!outcome.after) {
       statement.refused?.();
       return cloud.fail(ERROR_CODES.notFound, `Donor ${who.donorId} was not found`);

@@ -30,7 +30,8 @@ export function registerLogin(cloud: Cloud): void {
       if (!params.ok) return { status: STATUS.badRequest };
       const { donorId } = params.value;
       const found = await cloud.donorForDevice(donorId, deviceOf(request));
-      if (!found) return { status: STATUS.notFound };
+      // An anonymised donor can no longer log in: her ID answers as unknown.
+      if (!found || found.donor.get('anonymisedAt')) return { status: STATUS.notFound };
       const { donor, verified } = found;
       return {
         status: STATUS.ok,

@@ -62,8 +62,8 @@ export async function insertRow(
   className: string,
   fields: Record<string, Column | undefined>,
   now: Date,
+  objectId = newObjectId(),
 ): Promise<string> {
-  const objectId = newObjectId();
   const entries = Object.entries(fields).filter(
     (entry): entry is [string, Column] => entry[1] !== undefined,
   );

@@ -64,7 +64,7 @@ export interface StaffContext {
 
 /** Who did what to which donor, her values before and after, and what it was done to. */
 type AuditArgs = [
-  staff: Staff,
+  staff: Pick<Staff, 'id' | 'email'>,
   action: string,
   donorId: string | null,
   before: Row | null,

@@ -4,7 +4,10 @@ import type { Language } from '../../../contract';
 import { MASTER, type StaffContext } from './context';
 
 export interface Devices {
+  /** Keeps the message for her message list, then pushes it. */
   notify(donorId: string, content: MessageContent): Promise<void>;
+  /** Pushes a message already kept (in the transaction of its action) to her devices. */
+  push(donorId: string, content: MessageContent): Promise<void>;
   revokeDevices(donorId: string, installationId?: string): Promise<number>;
 }
 
@@ -22,6 +25,11 @@ export function devicesOf(ctx: StaffContext): Devices {
   /** Keeps the message for her message list, then pushes it to her devices in their languages. */
   async function notify(donorId: string, content: MessageContent): Promise<void> {
     await keepMessage(pg(), donorId, content, new Date(now()));
+    await push(donorId, content);
+  }
+
+  /** Pushes to her verified devices in their languages; a failed push undoes nothing. */
+  async function push(donorId: string, content: MessageContent): Promise<void> {
     if (settings.staff.pushProvider === 'none') return;
     const ids = await verifiedInstallations(donorId);
     if (ids.length === 0) return;
@@ -72,5 +80,5 @@ export function devicesOf(ctx: StaffContext): Devices {
     return devices.length;
   }
 
-  return { notify, revokeDevices };
+  return { notify, push, revokeDevices };
 }

@@ -1,19 +1,37 @@
 /** A donor's page: her summary, history, devices, agreement, open declarations and audit. */
 import { iso, MASTER, type Row, type StaffContext } from './context';
-import { byDevice, declarationOf, donorSummary, recordsOf } from './records';
+import type { CheckInOutcome, CorrectionKind } from '../../../contract';
+import { byDevice, checkInDetailsOf, declarationOf, donorSummary, recordsOf } from './records';
+
+const CHECK_IN_KINDS: Record<CheckInOutcome, string> = {
+  received: 'Check-in',
+  discarded: 'Discarded',
+  voided: 'Check-in (voided)',
+};
+const CORRECTION_TITLES: Record<CorrectionKind, string> = {
+  corrected: 'Check-in corrected',
+  voided: 'Check-in voided',
+  undiscarded: 'Discard undone',
+  restored: 'Declaration restored',
+};
+const changeText = (before: Row, after: Row) =>
+  Object.keys(after)
+    .map((k) =>
+      k in before ? `${k} ${String(before[k])} → ${String(after[k])}` : `${k} ${String(after[k])}`,
+    )
+    .join(', ');
 
 export function registerDonorPage(ctx: StaffContext): void {
-  const { Parse, define, findDonor } = ctx;
+  const { Parse, pg, define, findDonor } = ctx;
   const { rowsOf, outcomesOf } = recordsOf(ctx);
 
   define('staffDonor', async (_staff, p) => {
     const donor = await findDonor(p.donorId);
     const id = p.donorId;
-    const [stash, donations, checkIns, orders, profile, receipts, audits, devices, agreements] =
+    const [stash, donations, orders, profile, receipts, audits, devices, agreements] =
       await Promise.all([
         rowsOf('StashEntry', id),
         rowsOf('Donation', id),
-        rowsOf('CheckIn', id),
         rowsOf('SuppliesOrder', id),
         rowsOf('ProfileChange', id),
         rowsOf('MilkReceipt', id),
@@ -22,6 +40,17 @@ export function registerDonorPage(ctx: StaffContext): void {
         rowsOf('PolicyAgreement', id),
       ]);
     const outcomes = await outcomesOf(donations.map((d) => d.id ?? ''));
+    const details = await checkInDetailsOf(pg(), { donorId: id });
+    const restores = await pg().any<{
+      createdAt: Date;
+      donationId: string;
+      reason: string;
+      staffEmail: string;
+    }>(
+      `SELECT "createdAt", "donationId", "reason", "staffEmail" FROM "Correction"
+        WHERE "donorId" = $1 AND "change" = 'restored' ORDER BY "createdAt" DESC LIMIT 1000`,
+      [id],
+    );
     type Event = { at: string | null; kind: string; detail: string; by: string };
     const history: Event[] = [
       ...stash.map((r) => ({
@@ -40,13 +69,27 @@ export function registerDonorPage(ctx: StaffContext): void {
           by: byDevice(r),
         };
       }),
-      ...checkIns.map((r) => ({
-        at: iso(r.createdAt),
-        kind: r.get('outcome') === 'discarded' ? 'Discarded' : 'Check-in',
-        detail: `${String(r.get('ounces'))} oz, label ${String(r.get('label'))}${
-          r.get('outcome') === 'discarded' ? `, reason: ${String(r.get('discardReason'))}` : ''
+      ...details.map((r) => ({
+        at: r.createdAt,
+        kind: CHECK_IN_KINDS[r.outcome],
+        detail: `${r.ounces} oz, label ${r.label}${
+          r.outcome === 'discarded' ? `, reason: ${String(r.discardReason)}` : ''
         }`,
-        by: String(r.get('staffEmail') ?? ''),
+        by: r.staffEmail,
+      })),
+      ...details.flatMap((r) =>
+        r.corrections.map((c) => ({
+          at: c.at,
+          kind: CORRECTION_TITLES[c.change],
+          detail: `label ${r.label}: ${changeText(c.before, c.after)}; reason: ${c.reason}`,
+          by: c.staffEmail,
+        })),
+      ),
+      ...restores.map((r) => ({
+        at: iso(r.createdAt),
+        kind: CORRECTION_TITLES.restored,
+        detail: `declaration ${r.donationId}; reason: ${r.reason}`,
+        by: r.staffEmail,
       })),
       ...orders.map((r) => ({
         at: iso(r.createdAt),
@@ -97,7 +140,20 @@ export function registerDonorPage(ctx: StaffContext): void {
         : null,
       openDeclarations: donations
         .filter((d) => !outcomes.has(d.id ?? ''))
-        .map((d) => declarationOf(d)),
+        .map((d) => declarationOf(d))
+        .reverse(),
+      cancelledDeclarations: donations.flatMap((d) => {
+        const outcome = outcomes.get(d.id ?? '');
+        if (outcome?.get('outcome') !== 'cancelled') return [];
+        return [
+          {
+            ...declarationOf(d),
+            reason: String(outcome.get('reason') ?? ''),
+            cancelledAt: iso(outcome.createdAt),
+          },
+        ];
+      }),
+      checkIns: details,
       audit: audits.map((a) => ({
         at: iso(a.createdAt),
         staff: a.get('staffEmail'),

@@ -1,11 +1,17 @@
 /** Finding, adding and changing donors; revoking her devices, approving and pausing her. */
+import type { DuplicateMatch, StaffContact } from '../../../contract';
+import type { ParseObject } from '../cloud/donor';
 import { iso, MASTER, type Row, type StaffContext } from './context';
 import { devicesOf } from './devices';
 import { donorSummary } from './records';
 
 export function registerDonorFunctions(ctx: StaffContext): void {
-  const { Parse, now, fail, define, findDonor, audit } = ctx;
-  const { revokeDevices } = devicesOf(ctx);
+  const { Parse, now, fail, pg, define, findDonor, audit } = ctx;
+  const { notify, revokeDevices } = devicesOf(ctx);
+  const isPaused = (donor: ParseObject) => {
+    const until: unknown = donor.get('pausedUntil');
+    return until instanceof Date && until.getTime() > now();
+  };
 
   define('staffSearchDonors', async (_staff, p) => {
     const q = p.query;
@@ -32,9 +38,40 @@ export function registerDonorFunctions(ctx: StaffContext): void {
     return fail(Parse.Error.OTHER_CAUSE, 'Every five-digit donor ID is taken');
   });
 
+  /** Donors she may be a copy of: the same phone, or the same name at the same address. */
+  async function duplicatesOf(p: StaffContact): Promise<DuplicateMatch[]> {
+    const squash = (s: string) => s.trim().toLowerCase().replace(/\s+/g, ' ');
+    const rows = await pg().any<{ donorId: string; byPhone: boolean; byAddress: boolean }>(
+      `SELECT "donorId", "phone" = $1 AS "byPhone",
+              ($3 <> '' AND lower(regexp_replace(btrim("donorName"), '\\s+', ' ', 'g')) = $2
+                AND lower(regexp_replace(btrim(COALESCE("addressLine1", '')), '\\s+', ' ', 'g')) = $3
+                AND (($4 <> '' AND COALESCE("zip", '') = $4)
+                  OR ($5 <> '' AND lower(btrim(COALESCE("city", ''))) = $5))) AS "byAddress"
+         FROM "Donor"
+        WHERE "anonymisedAt" IS NULL AND ("phone" = $1 OR ($3 <> ''
+          AND lower(regexp_replace(btrim("donorName"), '\\s+', ' ', 'g')) = $2))
+        ORDER BY "donorId" LIMIT 20`,
+      [p.phone, squash(p.donorName), squash(p.addressLine1), p.zip.trim(), squash(p.city)],
+    );
+    const found = rows.filter((r) => r.byPhone || r.byAddress);
+    const donors = await Promise.all(found.map((r) => findDonor(r.donorId)));
+    return found.map((r, i) => ({
+      donor: donorSummary(donors[i]),
+      matchedOn: [
+        ...(r.byPhone ? (['phone'] as const) : []),
+        ...(r.byAddress ? (['nameAndAddress'] as const) : []),
+      ],
+    }));
+  }
+
   define('staffAddDonor', async (staff, p) => {
+    const { confirmDuplicate, ...contact } = p;
+    if (confirmDuplicate !== true) {
+      const matches = await duplicatesOf(contact);
+      if (matches.length > 0) return { added: false, matches };
+    }
     const fields = {
-      ...p,
+      ...contact,
       isFirstLogin: true,
       isVerified: false,
       storedOZ: 0,
@@ -48,8 +85,11 @@ export function registerDonorFunctions(ctx: StaffContext): void {
         fail(Parse.Error.DUPLICATE_VALUE, `Donor ${p.donorId} already exists`);
       throw error;
     }
-    await audit(staff, 'add donor', p.donorId, null, fields);
-    return donorSummary(await findDonor(p.donorId));
+    await audit(staff, 'add donor', p.donorId, null, {
+      ...fields,
+      ...(confirmDuplicate === true ? { confirmDuplicate: true } : {}),
+    });
+    return { added: true, donor: donorSummary(await findDonor(p.donorId)) };
   });
 
   define('staffUpdateDonor', async (staff, p) => {
@@ -90,11 +130,28 @@ export function registerDonorFunctions(ctx: StaffContext): void {
       isVerified: donor.get('isVerified') === true,
       pausedUntil: iso(donor.get('pausedUntil')),
     };
+    const wasPaused = isPaused(donor);
     donor.set('isVerified', true);
     donor.unset('pausedUntil');
     donor.unset('pauseReason');
     await donor.save(null, MASTER);
     await audit(staff, 'approve donor', p.donorId, before, { isVerified: true, pausedUntil: null });
+    if (wasPaused) await notify(p.donorId, { kind: 'donationsResumed' });
+    return donorSummary(donor);
+  });
+
+  define('staffResumeDonor', async (staff, p) => {
+    const donor = await findDonor(p.donorId);
+    if (!isPaused(donor)) fail(Parse.Error.VALIDATION_ERROR, 'This donor is not paused');
+    const before = {
+      pausedUntil: iso(donor.get('pausedUntil')),
+      pauseReason: donor.get('pauseReason') ?? null,
+    };
+    donor.unset('pausedUntil');
+    donor.unset('pauseReason');
+    await donor.save(null, MASTER);
+    await audit(staff, 'resume donor', p.donorId, before, { pausedUntil: null, pauseReason: null });
+    await notify(p.donorId, { kind: 'donationsResumed' });
     return donorSummary(donor);
   });
 
@@ -108,11 +165,14 @@ export function registerDonorFunctions(ctx: StaffContext): void {
       pausedUntil: iso(donor.get('pausedUntil')),
       pauseReason: donor.get('pauseReason') ?? null,
     };
+    if (donor.get('anonymisedAt'))
+      fail(Parse.Error.VALIDATION_ERROR, 'This donor is anonymised; there is nothing to pause');
     await donor.save({ pausedUntil: until, pauseReason: p.reason }, MASTER);
     await audit(staff, 'pause donor', p.donorId, before, {
       pausedUntil: until.toISOString(),
       pauseReason: p.reason,
     });
+    await notify(p.donorId, { kind: 'donationsPaused', until: p.until });
     return donorSummary(donor);
   });
 }

@@ -9,6 +9,7 @@ import { registerToday } from './today';
 import { registerDonorFunctions } from './donors';
 import { registerDonorPage } from './donorPage';
 import { registerMilkFunctions } from './milk';
+import { registerCorrections } from './corrections';
 import { registerOrderFunctions } from './orders';
 import { registerTextFunctions } from './texts';
 import { registerHerDataFunctions } from './herData';
@@ -29,6 +30,7 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
   registerDonorFunctions(ctx);
   registerDonorPage(ctx);
   registerMilkFunctions(ctx);
+  registerCorrections(ctx);
   registerOrderFunctions(ctx);
   registerTextFunctions(ctx);
   registerHerDataFunctions(ctx);

@@ -2,6 +2,12 @@
 import { z } from 'zod';
 import {
   BANK_TEXT_NAMES,
+  IDEMPOTENCY_KEY_PATTERN,
+  MAX_COOLER_BAGS,
+  MAX_OUNCES,
+  MAX_STAFF_OFFSET,
+  MAX_STAFF_PAGE_SIZE,
+  ORDER_STATUSES,
   STAFF_CONTACT_FIELDS,
   type StaffContact,
   type StaffFunctionName,
@@ -56,7 +62,39 @@ const label = z
   .max(64, 'must be at most 64 characters')
   .regex(/^[A-Za-z0-9._\/-]+$/, 'may hold only letters, digits and . _ / -')
   .transform((s) => s.toUpperCase());
-const ounces = z.number().int('must be a whole number').min(1).max(999);
+const ounces = z.number().int('must be a whole number').min(1).max(MAX_OUNCES);
+const idempotencyKey = z
+  .string()
+  .regex(IDEMPOTENCY_KEY_PATTERN, 'must be 8 to 128 letters, digits, "-" or "_"');
+const page = z
+  .object({
+    offset: z.number().int('must be a whole number').min(0).max(MAX_STAFF_OFFSET).optional(),
+    limit: z.number().int('must be a whole number').min(1).max(MAX_STAFF_PAGE_SIZE).optional(),
+  })
+  .strict();
+const staffEmail = z.email('must be an e-mail address').max(200);
+/** How a deposit relates to her declarations, and what staff confirm. */
+const depositRules = {
+  donationId: objectId.optional(),
+  notPartOfDeclaration: z.boolean().optional(),
+  pausedReason: reason.optional(),
+};
+const bag = z
+  .object({
+    label,
+    ounces,
+    oldestMilkDate: day,
+    ageReason: reason.optional(),
+    discardReason: reason.optional(),
+  })
+  .strict();
+const auditFilter = {
+  staffEmail: z.string().trim().min(1).max(200).optional(),
+  action: z.string().trim().min(1).max(100).optional(),
+  donorId: donorId.optional(),
+  from: day.optional(),
+  to: day.optional(),
+};
 
 // The bank's texts; "name.es" is the Spanish one, served to the app in Spanish (English otherwise).
 const textName = z.enum(BANK_TEXT_NAMES);
@@ -65,7 +103,7 @@ export const schemas = {
   none: z.object({}).strict(),
   donor: z.object({ donorId }).strict(),
   search: z.object({ query: z.string().trim().min(1, 'must not be empty').max(100) }).strict(),
-  addDonor: contact.extend({ donorId }).strict(),
+  addDonor: contact.extend({ donorId, confirmDuplicate: z.boolean().optional() }).strict(),
   updateDonor: z.object({ donorId, changes: contact.partial().strict() }).strict(),
   revokeDevice: z.object({ donorId, installationId: z.string().min(1).max(100) }).strict(),
   checkIn: z
@@ -75,10 +113,39 @@ export const schemas = {
       ounces,
       oldestMilkDate: day,
       ageReason: reason.optional(),
-      donationId: objectId.optional(),
       discardReason: reason.optional(),
+      ...depositRules,
     })
     .strict(),
+  cooler: z
+    .object({
+      donorId,
+      bags: z.array(bag).min(1, 'must hold at least one bag').max(MAX_COOLER_BAGS),
+      ...depositRules,
+    })
+    .strict(),
+  findLabel: z.object({ label }).strict(),
+  correctCheckIn: z
+    .object({
+      idempotencyKey,
+      checkInId: objectId,
+      reason,
+      ounces: ounces.optional(),
+      label: label.optional(),
+      oldestMilkDate: day.optional(),
+    })
+    .strict(),
+  checkInChange: z.object({ idempotencyKey, checkInId: objectId, reason }).strict(),
+  restoreDeclaration: z.object({ idempotencyKey, donationId: objectId, reason }).strict(),
+  today: z
+    .object({ declarations: page.optional(), orders: page.optional(), checkIns: page.optional() })
+    .strict(),
+  orders: page.extend({ status: z.enum(ORDER_STATUSES).optional() }).strict(),
+  audit: page.extend(auditFilter).strict(),
+  exportAudit: z.object(auditFilter).strict(),
+  setStaffDisabled: z.object({ email: staffEmail, disabled: z.boolean() }).strict(),
+  resetStaffPassword: z.object({ email: staffEmail, password: z.string().max(200) }).strict(),
+  setStaffRole: z.object({ email: staffEmail, role: z.enum(['staff', 'admin']) }).strict(),
   approve: z.object({ donorId }).strict(),
   pause: z.object({ donorId, reason, until: day }).strict(),
   cancelDeclaration: z.object({ donationId: objectId, reason }).strict(),
@@ -116,7 +183,7 @@ export type Input<K extends keyof typeof schemas> = z.output<(typeof schemas)[K]
 export const STAFF_INPUTS = {
   staffWhoAmI: 'none',
   staffAddStaff: 'addStaff',
-  staffToday: 'none',
+  staffToday: 'today',
   staffSearchDonors: 'search',
   staffNextDonorId: 'none',
   staffAddDonor: 'addDonor',
@@ -124,10 +191,17 @@ export const STAFF_INPUTS = {
   staffRevokeDevice: 'revokeDevice',
   staffApproveDonor: 'approve',
   staffPauseDonor: 'pause',
+  staffResumeDonor: 'donor',
   staffDonor: 'donor',
   staffCheckIn: 'checkIn',
+  staffCheckInCooler: 'cooler',
+  staffFindLabel: 'findLabel',
+  staffCorrectCheckIn: 'correctCheckIn',
+  staffVoidCheckIn: 'checkInChange',
+  staffUndiscardCheckIn: 'checkInChange',
+  staffRestoreDeclaration: 'restoreDeclaration',
   staffCancelDeclaration: 'cancelDeclaration',
-  staffOrders: 'none',
+  staffOrders: 'orders',
   staffShipOrder: 'shipOrder',
   staffCancelOrder: 'cancelOrder',
   staffText: 'text',
@@ -135,6 +209,12 @@ export const STAFF_INPUTS = {
   staffExportDonor: 'donor',
   staffAnonymiseDonor: 'donor',
   staffExportCsv: 'exportCsv',
+  staffAudit: 'audit',
+  staffExportAudit: 'exportAudit',
+  staffListStaff: 'none',
+  staffSetStaffDisabled: 'setStaffDisabled',
+  staffResetStaffPassword: 'resetStaffPassword',
+  staffSetStaffRole: 'setStaffRole',
 } as const satisfies { [N in StaffFunctionName]: keyof typeof schemas };
 export type StaffInput<N extends StaffFunctionName> = Input<(typeof STAFF_INPUTS)[N]>;
 

@@ -1,146 +1,48 @@
-/** Milk: check-in and cancelled declarations, each one PostgreSQL transaction. */
-import type { DonorTotals } from '../../../contract';
-import { DAY_MS, type StaffContext } from './context';
+/** Milk: check-ins (one bag or a cooler), finding a label, and cancelled declarations. */
+import type { CheckInDetail } from '../../../contract';
+import { keepMessage } from '../cloud/messages';
+import type { StaffContext } from './context';
+import { depositsOf, totalsOf } from './deposits';
 import { devicesOf } from './devices';
-import { insertRow, uniqueViolation, type PgQueries } from './pg';
+import { insertRow, uniqueViolation } from './pg';
+import { checkInDetailsOf, donorSummary } from './records';
 
 export function registerMilkFunctions(ctx: StaffContext): void {
-  const { Parse, settings, now, fail, pg, define, auditFields } = ctx;
-  const { notify } = devicesOf(ctx);
-
-  interface DonorRow {
-    objectId: string;
-    storedOZ: number | null;
-    enRouteOZ: number | null;
-    receivedOZ: number | null;
-  }
-
-  async function lockDonor(t: PgQueries, donorId: string): Promise<DonorRow> {
-    const row = await t.oneOrNone<DonorRow>(
-      'SELECT "objectId", "storedOZ", "enRouteOZ", "receivedOZ" FROM "Donor" WHERE "donorId" = $1 FOR UPDATE',
-      [donorId],
-    );
-    if (!row) return fail(Parse.Error.OBJECT_NOT_FOUND, `Donor ${donorId} was not found`);
-    return row;
-  }
-
-  async function openDeclaration(
-    t: PgQueries,
-    donationId: string,
-    donorId: string,
-  ): Promise<{ ounces: number }> {
-    const donation = await t.oneOrNone<{ ounces: number; donorId: string }>(
-      'SELECT "ounces", "donorId" FROM "Donation" WHERE "objectId" = $1',
-      [donationId],
-    );
-    if (!donation || donation.donorId !== donorId)
-      fail(Parse.Error.OBJECT_NOT_FOUND, `Declaration ${donationId} was not found for this donor`);
-    const closed = await t.oneOrNone<{ outcome: string }>(
-      'SELECT "outcome" FROM "DonationOutcome" WHERE "donationId" = $1',
-      [donationId],
-    );
-    if (closed) fail(Parse.Error.DUPLICATE_VALUE, `That declaration is already ${closed.outcome}`);
-    return { ounces: Number(donation?.ounces ?? 0) };
-  }
-
-  const totalsOf = (row: DonorRow) => ({
-    storedOZ: Number(row.storedOZ ?? 0),
-    enRouteOZ: Number(row.enRouteOZ ?? 0),
-    receivedOZ: Number(row.receivedOZ ?? 0),
-  });
+  const { Parse, now, fail, pg, define, findDonor, auditFields } = ctx;
+  const { push } = devicesOf(ctx);
+  const { checkIn, lockDonor, openDeclaration, writeTotals } = depositsOf(ctx);
 
   define('staffCheckIn', async (staff, p) => {
-    const oldest = Date.parse(`${p.oldestMilkDate}T00:00:00Z`);
-    if (oldest > now())
-      fail(Parse.Error.VALIDATION_ERROR, 'oldestMilkDate: must not be in the future');
-    const ageDays = Math.floor((now() - oldest) / DAY_MS);
-    if (ageDays > settings.staff.maxMilkAgeDays && p.ageReason === undefined) {
-      fail(
-        Parse.Error.VALIDATION_ERROR,
-        `The oldest milk is ${ageDays} days old, more than the bank's maximum of ${settings.staff.maxMilkAgeDays} days: state a reason to accept it`,
-      );
-    }
-    const discarded = p.discardReason !== undefined;
-    const at = new Date(now());
-    let result: { before: DonorTotals; after: DonorTotals; checkInId: string };
-    try {
-      result = await pg().tx(async (t) => {
-        const donor = await lockDonor(t, p.donorId);
-        if (p.donationId !== undefined) await openDeclaration(t, p.donationId, p.donorId);
-        const before = totalsOf(donor);
-        // A drop-off she never declared counts too: en route only goes down to 0.
-        const after = {
-          storedOZ: before.storedOZ,
-          enRouteOZ: Math.max(before.enRouteOZ - p.ounces, 0),
-          receivedOZ: before.receivedOZ + (discarded ? 0 : p.ounces),
-        };
-        const checkInId = await insertRow(
-          t,
-          'CheckIn',
-          {
-            donorId: p.donorId,
-            label: p.label,
-            ounces: p.ounces,
-            outcome: discarded ? 'discarded' : 'received',
-            discardReason: p.discardReason,
-            oldestMilkDate: new Date(oldest),
-            ageReason: p.ageReason,
-            donationId: p.donationId,
-            staffId: staff.id,
-            staffEmail: staff.email,
-            enRouteBefore: before.enRouteOZ,
-            enRouteAfter: after.enRouteOZ,
-          },
-          at,
-        );
-        if (p.donationId !== undefined) {
-          await insertRow(
-            t,
-            'DonationOutcome',
-            { donationId: p.donationId, donorId: p.donorId, outcome: 'received', checkInId },
-            at,
-          );
-        }
-        await t.none(
-          'UPDATE "Donor" SET "enRouteOZ" = $2, "receivedOZ" = $3, "updatedAt" = $4 WHERE "objectId" = $1',
-          [donor.objectId, after.enRouteOZ, after.receivedOZ, at],
-        );
-        await insertRow(
-          t,
-          'StaffAudit',
-          auditFields(
-            staff,
-            discarded ? 'discard milk' : 'check in milk',
-            p.donorId,
-            before,
-            { ...after, label: p.label, ounces: p.ounces },
-            checkInId,
-          ),
-          at,
-        );
-        return { before, after, checkInId };
-      });
-    } catch (error) {
-      const constraint = uniqueViolation(error);
-      if (constraint?.startsWith('CheckIn_'))
-        fail(
-          Parse.Error.DUPLICATE_VALUE,
-          `Label ${p.label} is already checked in; a deposit counts once`,
-        );
-      if (constraint?.startsWith('DonationOutcome_'))
-        fail(Parse.Error.DUPLICATE_VALUE, 'That declaration is already closed');
-      throw error;
-    }
-    if (!discarded) {
-      await notify(p.donorId, { kind: 'milkReceived', ounces: p.ounces });
-    }
-    return { checkInId: result.checkInId, ...result.after };
+    const { donorId, donationId, notPartOfDeclaration, pausedReason, ...bag } = p;
+    const done = await checkIn(
+      staff,
+      { donorId, donationId, notPartOfDeclaration, pausedReason, bags: [bag] },
+      bag.discardReason !== undefined ? 'discard milk' : 'check in milk',
+    );
+    const { storedOZ, enRouteOZ, receivedOZ } = done;
+    return { checkInId: done.checkInIds[0], storedOZ, enRouteOZ, receivedOZ };
+  });
+
+  define('staffCheckInCooler', async (staff, p) => checkIn(staff, p, 'check in cooler'));
+
+  define('staffFindLabel', async (_staff, p) => {
+    const row = await pg().oneOrNone<{ objectId: string; donorId: string }>(
+      // A label voided and checked in again: the live check-in first.
+      `SELECT "objectId", "donorId" FROM "CheckIn" WHERE "label" = $1
+        ORDER BY ("outcome" = 'voided'), "createdAt" DESC LIMIT 1`,
+      [p.label],
+    );
+    if (!row) return fail(Parse.Error.OBJECT_NOT_FOUND, `No deposit has the label ${p.label}`);
+    const [checkIn] = await checkInDetailsOf(pg(), { checkInId: row.objectId });
+    const donor = await findDonor(row.donorId);
+    return { checkIn: checkIn as CheckInDetail, donor: donorSummary(donor) };
   });
 
   define('staffCancelDeclaration', async (staff, p) => {
     const at = new Date(now());
+    let outcome: { donorId: string; ounces: number; totals: ReturnType<typeof totalsOf> };
     try {
-      return await pg().tx(async (t) => {
+      outcome = await pg().tx(async (t) => {
         const donation = await t.oneOrNone<{ donorId: string }>(
           'SELECT "donorId" FROM "Donation" WHERE "objectId" = $1',
           [p.donationId],
@@ -163,13 +65,11 @@ export function registerMilkFunctions(ctx: StaffContext): void {
             donorId: donation.donorId,
             outcome: 'cancelled',
             reason: p.reason,
+            moved,
           },
           at,
         );
-        await t.none(
-          'UPDATE "Donor" SET "storedOZ" = $2, "enRouteOZ" = $3, "updatedAt" = $4 WHERE "objectId" = $1',
-          [donor.objectId, after.storedOZ, after.enRouteOZ, at],
-        );
+        await writeTotals(t, donor, after, at);
         await insertRow(
           t,
           'StaffAudit',
@@ -183,12 +83,15 @@ export function registerMilkFunctions(ctx: StaffContext): void {
           ),
           at,
         );
-        return after;
+        await keepMessage(t, donation.donorId, { kind: 'declarationCancelled', ounces }, at);
+        return { donorId: donation.donorId, ounces, totals: after };
       });
     } catch (error) {
       if (uniqueViolation(error)?.startsWith('DonationOutcome_'))
         fail(Parse.Error.DUPLICATE_VALUE, 'That declaration is already closed');
       throw error;
     }
+    await push(outcome.donorId, { kind: 'declarationCancelled', ounces: outcome.ounces });
+    return outcome.totals;
   });
 }

@@ -1,11 +1,11 @@
-/** Supply orders: listing, shipping and cancelling them. */
-import type { ParseObject } from '../cloud/donor';
+/** Supply orders: listing them with where they go, shipping and cancelling them. */
 import { MASTER, type Row, type Staff, type StaffContext } from './context';
+import type { ParseObject } from '../cloud/donor';
 import { devicesOf } from './devices';
-import { orderOf } from './records';
+import { ORDER_COLUMNS, ORDERS_WITH_DONOR, orderOfRow, paged, type OrderSqlRow } from './records';
 
 export function registerOrderFunctions(ctx: StaffContext): void {
-  const { Parse, deps, now, fail, define, audit } = ctx;
+  const { Parse, deps, now, fail, pg, define, audit } = ctx;
   const { notify } = devicesOf(ctx);
 
   async function moveOrder(
@@ -45,13 +45,20 @@ export function registerOrderFunctions(ctx: StaffContext): void {
     return order;
   }
 
-  define('staffOrders', async () => {
-    const orders = await new Parse.Query('SuppliesOrder')
-      .descending('createdAt')
-      .limit(500)
-      .find(MASTER);
-    return orders.map(orderOf);
-  });
+  define('staffOrders', async (_staff, p) =>
+    paged<OrderSqlRow, ReturnType<typeof orderOfRow>>(
+      pg(),
+      {
+        select: ORDER_COLUMNS,
+        from: ORDERS_WITH_DONOR,
+        where: '($1::text IS NULL OR o."status" = $1::text)',
+        order: 'o."createdAt" DESC, o."objectId" DESC',
+        values: [p.status ?? null],
+      },
+      p,
+      orderOfRow,
+    ),
+  );
 
   define('staffShipOrder', async (staff, p) => {
     const order = await moveOrder(staff, p.orderId, 'ship order', {

@@ -1,13 +1,23 @@
 /** Reading a donor's rows for the console's pages and exports. */
-import type {
-  CheckInRow,
-  Declaration,
-  DonorSummary,
-  Order,
-  OrderStatus,
-  StaffContact,
-  Supplies,
+import {
+  CORRECTION_KINDS,
+  type CheckInDetail,
+  type CheckInOutcome,
+  type CheckInRow,
+  type CorrectionKind,
+  type CorrectionRow,
+  type Declaration,
+  type DonorSummary,
+  ORDER_STATUSES,
+  STAFF_PAGE_SIZE,
+  type Order,
+  type PageParams,
+  type Paged,
+  type ShipTo,
+  type StaffContact,
+  type Supplies,
 } from '../../../contract';
+import type { Sql } from '../internals/pg';
 import type { ParseObject } from '../cloud/donor';
 import { CONTACT_FIELDS } from './input';
 import { iso, MASTER, type StaffContext } from './context';
@@ -34,9 +44,6 @@ export function donorSummary(donor: ParseObject): DonorSummary {
   };
 }
 
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
-
 /** An open declaration as the console lists it. */
 export function declarationOf(donation: ParseObject, withDonor = false): Declaration {
   return {
@@ -48,19 +55,9 @@ export function declarationOf(donation: ParseObject, withDonor = false): Declara
   };
 }
 
-export function orderOf(order: ParseObject): Order {
-  const status = String(order.get('status'));
-  return {
-    orderId: order.id ?? '',
-    donorId: String(order.get('donorId')),
-    supplies: (order.get('supplies') as Supplies | undefined) ?? [],
-    status: (['new', 'shipped', 'cancelled'].includes(status) ? status : 'new') as OrderStatus,
-    createdAt: iso(order.createdAt),
-    trackingNumber: text(order.get('trackingNumber')),
-    shippedAt: iso(order.get('shippedAt')),
-    cancelReason: text(order.get('cancelReason')),
-  };
-}
+const OUTCOMES: readonly CheckInOutcome[] = ['received', 'discarded', 'voided'];
+const outcomeOf = (value: unknown): CheckInOutcome =>
+  OUTCOMES.find((o) => o === value) ?? 'received';
 
 export function checkInRowOf(checkIn: ParseObject): CheckInRow {
   return {
@@ -69,9 +66,83 @@ export function checkInRowOf(checkIn: ParseObject): CheckInRow {
     donorId: String(checkIn.get('donorId')),
     label: String(checkIn.get('label')),
     ounces: Number(checkIn.get('ounces') ?? 0),
-    outcome: checkIn.get('outcome') === 'discarded' ? 'discarded' : 'received',
+    outcome: outcomeOf(checkIn.get('outcome')),
     staffEmail: String(checkIn.get('staffEmail') ?? ''),
   };
+}
+
+interface CheckInSqlRow {
+  objectId: string;
+  createdAt: Date;
+  donorId: string;
+  label: string;
+  ounces: number;
+  outcome: string;
+  staffEmail: string | null;
+  oldestMilkDate: Date | null;
+  donationId: string | null;
+  discardReason: string | null;
+  ageReason: string | null;
+  pausedReason: string | null;
+}
+interface CorrectionSqlRow {
+  objectId: string;
+  createdAt: Date;
+  checkInId: string | null;
+  change: string;
+  staffEmail: string | null;
+  reason: string | null;
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
+}
+
+export function correctionOf(row: CorrectionSqlRow): CorrectionRow {
+  return {
+    correctionId: row.objectId,
+    at: iso(row.createdAt),
+    change: CORRECTION_KINDS.find((k) => k === row.change) ?? ('corrected' as CorrectionKind),
+    staffEmail: String(row.staffEmail ?? ''),
+    reason: String(row.reason ?? ''),
+    before: row.before ?? {},
+    after: row.after ?? {},
+  };
+}
+
+/** Check-ins as they stand, newest first, each with its corrections oldest first. */
+export async function checkInDetailsOf(
+  sql: Sql,
+  which: { checkInId: string } | { donorId: string },
+  limit = 1000,
+): Promise<CheckInDetail[]> {
+  const [column, value] =
+    'checkInId' in which ? ['objectId', which.checkInId] : ['donorId', which.donorId];
+  const rows = await sql.any<CheckInSqlRow>(
+    `SELECT "objectId", "createdAt", "donorId", "label", "ounces", "outcome", "staffEmail",
+            "oldestMilkDate", "donationId", "discardReason", "ageReason", "pausedReason"
+       FROM "CheckIn" WHERE "${column}" = $1 ORDER BY "createdAt" DESC, "objectId" DESC LIMIT $2`,
+    [value, limit],
+  );
+  if (rows.length === 0) return [];
+  const corrections = await sql.any<CorrectionSqlRow>(
+    `SELECT "objectId", "createdAt", "checkInId", "change", "staffEmail", "reason", "before", "after"
+       FROM "Correction" WHERE "checkInId" = ANY($1::text[]) ORDER BY "createdAt", "objectId"`,
+    [rows.map((r) => r.objectId)],
+  );
+  return rows.map((r) => ({
+    objectId: r.objectId,
+    createdAt: iso(r.createdAt),
+    donorId: r.donorId,
+    label: r.label,
+    ounces: Number(r.ounces),
+    outcome: outcomeOf(r.outcome),
+    staffEmail: String(r.staffEmail ?? ''),
+    oldestMilkDate: r.oldestMilkDate ? r.oldestMilkDate.toISOString().slice(0, 10) : null,
+    donationId: r.donationId,
+    discardReason: r.discardReason,
+    ageReason: r.ageReason,
+    pausedReason: r.pausedReason,
+    corrections: corrections.filter((c) => c.checkInId === r.objectId).map(correctionOf),
+  }));
 }
 
 export const byDevice = (row: ParseObject) => {
@@ -98,8 +169,10 @@ export function recordsOf(ctx: StaffContext): Records {
 
   async function outcomesOf(donationIds: string[]): Promise<Map<string, ParseObject>> {
     if (donationIds.length === 0) return new Map();
+    // An outcome a correction undid (a voided check-in, a restored declaration) no longer counts.
     const outcomes = await new Parse.Query('DonationOutcome')
       .containedIn('donationId', donationIds)
+      .doesNotExist('supersededAt')
       .limit(10_000)
       .find(MASTER);
     return new Map(outcomes.map((o) => [String(o.get('donationId')), o]));
@@ -114,4 +187,72 @@ export function recordsOf(ctx: StaffContext): Records {
   }
 
   return { rowsOf, outcomesOf, versionsOf };
+}
+
+/** Offset and limit of a page asked for, with the defaults. */
+export function pageOf(page: PageParams | undefined): { offset: number; limit: number } {
+  return { offset: page?.offset ?? 0, limit: page?.limit ?? STAFF_PAGE_SIZE };
+}
+
+/** A page of rows and the count of every row, from two statements on the same condition. */
+export async function paged<R, T>(
+  sql: Sql,
+  query: { from: string; where: string; order: string; select: string; values: unknown[] },
+  page: PageParams | undefined,
+  map: (row: R) => T,
+): Promise<Paged<T>> {
+  const { offset, limit } = pageOf(page);
+  const n = query.values.length;
+  const [rows, count] = await Promise.all([
+    sql.any<R>(
+      `SELECT ${query.select} FROM ${query.from} WHERE ${query.where} ORDER BY ${query.order}
+        LIMIT $${n + 1} OFFSET $${n + 2}`,
+      [...query.values, limit, offset],
+    ),
+    sql.oneOrNone<{ total: string }>(
+      `SELECT COUNT(*) AS total FROM ${query.from} WHERE ${query.where}`,
+      query.values,
+    ),
+  ]);
+  return { items: rows.map(map), total: Number(count?.total ?? 0), offset, limit };
+}
+
+export interface OrderSqlRow extends Record<keyof ShipTo, string | null> {
+  objectId: string;
+  createdAt: Date;
+  donorId: string;
+  supplies: Supplies | null;
+  status: string;
+  trackingNumber: string | null;
+  shippedAt: Date | null;
+  cancelReason: string | null;
+}
+
+/** The columns of an order and her ship-to address, over `"SuppliesOrder" o` and `"Donor" d`. */
+export const ORDER_COLUMNS = `o."objectId", o."createdAt", o."donorId", o."supplies", o."status",
+  o."trackingNumber", o."shippedAt", o."cancelReason", d."donorName", d."addressLine1",
+  d."addressLine2", d."city", d."state", d."zip"`;
+export const ORDERS_WITH_DONOR = `"SuppliesOrder" o LEFT JOIN "Donor" d ON d."donorId" = o."donorId"`;
+
+export function orderOfRow(row: OrderSqlRow): Order {
+  const status = ORDER_STATUSES.find((s) => s === row.status) ?? 'new';
+  const text = (v: string | null) => v ?? '';
+  return {
+    orderId: row.objectId,
+    donorId: row.donorId,
+    supplies: row.supplies ?? [],
+    status,
+    createdAt: iso(row.createdAt),
+    ...(row.trackingNumber ? { trackingNumber: row.trackingNumber } : {}),
+    shippedAt: iso(row.shippedAt),
+    ...(row.cancelReason ? { cancelReason: row.cancelReason } : {}),
+    shipTo: {
+      donorName: text(row.donorName),
+      addressLine1: text(row.addressLine1),
+      addressLine2: text(row.addressLine2),
+      city: text(row.city),
+      state: text(row.state),
+      zip: text(row.zip),
+    },
+  };
 }

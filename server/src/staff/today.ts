@@ -1,7 +1,7 @@
 /** The console's first page: declarations and orders waiting, and the weeks' check-ins. */
-import { DAY_MS, iso, MASTER, type StaffContext } from './context';
-import type { Supplies } from '../../../contract';
-import { checkInRowOf, declarationOf, recordsOf } from './records';
+import type { CheckInRow, TodayDeclaration } from '../../../contract';
+import { DAY_MS, iso, type StaffContext } from './context';
+import { ORDER_COLUMNS, ORDERS_WITH_DONOR, orderOfRow, paged, type OrderSqlRow } from './records';
 
 /** Monday 00:00 UTC of the week holding `t`. */
 export function weekStart(t: number): number {
@@ -10,52 +10,104 @@ export function weekStart(t: number): number {
   return midnight - ((d.getUTCDay() + 6) % 7) * DAY_MS;
 }
 
-export function registerToday(ctx: StaffContext): void {
-  const { Parse, now, define } = ctx;
-  const { outcomesOf } = recordsOf(ctx);
+const OPEN_DECLARATION = `NOT EXISTS (SELECT 1 FROM "DonationOutcome" o
+  WHERE o."donationId" = n."objectId" AND o."supersededAt" IS NULL)`;
 
-  define('staffToday', async () => {
-    const donations = await new Parse.Query('Donation')
-      .ascending('createdAt')
-      .limit(10_000)
-      .find(MASTER);
-    const outcomes = await outcomesOf(donations.map((d) => d.id ?? ''));
-    const pending = donations
-      .filter((d) => !outcomes.has(d.id ?? ''))
-      .map((d) => declarationOf(d, true));
-    const orders = await new Parse.Query('SuppliesOrder')
-      .equalTo('status', 'new')
-      .ascending('createdAt')
-      .limit(1000)
-      .find(MASTER);
-    const since = weekStart(now()) - 11 * 7 * DAY_MS;
-    const checkIns = await new Parse.Query('CheckIn')
-      .greaterThanOrEqualTo('createdAt', new Date(since))
-      .descending('createdAt')
-      .limit(100_000)
-      .find(MASTER);
-    const weeks = Array.from({ length: 12 }, (_, i) => ({
+interface DeclarationRow {
+  objectId: string;
+  createdAt: Date;
+  donorId: string;
+  ounces: number;
+  message: string | null;
+  donorName: string | null;
+  pausedUntil: Date | null;
+}
+
+interface CheckInSqlRow {
+  objectId: string;
+  createdAt: Date;
+  donorId: string;
+  label: string;
+  ounces: number;
+  outcome: CheckInRow['outcome'];
+  staffEmail: string | null;
+}
+
+export function registerToday(ctx: StaffContext): void {
+  const { now, pg, define } = ctx;
+
+  define('staffToday', async (_staff, p) => {
+    const at = new Date(now());
+    const thisWeek = weekStart(at.getTime());
+    const since = thisWeek - 11 * 7 * DAY_MS;
+    const sql = pg();
+    const [pendingDeclarations, ordersWaiting, checkInsThisWeek, sums] = await Promise.all([
+      paged<DeclarationRow, TodayDeclaration>(
+        sql,
+        {
+          select: `n."objectId", n."createdAt", n."donorId", n."ounces", n."message", d."donorName",
+                   CASE WHEN d."pausedUntil" > $1 THEN d."pausedUntil" END AS "pausedUntil"`,
+          from: `"Donation" n LEFT JOIN "Donor" d ON d."donorId" = n."donorId"`,
+          // The count shares the parameters, so the condition names $1 too.
+          where: `${OPEN_DECLARATION} AND $1::timestamptz IS NOT NULL`,
+          order: 'n."createdAt", n."objectId"',
+          values: [at],
+        },
+        p.declarations,
+        (r) => ({
+          donationId: r.objectId,
+          donorId: r.donorId,
+          donorName: r.donorName ?? '',
+          ounces: Number(r.ounces),
+          method: r.message ?? '',
+          declaredAt: iso(r.createdAt),
+          pausedUntil: r.pausedUntil ? r.pausedUntil.toISOString().slice(0, 10) : null,
+        }),
+      ),
+      paged<OrderSqlRow, ReturnType<typeof orderOfRow>>(
+        sql,
+        {
+          select: ORDER_COLUMNS,
+          from: ORDERS_WITH_DONOR,
+          where: `o."status" = 'new'`,
+          order: 'o."createdAt", o."objectId"',
+          values: [],
+        },
+        p.orders,
+        orderOfRow,
+      ),
+      paged<CheckInSqlRow, CheckInRow>(
+        sql,
+        {
+          select: `"objectId", "createdAt", "donorId", "label", "ounces", "outcome", "staffEmail"`,
+          from: '"CheckIn"',
+          where: '"createdAt" >= $1',
+          order: '"createdAt" DESC, "objectId" DESC',
+          values: [new Date(thisWeek)],
+        },
+        p.checkIns,
+        (r) => ({
+          objectId: r.objectId,
+          createdAt: iso(r.createdAt),
+          donorId: r.donorId,
+          label: r.label,
+          ounces: Number(r.ounces),
+          outcome: r.outcome,
+          staffEmail: r.staffEmail ?? '',
+        }),
+      ),
+      // Milk received per week, as corrected: a voided or discarded deposit counts nothing.
+      sql.any<{ week: number; ounces: string }>(
+        `SELECT FLOOR(EXTRACT(EPOCH FROM ("createdAt" - $1::timestamptz)) / 604800)::int AS week,
+                SUM("ounces") AS ounces
+           FROM "CheckIn" WHERE "createdAt" >= $1 AND "outcome" = 'received' GROUP BY 1`,
+        [new Date(since)],
+      ),
+    ]);
+    const weekly = Array.from({ length: 12 }, (_, i) => ({
       weekStart: new Date(since + i * 7 * DAY_MS).toISOString().slice(0, 10),
-      ounces: 0,
+      ounces: Number(sums.find((s) => s.week === i)?.ounces ?? 0),
     }));
-    for (const c of checkIns) {
-      if (c.get('outcome') !== 'received') continue;
-      const index = Math.floor((weekStart(c.createdAt?.getTime() ?? 0) - since) / (7 * DAY_MS));
-      if (weeks[index]) weeks[index].ounces += Number(c.get('ounces') ?? 0);
-    }
-    const thisWeek = weekStart(now());
-    return {
-      pendingDeclarations: pending,
-      ordersWaiting: orders.map((o) => ({
-        orderId: o.id ?? '',
-        donorId: String(o.get('donorId')),
-        supplies: (o.get('supplies') as Supplies | undefined) ?? [],
-        orderedAt: iso(o.createdAt),
-      })),
-      checkInsThisWeek: checkIns
-        .filter((c) => (c.createdAt?.getTime() ?? 0) >= thisWeek)
-        .map(checkInRowOf),
-      weekly: weeks,
-    };
+    return { pendingDeclarations, ordersWaiting, checkInsThisWeek, weekly };
   });
 }

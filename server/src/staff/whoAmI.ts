@@ -1,6 +1,7 @@
 /** Who is signed in, and adding staff (admins only). */
 import { addStaffUser } from './seed';
 import type { StaffContext } from './context';
+import { bankDay } from './deposits';
 
 export function registerWhoAmI(ctx: StaffContext): void {
   const { Parse, settings, define, audit } = ctx;
@@ -8,7 +9,9 @@ export function registerWhoAmI(ctx: StaffContext): void {
   define('staffWhoAmI', async (staff) => ({
     email: staff.email,
     admin: staff.admin,
-    maxMilkAgeDays: settings.staff.maxMilkAgeDays,
+    role: staff.admin ? 'admin' : 'staff',
+    maxMilkAgeMonths: settings.staff.maxMilkAgeMonths,
+    today: bankDay(ctx.now()),
   }));
 
   define(

@@ -1,0 +1,293 @@
+/**
+ * Checking deposits in, as a bank does it: the rules every check-in follows, whether from the
+ * console (one bag or a cooler of them) or from the command line, in one transaction each.
+ */
+import {
+  ERROR_CODES,
+  donateByDay,
+  isPastMilkAge,
+  type CoolerBag,
+  type DonorTotals,
+} from '../../../contract';
+import type { MessageContent } from '../cloud/messages';
+import { keepMessage } from '../cloud/messages';
+import { newObjectId } from '../internals/pg';
+import type { StaffContext } from './context';
+import { devicesOf } from './devices';
+import { insertRow, uniqueViolation, type PgQueries } from './pg';
+
+/** Who checks the milk in: a staff member, or the bank's command line. */
+export interface Actor {
+  id: string;
+  email: string;
+}
+
+export interface Deposit {
+  donorId: string;
+  bags: CoolerBag[];
+  donationId?: string;
+  notPartOfDeclaration?: boolean;
+  pausedReason?: string;
+}
+
+export interface DepositResult extends DonorTotals {
+  checkInIds: string[];
+  receivedOunces: number;
+}
+
+/** The donor's row as a check-in or a correction locks it. */
+export interface LockedDonor {
+  objectId: string;
+  donorName: string | null;
+  storedOZ: number | null;
+  enRouteOZ: number | null;
+  receivedOZ: number | null;
+  pausedUntil: Date | null;
+  pauseReason: string | null;
+  anonymisedAt: Date | null;
+}
+
+export const totalsOf = (row: LockedDonor): DonorTotals => ({
+  storedOZ: Number(row.storedOZ ?? 0),
+  enRouteOZ: Number(row.enRouteOZ ?? 0),
+  receivedOZ: Number(row.receivedOZ ?? 0),
+});
+
+/** The bank's day (YYYY-MM-DD, UTC) at `t`. */
+export const bankDay = (t: number): string => new Date(t).toISOString().slice(0, 10);
+
+const shortDate = (value: Date | null) =>
+  value
+    ? value.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', timeZone: 'UTC' })
+    : '';
+
+export interface Deposits {
+  lockDonor(t: PgQueries, donorId: string): Promise<LockedDonor>;
+  /** The declaration, if it is hers and still open. */
+  openDeclaration(t: PgQueries, donationId: string, donorId: string): Promise<{ ounces: number }>;
+  writeTotals(t: PgQueries, donor: LockedDonor, totals: DonorTotals, at: Date): Promise<void>;
+  checkIn(actor: Actor, deposit: Deposit, action: string): Promise<DepositResult>;
+}
+
+export function depositsOf(ctx: StaffContext): Deposits {
+  const { Parse, settings, now, fail, pg, auditFields } = ctx;
+  const { push } = devicesOf(ctx);
+
+  async function lockDonor(t: PgQueries, donorId: string): Promise<LockedDonor> {
+    const row = await t.oneOrNone<LockedDonor>(
+      `SELECT "objectId", "donorName", "storedOZ", "enRouteOZ", "receivedOZ", "pausedUntil",
+              "pauseReason", "anonymisedAt"
+         FROM "Donor" WHERE "donorId" = $1 FOR UPDATE`,
+      [donorId],
+    );
+    if (!row) return fail(Parse.Error.OBJECT_NOT_FOUND, `Donor ${donorId} was not found`);
+    return row;
+  }
+
+  async function openDeclaration(
+    t: PgQueries,
+    donationId: string,
+    donorId: string,
+  ): Promise<{ ounces: number }> {
+    const donation = await t.oneOrNone<{ ounces: number; donorId: string }>(
+      'SELECT "ounces", "donorId" FROM "Donation" WHERE "objectId" = $1',
+      [donationId],
+    );
+    if (!donation || donation.donorId !== donorId)
+      fail(Parse.Error.OBJECT_NOT_FOUND, `Declaration ${donationId} was not found for this donor`);
+    const closed = await t.oneOrNone<{ outcome: string }>(
+      'SELECT "outcome" FROM "DonationOutcome" WHERE "donationId" = $1 AND "supersededAt" IS NULL',
+      [donationId],
+    );
+    if (closed) fail(Parse.Error.DUPLICATE_VALUE, `That declaration is already ${closed.outcome}`);
+    return { ounces: Number(donation?.ounces ?? 0) };
+  }
+
+  async function writeTotals(t: PgQueries, donor: LockedDonor, totals: DonorTotals, at: Date) {
+    await t.none(
+      'UPDATE "Donor" SET "storedOZ" = $2, "enRouteOZ" = $3, "receivedOZ" = $4, "updatedAt" = $5 WHERE "objectId" = $1',
+      [donor.objectId, totals.storedOZ, totals.enRouteOZ, totals.receivedOZ, at],
+    );
+  }
+
+  /** Refuses milk past the bank's maximum age unless the bag states why it is taken. */
+  function checkAge(bag: CoolerBag, today: string, many: boolean): void {
+    const which = many ? ` of bag ${bag.label}` : '';
+    if (bag.oldestMilkDate > today)
+      fail(Parse.Error.VALIDATION_ERROR, `oldestMilkDate${which}: must not be in the future`);
+    const months = settings.staff.maxMilkAgeMonths;
+    if (isPastMilkAge(bag.oldestMilkDate, today, months) && bag.ageReason === undefined)
+      fail(
+        ERROR_CODES.confirmMilkAge,
+        `The oldest milk${which} dates from ${bag.oldestMilkDate}, past the bank's maximum of ${months} months (donate by ${donateByDay(bag.oldestMilkDate, months)}): state a reason to accept it`,
+      );
+  }
+
+  /** The oldest declaration still open, for the question staff must answer. */
+  async function oldestOpen(t: PgQueries, donorId: string) {
+    return t.oneOrNone<{ objectId: string; ounces: number; createdAt: Date }>(
+      `SELECT d."objectId", d."ounces", d."createdAt" FROM "Donation" d
+        WHERE d."donorId" = $1 AND NOT EXISTS (
+          SELECT 1 FROM "DonationOutcome" o WHERE o."donationId" = d."objectId" AND o."supersededAt" IS NULL)
+        ORDER BY d."createdAt", d."objectId" LIMIT 1`,
+      [donorId],
+    );
+  }
+
+  /** The statuses and confirmations that decide whether her milk may be taken at all. */
+  async function checkDonor(t: PgQueries, donor: LockedDonor, deposit: Deposit, at: Date) {
+    if (donor.anonymisedAt)
+      fail(
+        ERROR_CODES.closed,
+        `Donor ${deposit.donorId} is anonymised: her milk cannot be checked in`,
+      );
+    if (donor.pausedUntil && donor.pausedUntil > at && deposit.pausedReason === undefined)
+      fail(
+        ERROR_CODES.confirmPaused,
+        `Donor ${deposit.donorId} is paused until ${bankDay(donor.pausedUntil.getTime())}${donor.pauseReason ? ` (${donor.pauseReason})` : ''}: confirm with a reason to check her milk in`,
+      );
+    if (deposit.donationId !== undefined) {
+      if (deposit.notPartOfDeclaration === true)
+        fail(
+          Parse.Error.VALIDATION_ERROR,
+          'notPartOfDeclaration: a deposit cannot both fulfil a declaration and be no part of one',
+        );
+      await openDeclaration(t, deposit.donationId, deposit.donorId);
+      return;
+    }
+    if (deposit.notPartOfDeclaration === true) return;
+    const open = await oldestOpen(t, deposit.donorId);
+    if (open)
+      fail(
+        ERROR_CODES.confirmDeclaration,
+        `Donor ${deposit.donorId} has an open declaration of ${shortDate(open.createdAt)} (${open.ounces} oz): name it, or check the deposit in as not part of a declaration`,
+      );
+  }
+
+  async function checkIn(actor: Actor, deposit: Deposit, action: string): Promise<DepositResult> {
+    const at = new Date(now());
+    const today = bankDay(at.getTime());
+    const many = deposit.bags.length > 1;
+    const labels = new Set<string>();
+    for (const bag of deposit.bags) {
+      if (labels.has(bag.label))
+        fail(
+          Parse.Error.DUPLICATE_VALUE,
+          `Label ${bag.label} is given twice; a deposit counts once`,
+        );
+      labels.add(bag.label);
+      checkAge(bag, today, many);
+    }
+    const coolerId = many ? newObjectId() : undefined;
+    let result: DepositResult;
+    let message: MessageContent | undefined;
+    try {
+      result = await pg().tx(async (t) => {
+        const donor = await lockDonor(t, deposit.donorId);
+        await checkDonor(t, donor, deposit, at);
+        const before = totalsOf(donor);
+        // Only a deposit of no declaration leaves the milk en route as it is; one of none while
+        // none is open is a drop-off she never declared, which takes en route down to 0 at most.
+        const takes = deposit.notPartOfDeclaration !== true;
+        let enRoute = before.enRouteOZ;
+        let received = 0;
+        const checkInIds: string[] = [];
+        for (const bag of deposit.bags) {
+          const taken = takes ? Math.min(bag.ounces, enRoute) : 0;
+          const enRouteBefore = enRoute;
+          enRoute -= taken;
+          const discarded = bag.discardReason !== undefined;
+          if (!discarded) received += bag.ounces;
+          checkInIds.push(
+            await insertRow(
+              t,
+              'CheckIn',
+              {
+                donorId: deposit.donorId,
+                label: bag.label,
+                ounces: bag.ounces,
+                outcome: discarded ? 'discarded' : 'received',
+                discardReason: bag.discardReason,
+                oldestMilkDate: new Date(`${bag.oldestMilkDate}T00:00:00Z`),
+                ageReason: bag.ageReason,
+                donationId: deposit.donationId,
+                notPartOfDeclaration: deposit.notPartOfDeclaration,
+                pausedReason: deposit.pausedReason,
+                coolerId,
+                staffId: actor.id,
+                staffEmail: actor.email,
+                enRouteBefore,
+                enRouteAfter: enRoute,
+                enRouteTaken: taken,
+              },
+              at,
+            ),
+          );
+        }
+        if (deposit.donationId !== undefined) {
+          await insertRow(
+            t,
+            'DonationOutcome',
+            {
+              donationId: deposit.donationId,
+              donorId: deposit.donorId,
+              outcome: 'received',
+              checkInId: checkInIds[0],
+            },
+            at,
+          );
+        }
+        const after = {
+          storedOZ: before.storedOZ,
+          enRouteOZ: enRoute,
+          receivedOZ: before.receivedOZ + received,
+        };
+        await writeTotals(t, donor, after, at);
+        const bagsAudit = deposit.bags.map((b) => ({ label: b.label, ounces: b.ounces }));
+        await insertRow(
+          t,
+          'StaffAudit',
+          auditFields(
+            actor,
+            action,
+            deposit.donorId,
+            before,
+            {
+              ...after,
+              ...(many ? { bags: bagsAudit } : bagsAudit[0]),
+              ...(deposit.pausedReason ? { pausedReason: deposit.pausedReason } : {}),
+              ...(deposit.notPartOfDeclaration ? { notPartOfDeclaration: true } : {}),
+            },
+            many ? coolerId : checkInIds[0],
+          ),
+          at,
+        );
+        if (received > 0) {
+          message = { kind: 'milkReceived', ounces: received };
+          await keepMessage(t, deposit.donorId, message, at);
+        }
+        return { ...after, checkInIds, receivedOunces: received };
+      });
+    } catch (error) {
+      const constraint = uniqueViolation(error);
+      if (constraint?.startsWith('CheckIn_')) {
+        const taken = await pg().any<{ label: string }>(
+          `SELECT "label" FROM "CheckIn" WHERE "label" = ANY($1::text[]) AND "outcome" IS DISTINCT FROM 'voided'`,
+          [[...labels]],
+        );
+        const which = taken.map((r) => r.label).join(', ') || [...labels].join(', ');
+        fail(
+          Parse.Error.DUPLICATE_VALUE,
+          `Label ${which} is already checked in; a deposit counts once`,
+        );
+      }
+      if (constraint?.startsWith('DonationOutcome_'))
+        fail(Parse.Error.DUPLICATE_VALUE, 'That declaration is already closed');
+      throw error;
+    }
+    if (message) await push(deposit.donorId, message);
+    return result;
+  }
+
+  return { lockDonor, openDeclaration, writeTotals, checkIn };
+}
