@@ -21,7 +21,7 @@ export const CALL_TIMEOUT_MS = 15_000;
 
 export interface RestClient {
   /** POSTs to a route; the reply's JSON, or a CallFailure. */
-  request<T>(route: string, body?: Record<string, unknown>, options?: CallOptions): Promise<T>;
+  request<T>(route: string, body?: object, options?: CallOptions): Promise<T>;
   sessionToken(): string | undefined;
   setSessionToken(token: string | undefined): void;
 }
@@ -58,7 +58,7 @@ export function createClient(
 
   async function request<T>(
     route: string,
-    body: Record<string, unknown> = {},
+    body: object = {},
     options: CallOptions = {},
   ): Promise<T> {
     // text/plain with the keys in the body is a "simple" request: no CORS preflight per call.

@@ -1,31 +1,28 @@
-const DAY_MS = 86_400_000;
-const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
-
-/** Whether `day` is a real calendar day written YYYY-MM-DD. */
-export function isDay(day: string): boolean {
-  if (!DAY_PATTERN.test(day)) return false;
-  const t = Date.parse(`${day}T00:00:00Z`);
-  return Number.isFinite(t) && new Date(t).toISOString().slice(0, 10) === day;
-}
-
-/** Whole days from the oldest milk's day to `today` (both YYYY-MM-DD). */
-export function milkAgeDays(oldest: string, today: string): number {
-  return Math.round(
-    (Date.parse(`${today}T00:00:00Z`) - Date.parse(`${oldest}T00:00:00Z`)) / DAY_MS,
-  );
-}
+import { donateByDay, isPastMilkAge, parseDay } from '../api/contract';
 
 export type OldestProblem = 'missing' | 'invalid' | 'future' | 'tooOld';
 
-/** What is wrong with an oldest-milk day typed at check-in, if anything. */
+/**
+ * What is wrong with an oldest-milk day typed at check-in, if anything: the bank's age rule
+ * counts `maxMonths` calendar months from it, as her app's "donate by" date does.
+ */
 export function oldestProblem(
   oldest: string,
   today: string,
-  maxAgeDays: number,
+  maxMonths: number,
 ): OldestProblem | undefined {
   if (oldest === '') return 'missing';
-  if (!isDay(oldest)) return 'invalid';
-  const age = milkAgeDays(oldest, today);
-  if (age < 0) return 'future';
-  return age > maxAgeDays ? 'tooOld' : undefined;
+  if (!parseDay(oldest)) return 'invalid';
+  if (oldest > today) return 'future';
+  return isPastMilkAge(oldest, today, maxMonths) ? 'tooOld' : undefined;
 }
+
+export const OLDEST_TEXTS: Record<Exclude<OldestProblem, 'tooOld'>, string> = {
+  missing: 'Enter the date of the oldest milk',
+  invalid: 'Enter a date',
+  future: 'The date cannot be after today',
+};
+
+/** Why milk past the maximum age needs a reason. */
+export const tooOldText = (oldest: string, maxMonths: number): string =>
+  `Older than the bank’s maximum of ${maxMonths} months: it was due by ${donateByDay(oldest, maxMonths)}.`;

@@ -1,20 +1,24 @@
 import { Button, Group, Modal, Stack, Text } from '@mantine/core';
-import type { Declaration, DonorPage } from '../../api/contract';
+import type { CheckInDetail, Declaration, DonorPage } from '../../api/contract';
 import { call, type Me } from '../../api/staff';
-import { CheckInModal } from '../../components/CheckInModal';
+import { CheckInModal } from '../../components/checkIn/CheckInModal';
 import { ReasonModal } from '../../components/ReasonModal';
 import { formatDay } from '../../lib/format';
+import { CheckInReasonDialog, CorrectDialog, RestoreDialog } from './CorrectionDialogs';
 
 export type DonorDialog =
   | { kind: 'checkIn' }
   | { kind: 'pause' }
   | { kind: 'cancel'; declaration: Declaration }
+  | { kind: 'restore'; declaration: Declaration }
+  | { kind: 'correct' | 'void' | 'undiscard'; checkIn: CheckInDetail }
   | { kind: 'anonymise' };
 
 /** The donor page's dialog that is open, if any. */
 export function DonorDialogs({
   me,
   page,
+  paused,
   dialog,
   close,
   run,
@@ -22,6 +26,7 @@ export function DonorDialogs({
 }: {
   me: Me;
   page: DonorPage;
+  paused: boolean;
   dialog: DonorDialog | undefined;
   close: () => void;
   run: (work: () => Promise<string>) => Promise<boolean>;
@@ -35,10 +40,9 @@ export function DonorDialogs({
     case 'checkIn':
       return (
         <CheckInModal
-          donorId={donorId}
-          donorName={donorName}
+          me={me}
+          donor={{ donorId, donorName, paused }}
           declarations={page.openDeclarations}
-          maxMilkAgeDays={me.maxMilkAgeDays}
           onClose={close}
           onDone={onDone}
         />
@@ -71,6 +75,27 @@ export function DonorDialogs({
         />
       );
     }
+    case 'restore':
+      return (
+        <RestoreDialog
+          donationId={dialog.declaration.donationId}
+          ounces={dialog.declaration.ounces}
+          onClose={close}
+          onDone={onDone}
+        />
+      );
+    case 'correct':
+      return <CorrectDialog me={me} checkIn={dialog.checkIn} onClose={close} onDone={onDone} />;
+    case 'void':
+    case 'undiscard':
+      return (
+        <CheckInReasonDialog
+          kind={dialog.kind}
+          checkIn={dialog.checkIn}
+          onClose={close}
+          onDone={onDone}
+        />
+      );
     case 'anonymise':
       return (
         <Modal opened onClose={close} title={`Anonymise donor ${donorId}?`}>

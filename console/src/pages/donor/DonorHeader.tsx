@@ -42,7 +42,7 @@ export function DonorHeader({
       </div>
       <Group gap="xs">
         <Button onClick={() => open({ kind: 'checkIn' })}>Check in milk</Button>
-        {(!donor.isVerified || paused) && (
+        {!donor.isVerified && (
           <Button
             variant="outline"
             onClick={() =>
@@ -55,9 +55,23 @@ export function DonorHeader({
             Approve donor
           </Button>
         )}
-        <Button variant="outline" onClick={() => open({ kind: 'pause' })}>
-          Pause donor
-        </Button>
+        {paused ? (
+          <Button
+            variant="outline"
+            onClick={() =>
+              void run(async () => {
+                await call('staffResumeDonor', { donorId });
+                return 'Donor resumed: she may donate and order supplies again.';
+              })
+            }
+          >
+            Resume donor
+          </Button>
+        ) : (
+          <Button variant="outline" onClick={() => open({ kind: 'pause' })}>
+            Pause donor
+          </Button>
+        )}
         {me.admin && (
           <Button
             variant="default"

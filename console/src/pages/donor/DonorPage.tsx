@@ -8,6 +8,7 @@ import { useLoad } from '../../hooks/useLoad';
 import { useMountTime } from '../../hooks/useMountTime';
 import { formatTime } from '../../lib/format';
 import { isPaused } from '../../logic/status';
+import { CancelledCard, CheckInsCard } from './CheckInsCard';
 import { ContactCard, contactOf } from './ContactCard';
 import { DonorDialogs, type DonorDialog } from './DonorDialogs';
 import { DonorHeader } from './DonorHeader';
@@ -33,13 +34,14 @@ export function DonorPage({ me, donorId }: { me: Me; donorId: string }) {
     );
   if (!data) return <Loader aria-label="Loading the donor" />;
   const { donor } = data;
+  const paused = isPaused(donor, now, me.today);
 
   return (
     <Stack>
       <DonorHeader
         me={me}
         donor={donor}
-        paused={isPaused(donor, now)}
+        paused={paused}
         headingRef={heading}
         open={open}
         run={run}
@@ -62,12 +64,15 @@ export function DonorPage({ me, donorId }: { me: Me; donorId: string }) {
         declarations={data.openDeclarations}
         onCancel={(declaration) => open({ kind: 'cancel', declaration })}
       />
+      <CancelledCard cancelled={data.cancelledDeclarations} open={open} />
+      <CheckInsCard checkIns={data.checkIns} open={open} />
       <DevicesCard donorId={donorId} devices={data.devices} run={run} />
       <HistoryCard history={data.history} />
       <AuditCard audit={data.audit} />
       <DonorDialogs
         me={me}
         page={data}
+        paused={paused}
         dialog={dialog}
         close={close}
         run={run}

@@ -1,30 +1,41 @@
-import { Anchor, Button } from '@mantine/core';
+import { Anchor, Button, Group } from '@mantine/core';
 import { lazy, Suspense } from 'react';
-import { supplyText, type Declaration, type Today } from '../../api/contract';
+import { supplyText, type Today, type TodayDeclaration } from '../../api/contract';
 import { DataTable } from '../../components/DataTable';
 import { declarationColumns } from '../../components/declarationColumns';
+import { Pager } from '../../components/Pager';
 import { Section } from '../../components/Section';
+import { PausedBadge } from '../../components/StatusBadge';
 import { formatDay, formatTime } from '../../lib/format';
+import { isPaused } from '../../logic/status';
 
 // The chart library is fetched only when the chart is first drawn.
 const WeeklyBars = lazy(() => import('./WeeklyBars'));
 
 const donorLink = (id: string) => <Anchor href={`#/donor/${id}`}>{id}</Anchor>;
 
+type OnPage = (offset: number) => void;
+
 export function DeclarationsCard({
-  declarations,
+  page,
+  now,
+  today,
+  onPage,
   onCheckIn,
 }: {
-  declarations: Declaration[];
-  onCheckIn: (declaration: Declaration) => void;
+  page: Today['pendingDeclarations'];
+  now: number;
+  today: string;
+  onPage: OnPage;
+  onCheckIn: (declaration: TodayDeclaration) => void;
 }) {
   return (
-    <Section title={`Declared, not yet received (${declarations.length})`}>
+    <Section title={`Declared, not yet received (${page.total})`}>
       <DataTable
-        rows={declarations}
+        rows={page.items}
         rowKey={(d) => d.donationId}
         empty="Nothing on its way."
-        columns={declarationColumns(
+        columns={declarationColumns<TodayDeclaration>(
           {
             header: 'Actions',
             cell: (d) => (
@@ -38,26 +49,36 @@ export function DeclarationsCard({
               </Button>
             ),
           },
-          { header: 'Donor', cell: (d) => donorLink(String(d.donorId)) },
+          {
+            header: 'Donor',
+            cell: (d) => (
+              <Group gap={6} wrap="nowrap">
+                {donorLink(d.donorId)}
+                {isPaused(d, now, today) && <PausedBadge />}
+              </Group>
+            ),
+          },
         )}
       />
+      <Pager page={page} what="declarations" onOffset={onPage} />
     </Section>
   );
 }
 
-export function OrdersCard({ orders }: { orders: Today['ordersWaiting'] }) {
+export function OrdersCard({ page, onPage }: { page: Today['ordersWaiting']; onPage: OnPage }) {
   return (
-    <Section title={`Supply orders waiting to ship (${orders.length})`}>
+    <Section title={`Supply orders waiting to ship (${page.total})`}>
       <DataTable
-        rows={orders}
+        rows={page.items}
         rowKey={(o) => o.orderId}
         empty="No orders waiting."
         columns={[
-          { header: 'Ordered', cell: (o) => formatTime(o.orderedAt) },
+          { header: 'Ordered', cell: (o) => formatTime(o.createdAt) },
           { header: 'Donor', cell: (o) => donorLink(o.donorId) },
           { header: 'Items', cell: (o) => supplyText(o.supplies) },
         ]}
       />
+      <Pager page={page} what="orders waiting" onOffset={onPage} />
       <Anchor href="#/orders" mt="sm" display="block">
         Go to the order queue
       </Anchor>
@@ -65,11 +86,17 @@ export function OrdersCard({ orders }: { orders: Today['ordersWaiting'] }) {
   );
 }
 
-export function CheckInsCard({ checkIns }: { checkIns: Today['checkInsThisWeek'] }) {
+export function CheckInsCard({
+  page,
+  onPage,
+}: {
+  page: Today['checkInsThisWeek'];
+  onPage: OnPage;
+}) {
   return (
-    <Section title={`Checked in this week (${checkIns.length})`}>
+    <Section title={`Checked in this week (${page.total})`}>
       <DataTable
-        rows={checkIns}
+        rows={page.items}
         rowKey={(c) => c.objectId}
         empty="None yet this week."
         columns={[
@@ -80,6 +107,7 @@ export function CheckInsCard({ checkIns }: { checkIns: Today['checkInsThisWeek']
           { header: 'Outcome', cell: (c) => c.outcome },
         ]}
       />
+      <Pager page={page} what="check-ins" onOffset={onPage} />
     </Section>
   );
 }
