@@ -97,3 +97,29 @@ export async function consoleScreenshot(page: Page, name: string): Promise<void>
   await mkdir(CONSOLE_DOCS, { recursive: true });
   await page.screenshot({ path: path.join(CONSOLE_DOCS, `${name}.png`), fullPage: true });
 }
+
+// The development backend's master key and demo staff account, as the README gives them.
+export const DEV_MASTER_KEY = 'tovanel-dev-master-key';
+export const DEMO_STAFF = { email: 'staff@ambrelle.example', password: 'milk-bank-demo-2026' };
+
+/** Signs the demo admin in on the console at `url` and waits for Today. */
+export async function signInStaff(page: Page, url: string, staff = DEMO_STAFF): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('Email', { exact: true }).fill(staff.email);
+  await page.getByLabel('Password', { exact: true }).fill(staff.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('heading', { name: 'Today', exact: true }).waitFor({ timeout: 10_000 });
+}
+
+/** Rows of a class as the master key reads them (loopback only), oldest first. */
+export async function rowsOf(
+  serverUrl: string,
+  className: string,
+  where: Record<string, unknown>,
+): Promise<Record<string, unknown>[]> {
+  const query = new URLSearchParams({ where: JSON.stringify(where), order: 'createdAt' });
+  const reply = await fetch(`${serverUrl}/classes/${className}?${query}`, {
+    headers: { 'X-Parse-Application-Id': APP_ID, 'X-Parse-Master-Key': DEV_MASTER_KEY },
+  });
+  return ((await reply.json()) as { results: Record<string, unknown>[] }).results;
+}

@@ -11,6 +11,8 @@ const pages = {
   orders: () => import('./pages/orders/OrdersPage'),
   texts: () => import('./pages/texts/TextsPage'),
   exports: () => import('./pages/exports/ExportsPage'),
+  audit: () => import('./pages/audit/AuditPage'),
+  staff: () => import('./pages/staff/StaffPage'),
 };
 const TodayPage = lazy(() => pages.today().then((m) => ({ default: m.TodayPage })));
 const DonorsPage = lazy(() => pages.donors().then((m) => ({ default: m.DonorsPage })));
@@ -18,6 +20,8 @@ const DonorPage = lazy(() => pages.donor().then((m) => ({ default: m.DonorPage }
 const OrdersPage = lazy(() => pages.orders().then((m) => ({ default: m.OrdersPage })));
 const TextsPage = lazy(() => pages.texts().then((m) => ({ default: m.TextsPage })));
 const ExportsPage = lazy(() => pages.exports().then((m) => ({ default: m.ExportsPage })));
+const AuditPage = lazy(() => pages.audit().then((m) => ({ default: m.AuditPage })));
+const StaffPage = lazy(() => pages.staff().then((m) => ({ default: m.StaffPage })));
 
 const NAV: { label: string; route: Route; admin?: boolean }[] = [
   { label: 'Today', route: { page: 'today' } },
@@ -25,6 +29,8 @@ const NAV: { label: string; route: Route; admin?: boolean }[] = [
   { label: 'Supply orders', route: { page: 'orders' } },
   { label: 'Bank texts', route: { page: 'texts' }, admin: true },
   { label: 'Exports', route: { page: 'exports' }, admin: true },
+  { label: 'Audit', route: { page: 'audit' } },
+  { label: 'Staff', route: { page: 'staff' }, admin: true },
 ];
 
 const loading = (
@@ -47,6 +53,10 @@ function Page({ me, route }: { me: Me; route: Route }) {
       return me.admin ? <TextsPage /> : <TodayPage me={me} />;
     case 'exports':
       return me.admin ? <ExportsPage /> : <TodayPage me={me} />;
+    case 'audit':
+      return <AuditPage me={me} />;
+    case 'staff':
+      return me.admin ? <StaffPage me={me} /> : <TodayPage me={me} />;
   }
 }
 

@@ -5,13 +5,17 @@ export type Route =
   | { page: 'donor'; donorId: string }
   | { page: 'orders' }
   | { page: 'texts' }
-  | { page: 'exports' };
+  | { page: 'exports' }
+  | { page: 'audit' }
+  | { page: 'staff' };
+
+const PAGES = ['donors', 'orders', 'texts', 'exports', 'audit', 'staff'] as const;
 
 export function routeOf(hash: string): Route {
   const [, page, id] = hash.replace(/^#/, '').split('/');
   if (page === 'donor' && id && /^\d{5}$/.test(id)) return { page: 'donor', donorId: id };
-  if (page === 'donors' || page === 'orders' || page === 'texts' || page === 'exports')
-    return { page };
+  const named = PAGES.find((p) => p === page);
+  if (named) return { page: named };
   return { page: 'today' };
 }
 
