@@ -5,6 +5,8 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, request, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -72,7 +74,11 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const source = await readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
   await page.addScriptTag({ content: source });
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<AxeResults> };
+      }
+    ).axe;
     interface AxeResults {
       violations: {
         id: string;
@@ -81,7 +87,10 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
         nodes: { target: string[] }[];
       }[];
     }
-    const results = await axe.run();
+    // Also the check that a control's spoken name holds its visible text.
+    const results = await axe.run(document, {
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    });
     return results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
@@ -122,4 +131,55 @@ export async function rowsOf(
     headers: { 'X-Parse-Application-Id': APP_ID, 'X-Parse-Master-Key': DEV_MASTER_KEY },
   });
   return ((await reply.json()) as { results: Record<string, unknown>[] }).results;
+}
+
+export type ProxyMode = 'pass' | 'hang';
+
+/**
+ * A proxy on loopback in front of the real backend that can stop answering (hang) or stop
+ * altogether (close its port) and start again on the same port: what a backend that hangs, or is
+ * stopped, looks like to the console.
+ */
+export async function switchableProxy(target: string) {
+  const upstream = new URL(target);
+  let mode: ProxyMode = 'pass';
+  const held = new Set<ServerResponse>();
+  const server = createServer((req, res) => {
+    if (mode === 'hang') {
+      held.add(res);
+      return;
+    }
+    const forward = request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: req.url,
+        method: req.method,
+        headers: { ...req.headers, host: upstream.host },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      for (const res of held) res.destroy();
+      held.clear();
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return {
+    url: `http://127.0.0.1:${port}${upstream.pathname}`,
+    setMode: (next: ProxyMode) => {
+      mode = next;
+    },
+    stop,
+    start: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
+  };
 }

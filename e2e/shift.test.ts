@@ -9,7 +9,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { axeFindings, newDesktopPage, rowsOf, serveConsole, signInStaff } from './console';
+import {
+  axeFindings,
+  newDesktopPage,
+  rowsOf,
+  serveConsole,
+  signInStaff,
+  switchableProxy,
+} from './console';
 import { bankRecord, SHORT } from './flows';
 import { launchBrowser, startBackend, type Backend, type StaticSite } from './harness';
 
@@ -219,5 +226,57 @@ describe('a shift at the desk', () => {
       .waitFor(SHORT);
     assert.deepEqual(await bankRecord(backend, DANA), after);
     await page.context().close();
+  });
+
+  test('a hung, then stopped backend: nothing saved, what was typed kept, the retry counts once', async () => {
+    const proxy = await switchableProxy(backend.url);
+    const behind = await serveConsole(proxy.url);
+    const page = await newDesktopPage(browser);
+    try {
+      await signInStaff(page, behind.url);
+      await page.goto(`${behind.url}#/donor/${DANA}`);
+      await page.getByText(`Donor ID ${DANA}`).waitFor(SHORT);
+      const totals = await bankRecord(backend, DANA);
+      await page.getByRole('button', { name: 'Check in milk', exact: true }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByLabel('Deposit label').fill('OUTAGE-1');
+      await dialog.getByLabel('Ounces received').fill('7');
+      await dialog.getByLabel('Date of the oldest milk').focus();
+      await page.keyboard.type(dateKeys(2));
+      const unreachable = dialog
+        .getByRole('alert')
+        .filter({ hasText: 'The server cannot be reached. Nothing was saved; try again.' });
+      const checkIn = dialog.getByRole('button', { name: 'Check in', exact: true });
+
+      // It takes the call and never answers: the console gives up after its 15 s.
+      proxy.setMode('hang');
+      await checkIn.click();
+      await unreachable.waitFor({ timeout: 25_000 });
+      await assertAccessible(page, 'the check-in dialog with the backend unreachable');
+      // Stopped: refused at once.
+      await proxy.stop();
+      proxy.setMode('pass');
+      await checkIn.click();
+      await unreachable.waitFor(SHORT);
+      assert.equal(await dialog.getByLabel('Deposit label').inputValue(), 'OUTAGE-1');
+      assert.equal(await dialog.getByLabel('Ounces received').inputValue(), '7');
+      assert.deepEqual(await bankRecord(backend, DANA), totals);
+
+      // Back again: the same dialog's retry checks the deposit in once.
+      await proxy.start();
+      await checkIn.click();
+      await page
+        .getByRole('status')
+        .filter({ hasText: '7 oz checked in for donor' })
+        .waitFor(SHORT);
+      const after = await bankRecord(backend, DANA);
+      assert.equal(Number(after.receivedOZ), Number(totals.receivedOZ) + 7);
+      const outage = await rowsOf(backend.url, 'CheckIn', { label: 'OUTAGE-1' });
+      assert.equal(outage.length, 1);
+    } finally {
+      await page.context().close();
+      await behind.close();
+      await proxy.stop();
+    }
   });
 });
