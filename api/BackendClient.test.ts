@@ -150,6 +150,8 @@ describe('operations', () => {
     ['no answer', async () => Promise.reject(new TypeError('Failed to fetch')), 'offline', 100],
     ['a Parse error body', answer(400, { code: 142, error: 'Please enter…' }), 'refused', 142],
     ['an unverified device', answer(400, { code: 119, error: 'Not verified' }), 'notVerified', 119],
+    ['a paused donor', answer(400, { code: 4001, error: 'Paused by the bank' }), 'refused', 4001],
+    ['an anonymised donor', answer(400, { code: 4002, error: 'Record closed' }), 'refused', 4002],
     [
       'a stale session',
       answer(400, { code: 209, error: 'Invalid session token' }),

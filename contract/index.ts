@@ -311,6 +311,21 @@ export interface CloudFunctions {
   /** Her agreement to the privacy policy at ENTER; answers the policy version recorded. */
   recordPolicyAgreement: { params: { donorId: string }; reply: Reply<{ version: number }> };
   receiveMilk: { params: { donorId: string; ounces: number }; reply: Reply<FullDonor> };
+  /** A deposit checked in from the bank's command line, by the console's check-in rules. */
+  bankCheckIn: {
+    params: {
+      donorId: string;
+      ounces: number;
+      label: string;
+      /** The day (YYYY-MM-DD) the oldest milk in the deposit was expressed. */
+      oldestMilkDate: string;
+      donationId?: string;
+      notPartOfDeclaration?: boolean;
+      ageReason?: string;
+      pausedReason?: string;
+    };
+    reply: Reply<FullDonor>;
+  };
   bankAddDonor: {
     params: Pick<DonorFields, 'donorId' | 'donorName' | 'phone'> &
       Partial<Pick<DonorFields, (typeof BANK_OPTIONAL_DONOR_FIELDS)[number]>>;
@@ -388,6 +403,7 @@ export const isPastMilkAge = (oldest: string, today: string, maxMilkAgeMonths: n
 /** The bank's functions, for the master key only. */
 export const BANK_FUNCTIONS = [
   'receiveMilk',
+  'bankCheckIn',
   'bankAddDonor',
   'bankShowDonor',
 ] as const satisfies readonly CloudFunctionName[];

@@ -317,7 +317,25 @@ describe('My Milk', () => {
     await button(elena, 'OK').click();
     await onMyMilk(elena);
     await waitForTotals(elena, { stored: 0, enRoute: 18, received: 20 });
-    await app.backend.bank(['receive', '--id', ELENA.id, '--ounces', '18']);
+    const receive = [
+      'receive',
+      '--id',
+      ELENA.id,
+      '--ounces',
+      '18',
+      '--label',
+      `E2E-${Date.now()}`,
+      '--oldest',
+      new Date().toISOString().slice(0, 10),
+    ];
+    // Her declaration is open: the bank names it, and the refusal says which one it is.
+    const refused = await app.backend.bank(receive).then(
+      () => '',
+      (error: { stderr?: string }) => String(error.stderr),
+    );
+    const declaration = /declaration ([A-Za-z0-9]+)\)/.exec(refused)?.[1];
+    assert.ok(declaration, refused);
+    await app.backend.bank([...receive, '--declaration', declaration]);
     assert.deepEqual(await bankTotals(ELENA.id), { stored: 0, enRoute: 0, received: 38 });
 
     await revisitMyMilk(elena);

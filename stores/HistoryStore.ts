@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import type { BackendApi, HistoryPage } from '../api/types';
-import { STORAGE_KEYS, type HistoryEntry } from '../contract';
+import { STORAGE_KEYS, addCalendarMonths, type HistoryEntry } from '../contract';
 import { t } from '../i18n';
 import { formatDayMonth } from '../i18n/format';
 import { notifications } from '../platform/notifications';
@@ -28,14 +28,17 @@ export const MILK_AGE_NOTICE_DAYS = 28;
 /** The local reminder fires two weeks before that date. */
 export const MILK_AGE_REMINDER_DAYS = 14;
 
-/** The date `months` calendar months after `date`, on the last day of a shorter month. */
+/**
+ * The date `months` calendar months after `date`, on the last day of a shorter month: the
+ * bank's own rule, so her "donate by" date is the last day the bank takes the milk.
+ */
 export function addMonths(date: Date, months: number): Date {
+  const day = addCalendarMonths(
+    { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() },
+    months,
+  );
   const out = new Date(date.getTime());
-  const day = out.getDate();
-  out.setDate(1);
-  out.setMonth(out.getMonth() + months);
-  const last = new Date(out.getFullYear(), out.getMonth() + 1, 0).getDate();
-  out.setDate(Math.min(day, last));
+  out.setFullYear(day.year, day.month - 1, day.day);
   return out;
 }
 

@@ -194,3 +194,35 @@ describe('the home screen', () => {
     expect(screen.getByRole('tab', { name: 'My Milk', selected: true })).toBeTruthy();
   });
 });
+
+describe('a pause by the bank', () => {
+  const day = (offset: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  };
+  const pausedText = /^Your donations are paused until /;
+
+  it.each`
+    pausedUntil      | shown
+    ${null}          | ${false}
+    ${M}             | ${false}
+    ${day(-1)}       | ${false}
+    ${'2999-02-30'} | ${false}
+    ${day(0)}        | ${true}
+    ${day(30)}       | ${true}
+  `('pausedUntil $pausedUntil: the line is shown: $shown', ({ pausedUntil, shown }) => {
+    showHome({ storedOZ: 4, enRouteOZ: 0, receivedOZ: 0, pausedUntil });
+    expect(screen.queryAllByText(pausedText)).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('says it in her words, the day as the language writes it and the bank’s number', () => {
+    showHome({ storedOZ: 4, enRouteOZ: 0, receivedOZ: 0, pausedUntil: '2999-04-30' });
+    expect(
+      screen.getByText(
+        'Your donations are paused until 30 Apr 2999. Please call the bank at 303-555-0142.',
+      ),
+    ).toBeTruthy();
+  });
+});

@@ -66,11 +66,6 @@ const MyMilkScreen = observer(function MyMilkScreen({ store, navigation }: Scree
             accessibilityIgnoresInvertColors
           />
           <View style={styles.panel}>
-            {panel === 'receivedOnly' ? (
-              <ReceivedOnlyPanel navigation={navigation} />
-            ) : (
-              <ThreeStepPanel store={store} navigation={navigation} faded={panel === 'faded'} />
-            )}
             {mymilk.pausedUntil !== null ? (
               <Text style={styles.paused}>
                 {t('myMilk.paused', {
@@ -79,6 +74,11 @@ const MyMilkScreen = observer(function MyMilkScreen({ store, navigation }: Scree
                 })}
               </Text>
             ) : null}
+            {panel === 'receivedOnly' ? (
+              <ReceivedOnlyPanel navigation={navigation} />
+            ) : (
+              <ThreeStepPanel store={store} navigation={navigation} faded={panel === 'faded'} />
+            )}
             {mymilk.isWaitingToSend ? (
               <Text style={styles.waiting} accessibilityLiveRegion="polite">
                 {t('myMilk.waitingToSend')}
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   foot: { position: 'absolute', left: 0, bottom: TAB_BAR_HEIGHT },
   panel: { width: PANEL_WIDTH, alignSelf: 'center', marginTop: 52 },
   waiting: { marginTop: 6, textAlign: 'center', fontSize: 13, color: PALETTE.MAIN },
-  paused: { marginTop: 8, textAlign: 'center', fontSize: 14, color: PALETTE.TEXT_DARK },
+  paused: { marginBottom: 12, textAlign: 'center', fontSize: 15, color: PALETTE.TEXT_DARK },
   hint: {
     position: 'absolute',
     top: 18,

@@ -2,17 +2,26 @@
  * Bank-side command line. Talks to the running server with the master key.
  *
  *   bank add-donor --id 54321 --name "Maya Lopez" --phone +15555550100 [--email E] [--verified]
- *   bank receive --id 54321 --ounces 10
+ *   bank receive --id 54321 --ounces 10 --label BAG-0001 --oldest 2026-03-01 [--declaration ID | --not-declared]
  *   bank show --id 54321
  *   bank add-staff --email E --password P [--admin]
  */
-import { DONOR_ID_PATTERN, MAX_OUNCES, PHONE_PATTERN, type CloudParams } from '../../contract';
+import {
+  DONOR_ID_PATTERN,
+  MAX_OUNCES,
+  PHONE_PATTERN,
+  parseDay,
+  type CloudParams,
+} from '../../contract';
 import { DEV_APP_ID, DEV_MASTER_KEY } from './settings';
 
 const USAGE = `Usage:
   bank add-donor --id 54321 --name "Maya Lopez" --phone +15555550100 [--email E] [--verified]
                  [--address1 T] [--address2 T] [--city T] [--state T] [--zip T]
-  bank receive --id 54321 --ounces 10
+  bank receive --id 54321 --ounces 10 --label BAG-0001 --oldest 2026-03-01
+               [--declaration ID | --not-declared] [--age-reason T] [--paused-reason T]
+               (--oldest: the day the oldest milk in the deposit was expressed; with an open
+               declaration, name it or say the deposit is not part of one)
   bank show --id 54321
   bank add-staff --email ana@bank.example --password "at least 12 characters" [--admin]
 
@@ -34,6 +43,12 @@ const FLAGS: Record<string, { takesValue: boolean }> = {
   zip: { takesValue: true },
   password: { takesValue: true },
   admin: { takesValue: false },
+  label: { takesValue: true },
+  oldest: { takesValue: true },
+  declaration: { takesValue: true },
+  'not-declared': { takesValue: false },
+  'age-reason': { takesValue: true },
+  'paused-reason': { takesValue: true },
 };
 
 export function parseArgs(argv: string[]): { command: string; flags: Map<string, string | true> } {
@@ -42,7 +57,7 @@ export function parseArgs(argv: string[]): { command: string; flags: Map<string,
   const flags = new Map<string, string | true>();
   for (let i = 0; i < rest.length; i++) {
     const arg = rest[i];
-    const match = /^--([a-z0-9]+)(?:=(.*))?$/.exec(arg);
+    const match = /^--([a-z0-9-]+)(?:=(.*))?$/.exec(arg);
     if (!match || !FLAGS[match[1]]) throw new UsageError(`Unknown argument "${arg}"`);
     const name = match[1];
     if (flags.has(name)) throw new UsageError(`--${name} given twice`);
@@ -161,7 +176,20 @@ export async function run(argv: string[]): Promise<string> {
       return JSON.stringify(plain(await callFunction('bankAddDonor', params)), null, 2);
     }
     case 'receive': {
-      allowOnly(flags, ['id', 'ounces'], ['id', 'ounces']);
+      allowOnly(
+        flags,
+        [
+          'id',
+          'ounces',
+          'label',
+          'oldest',
+          'declaration',
+          'not-declared',
+          'age-reason',
+          'paused-reason',
+        ],
+        ['id', 'ounces', 'label', 'oldest'],
+      );
       const raw = text(flags, 'ounces');
       const ounces = /^[0-9]+$/.test(raw) ? Number(raw) : NaN;
       if (!Number.isInteger(ounces) || ounces < 1 || ounces > MAX_OUNCES) {
@@ -169,11 +197,22 @@ export async function run(argv: string[]): Promise<string> {
           `--ounces must be a whole number from 1 to ${MAX_OUNCES}, got "${raw}"`,
         );
       }
-      return JSON.stringify(
-        plain(await callFunction('receiveMilk', { donorId: donorId(flags), ounces })),
-        null,
-        2,
-      );
+      const oldest = text(flags, 'oldest');
+      if (parseDay(oldest) === undefined)
+        throw new UsageError(`--oldest must be a day as YYYY-MM-DD, got "${oldest}"`);
+      if (flags.has('declaration') && flags.has('not-declared'))
+        throw new UsageError('--declaration and --not-declared exclude each other');
+      const params: CloudParams<'bankCheckIn'> = {
+        donorId: donorId(flags),
+        ounces,
+        label: text(flags, 'label'),
+        oldestMilkDate: oldest,
+      };
+      if (flags.has('declaration')) params.donationId = text(flags, 'declaration');
+      if (flags.has('not-declared')) params.notPartOfDeclaration = true;
+      if (flags.has('age-reason')) params.ageReason = text(flags, 'age-reason');
+      if (flags.has('paused-reason')) params.pausedReason = text(flags, 'paused-reason');
+      return JSON.stringify(plain(await callFunction('bankCheckIn', params)), null, 2);
     }
     case 'show': {
       allowOnly(flags, ['id'], ['id']);

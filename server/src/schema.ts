@@ -247,7 +247,8 @@ export const classDefinitions: ClassDefinition[] = [
     indexes: { PolicyAgreement_donor: { donorId: 1 } },
     classLevelPermissions: closed,
   },
-  { className: '_User', fields: {}, classLevelPermissions: closed },
+  // A disabled staff account cannot sign in, and its sessions stop working.
+  { className: '_User', fields: fields({ disabled: 'Boolean' }), classLevelPermissions: closed },
   { className: '_Role', fields: {}, classLevelPermissions: closed },
   {
     className: '_Installation',

@@ -105,7 +105,18 @@ describe('npm start', () => {
     ]);
     assert.equal(added.status, 0, added.stderr);
     assert.equal((JSON.parse(added.stdout) as { donorName: string }).donorName, 'Maya Lopez');
-    const receive = bank(url, ['receive', '--id', '44444', '--ounces', '10']);
+    const today = new Date().toISOString().slice(0, 10);
+    const receive = bank(url, [
+      'receive',
+      '--id',
+      '44444',
+      '--ounces',
+      '10',
+      '--label',
+      'CLI-0001',
+      '--oldest',
+      today,
+    ]);
     assert.equal(receive.status, 0, receive.stderr);
     const shown = bank(url, ['show', '--id', '44444']);
     assert.equal(shown.status, 0, shown.stderr);
@@ -113,7 +124,10 @@ describe('npm start', () => {
     assert.deepEqual([dana.storedOZ, dana.enRouteOZ, dana.receivedOZ], [40, 0, 35]);
     for (const args of [
       ['receive', '--id', '44444', '--ounces', '1'],
-      ['receive', '--id', '44444', '--ounces', '1.5'],
+      ['receive', '--id', '44444', '--ounces', '1.5', '--label', 'CLI-0002', '--oldest', today],
+      ['receive', '--id', '44444', '--ounces', '1', '--label', 'CLI-0002'],
+      ['receive', '--id', '44444', '--ounces', '1', '--label', 'CLI-0002', '--oldest', '1 May'],
+      ['receive', '--id', '44444', '--ounces', '1', '--label', 'CLI-0001', '--oldest', today],
       ['show', '--id', '4444'],
       ['add-donor', '--id', '54321', '--name', 'Maya Lopez', '--phone', '+15555550100'],
       ['add-donor', '--id', '54322', '--name', 'No Phone'],

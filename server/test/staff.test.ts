@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
+import type { StaffFunctionName, StaffParams } from '../../contract';
 import { DEMO_STAFF } from '../src/staff';
 import type { PushOutboxEntry } from '../src/staff/push';
 import {
@@ -95,44 +96,74 @@ const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString
 let labels = 0;
 const newLabel = () => `T-${Date.now()}-${++labels}`;
 
-/** Each staff function with parameters it would accept, so a refusal is about the caller only. */
-function validCalls(): [string, Record<string, unknown>][] {
-  return [
-    ['staffWhoAmI', {}],
-    ['staffAddStaff', { email: 'new.staff@bank.example', password: 'long enough password' }],
-    ['staffToday', {}],
-    ['staffSearchDonors', { query: 'Dana' }],
-    ['staffNextDonorId', {}],
-    ['staffDonor', { donorId: '44444' }],
-    [
-      'staffAddDonor',
-      {
-        donorId: '60001',
-        donorName: 'Nia Park',
-        phone: '(503) 555-0199',
-        email: '',
-        addressLine1: '',
-        addressLine2: '',
-        city: '',
-        state: '',
-        zip: '',
-      },
-    ],
-    ['staffUpdateDonor', { donorId: '44444', changes: { city: 'Elsewhere' } }],
-    ['staffRevokeDevice', { donorId: '44444', installationId: 'x' }],
-    ['staffCheckIn', { donorId: '44444', label: newLabel(), ounces: 5, oldestMilkDate: today() }],
-    ['staffApproveDonor', { donorId: '55555' }],
-    ['staffPauseDonor', { donorId: '55555', reason: 'travelling', until: daysAgo(-30) }],
-    ['staffCancelDeclaration', { donationId: 'abc123', reason: 'never arrived' }],
-    ['staffOrders', {}],
-    ['staffShipOrder', { orderId: 'abc123', trackingNumber: '1Z999AA10123456784' }],
-    ['staffCancelOrder', { orderId: 'abc123', reason: 'duplicate order' }],
-    ['staffText', { name: 'policy' }],
-    ['staffSaveText', { name: 'policy', title: 'Privacy Policy', body: 'New text' }],
-    ['staffExportDonor', { donorId: '44444' }],
-    ['staffAnonymiseDonor', { donorId: '44444' }],
-    ['staffExportCsv', { kind: 'checkins', from: daysAgo(7), to: today() }],
-  ];
+/**
+ * Each staff function with parameters it would accept, so a refusal is about the caller only.
+ * Typed by the contract: a staff function added there must be added here.
+ */
+function validCalls(): [string, object][] {
+  const contact = {
+    donorName: 'Nia Park',
+    phone: '(503) 555-0199',
+    email: '',
+    addressLine1: '',
+    addressLine2: '',
+    city: '',
+    state: '',
+    zip: '',
+  };
+  const calls: { [N in StaffFunctionName]: StaffParams<N> } = {
+    staffWhoAmI: {},
+    staffAddStaff: { email: 'new.staff@bank.example', password: 'long enough password' },
+    staffToday: {},
+    staffSearchDonors: { query: 'Dana' },
+    staffNextDonorId: {},
+    staffDonor: { donorId: '44444' },
+    staffAddDonor: { donorId: '60001', ...contact },
+    staffUpdateDonor: { donorId: '44444', changes: { city: 'Elsewhere' } },
+    staffRevokeDevice: { donorId: '44444', installationId: 'x' },
+    staffCheckIn: { donorId: '44444', label: newLabel(), ounces: 5, oldestMilkDate: today() },
+    staffCheckInCooler: {
+      donorId: '44444',
+      bags: [{ label: newLabel(), ounces: 5, oldestMilkDate: today() }],
+    },
+    staffFindLabel: { label: 'LOAD-1' },
+    staffCorrectCheckIn: {
+      idempotencyKey: 'key-12345678',
+      checkInId: 'abc123',
+      reason: 'typo',
+      ounces: 4,
+    },
+    staffVoidCheckIn: { idempotencyKey: 'key-12345678', checkInId: 'abc123', reason: 'wrong' },
+    staffUndiscardCheckIn: {
+      idempotencyKey: 'key-12345678',
+      checkInId: 'abc123',
+      reason: 'fine',
+    },
+    staffRestoreDeclaration: {
+      idempotencyKey: 'key-12345678',
+      donationId: 'abc123',
+      reason: 'mistake',
+    },
+    staffApproveDonor: { donorId: '55555' },
+    staffPauseDonor: { donorId: '55555', reason: 'travelling', until: daysAgo(-30) },
+    staffResumeDonor: { donorId: '55555' },
+    staffCancelDeclaration: { donationId: 'abc123', reason: 'never arrived' },
+    staffOrders: {},
+    staffShipOrder: { orderId: 'abc123', trackingNumber: '1Z999AA10123456784' },
+    staffCancelOrder: { orderId: 'abc123', reason: 'duplicate order' },
+    staffText: { name: 'policy' },
+    staffSaveText: { name: 'policy', title: 'Privacy Policy', body: 'New text' },
+    staffExportDonor: { donorId: '44444' },
+    staffAnonymiseDonor: { donorId: '44444' },
+    staffExportCsv: { kind: 'checkins', from: daysAgo(7), to: today() },
+    staffAudit: { donorId: '44444' },
+    staffExportAudit: {},
+    staffListStaff: {},
+    staffSetStaffDisabled: { email: DEMO_STAFF.email, disabled: true },
+    staffResetStaffPassword: { email: DEMO_STAFF.email, password: 'another long password' },
+    staffSetStaffRole: { email: DEMO_STAFF.email, role: 'staff' },
+  };
+  return Object.entries(calls);
 }
 
 describe('staff functions refuse every caller but staff', () => {

@@ -23,6 +23,14 @@ export function registerBankOperations(cloud: Cloud): void {
       const idempotencyKey = idempotencyKeyOf(cloud, request.headers);
       return record('MilkReceipt', { donorId, idempotencyKey }, async (t, now) => {
         const donor = await lockedDonorRow(cloud, t, donorId);
+        if (donor.anonymisedAt)
+          fail(ERROR_CODES.closed, `Donor ${donorId} is anonymised: her milk cannot be received`);
+        const paused = donor.pausedUntil;
+        if (paused instanceof Date && paused.getTime() > now.getTime())
+          fail(
+            ERROR_CODES.confirmPaused,
+            `Donor ${donorId} is paused: check her milk in with a reason (bankCheckIn, pausedReason)`,
+          );
         const enRoute = ouncesOf(donor, 'enRouteOZ');
         if (enRoute < ounces)
           fail(

@@ -3,6 +3,7 @@
  * history is read from the ledger itself, so it cannot disagree with her totals.
  */
 import {
+  CORRECTION_KINDS,
   DELIVERY_METHODS,
   ERROR_CODES,
   HISTORY_PAGE_SIZE,
@@ -30,24 +31,31 @@ interface LedgerRow {
   supplies: unknown;
   status: string | null;
   trackingNumber: string | null;
+  previousOunces: number | null;
 }
 
-// One query over the four ledgers, newest first; objectId breaks ties so pages never overlap.
+// One query over the ledgers and the bank's corrections, newest first; objectId breaks ties so
+// pages never overlap. A voided check-in is left out: its correction says what happened.
 const HISTORY_SQL = `
   SELECT * FROM (
     SELECT 'stash' AS kind, "objectId", "createdAt", "ounces", NULL AS "message",
-           NULL::jsonb AS "supplies", NULL AS "status", NULL AS "trackingNumber"
+           NULL::jsonb AS "supplies", NULL AS "status", NULL AS "trackingNumber",
+           NULL::double precision AS "previousOunces"
       FROM "StashEntry" WHERE "donorId" = $1
     UNION ALL
-    SELECT 'donation', "objectId", "createdAt", "ounces", "message", NULL::jsonb, NULL, NULL
+    SELECT 'donation', "objectId", "createdAt", "ounces", "message", NULL::jsonb, NULL, NULL, NULL
       FROM "Donation" WHERE "donorId" = $1
     UNION ALL
-    SELECT 'checkIn', "objectId", "createdAt", "ounces", NULL, NULL::jsonb, "outcome", NULL
-      FROM "CheckIn" WHERE "donorId" = $1
+    SELECT 'checkIn', "objectId", "createdAt", "ounces", NULL, NULL::jsonb, "outcome", NULL, NULL
+      FROM "CheckIn" WHERE "donorId" = $1 AND "outcome" IS DISTINCT FROM 'voided'
     UNION ALL
     SELECT 'supplies', "objectId", "createdAt", NULL, NULL, "supplies"::jsonb, "status",
-           "trackingNumber"
+           "trackingNumber", NULL
       FROM "SuppliesOrder" WHERE "donorId" = $1
+    UNION ALL
+    SELECT 'correction', "objectId", "createdAt", "ounces", "change", NULL::jsonb, NULL, NULL,
+           "previousOunces"
+      FROM "Correction" WHERE "donorId" = $1
   ) AS ledger
   ORDER BY "createdAt" DESC, "objectId" DESC
   LIMIT $2 OFFSET $3`;
@@ -77,6 +85,12 @@ function entryOf(row: LedgerRow): HistoryEntry | undefined {
         : undefined;
     case 'checkIn':
       return { kind: 'checkIn', ...base, ounces, received: row.status !== 'discarded' };
+    case 'correction': {
+      const change = CORRECTION_KINDS.find((k) => k === row.message);
+      if (!change) return undefined;
+      const previous = row.previousOunces === null ? null : Number(row.previousOunces);
+      return { kind: 'correction', ...base, change, ounces, previousOunces: previous };
+    }
     case 'supplies':
       return {
         kind: 'supplies',

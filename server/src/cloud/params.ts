@@ -21,6 +21,8 @@ import {
   type ProfileKey,
 } from '../../../contract';
 
+import { schemas as staffSchemas } from '../staff/input';
+
 export type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const donorId = z
@@ -156,6 +158,8 @@ export const PARAMS = {
   }),
   recordPolicyAgreement: z.strictObject({ donorId }),
   receiveMilk: z.strictObject({ donorId, ounces }),
+  // The console's check-in rules and messages.
+  bankCheckIn: staffSchemas.bankCheckIn,
   bankShowDonor: z.strictObject({ donorId }),
   bankAddDonor: z.strictObject({
     donorId,

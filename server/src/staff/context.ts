@@ -2,7 +2,7 @@
 import type { Settings } from '../settings';
 import type { DatabaseController } from '../internals/parseServer';
 import type { FunctionRequest, ParseApi, ParseObject } from '../cloud/donor';
-import type { StaffFunctionName, StaffReply } from '../../../contract';
+import { ADMIN_FUNCTIONS, type StaffFunctionName, type StaffReply } from '../../../contract';
 import { parseInput, STAFF_INPUTS, type Input, type StaffInput, schemas } from './input';
 import { pgOf, type Column, type PgDatabase } from './pg';
 
@@ -47,7 +47,10 @@ export interface StaffContext {
   /** SQL on parse-server's own pool. */
   pg(): PgDatabase;
   input<K extends keyof typeof schemas>(kind: K, params: unknown): Input<K>;
-  /** A staff function: the session and role are checked before the input is even looked at. */
+  /**
+   * A staff function: the session and role (admin for the contract's ADMIN_FUNCTIONS) are
+   * checked before the input is even looked at.
+   */
   define<N extends StaffFunctionName>(
     name: N,
     handler: (
@@ -55,7 +58,6 @@ export interface StaffContext {
       params: StaffInput<N>,
       request: FunctionRequest,
     ) => Promise<StaffReply<N>>,
-    options?: { admin?: boolean },
   ): void;
   findDonor(donorId: string): Promise<ParseObject>;
   auditFields(...args: AuditArgs): Record<string, Column | undefined>;
@@ -82,6 +84,19 @@ export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffConte
   async function staffOf(request: FunctionRequest, needAdmin = false): Promise<Staff> {
     const user = request.user;
     if (!user) return fail(Parse.Error.INVALID_SESSION_TOKEN, 'Please sign in as bank staff');
+    // Read from the table, not the session cache: a disabled account or an ended session stops
+    // working at once.
+    const live = await pg().oneOrNone(
+      `SELECT 1 FROM "_Session" s JOIN "_User" u ON u."objectId" = s."user"
+        WHERE s."sessionToken" = $1 AND s."user" = $2
+          AND (s."expiresAt" IS NULL OR s."expiresAt" > now()) AND u."disabled" IS NOT TRUE`,
+      [user.getSessionToken() ?? '', user.id ?? ''],
+    );
+    if (!live)
+      return fail(
+        Parse.Error.INVALID_SESSION_TOKEN,
+        'Your session has ended; please sign in again',
+      );
     const roles = await new Parse.Query(Parse.Role).equalTo('users', user).find(MASTER);
     const names = new Set(roles.map((r) => String(r.get('name'))));
     const admin = names.has('admin');
@@ -105,10 +120,10 @@ export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffConte
       params: StaffInput<N>,
       request: FunctionRequest,
     ) => Promise<StaffReply<N>>,
-    options: { admin?: boolean } = {},
   ): void {
+    const admin = (ADMIN_FUNCTIONS as readonly string[]).includes(name);
     Parse.Cloud.define(name, async (request: FunctionRequest) => {
-      const staff = await staffOf(request, options.admin === true);
+      const staff = await staffOf(request, admin);
       return handler(staff, input(STAFF_INPUTS[name], request.params) as StaffInput<N>, request);
     });
   }

@@ -112,8 +112,10 @@ export function depositsOf(ctx: StaffContext): Deposits {
 
   /** Refuses milk past the bank's maximum age unless the bag states why it is taken. */
   function checkAge(bag: CoolerBag, today: string, many: boolean): void {
+    // Today somewhere: the bank's day is UTC's, and a day east of it is already tomorrow.
+    const tomorrow = bankDay(Date.parse(`${today}T00:00:00Z`) + 86_400_000);
     const which = many ? ` of bag ${bag.label}` : '';
-    if (bag.oldestMilkDate > today)
+    if (bag.oldestMilkDate > tomorrow)
       fail(Parse.Error.VALIDATION_ERROR, `oldestMilkDate${which}: must not be in the future`);
     const months = settings.staff.maxMilkAgeMonths;
     if (isPastMilkAge(bag.oldestMilkDate, today, months) && bag.ageReason === undefined)
@@ -160,7 +162,7 @@ export function depositsOf(ctx: StaffContext): Deposits {
     if (open)
       fail(
         ERROR_CODES.confirmDeclaration,
-        `Donor ${deposit.donorId} has an open declaration of ${shortDate(open.createdAt)} (${open.ounces} oz): name it, or check the deposit in as not part of a declaration`,
+        `Donor ${deposit.donorId} has an open declaration of ${shortDate(open.createdAt)} (${open.ounces} oz, declaration ${open.objectId}): name it, or check the deposit in as not part of a declaration`,
       );
   }
 

@@ -3,11 +3,15 @@ import { keepMessage, languageOf, wording, type MessageContent } from '../cloud/
 import type { Language } from '../../../contract';
 import { MASTER, type StaffContext } from './context';
 
+const PUSH_BATCH = 1000;
+
 export interface Devices {
   /** Keeps the message for her message list, then pushes it. */
   notify(donorId: string, content: MessageContent): Promise<void>;
   /** Pushes a message already kept (in the transaction of its action) to her devices. */
   push(donorId: string, content: MessageContent): Promise<void>;
+  /** Tells every donor who is not anonymised that the bank published a new privacy policy. */
+  notifyEveryone(content: Extract<MessageContent, { kind: 'policyUpdated' }>): Promise<number>;
   revokeDevices(donorId: string, installationId?: string): Promise<number>;
 }
 
@@ -63,6 +67,49 @@ export function devicesOf(ctx: StaffContext): Devices {
     }
   }
 
+  async function notifyEveryone(
+    content: Extract<MessageContent, { kind: 'policyUpdated' }>,
+  ): Promise<number> {
+    const at = new Date(now());
+    const kept = await pg().oneOrNone<{ count: string }>(
+      `WITH kept AS (
+         INSERT INTO "DonorMessage" ("objectId", "createdAt", "updatedAt", "donorId", "kind", "version")
+         SELECT replace(gen_random_uuid()::text, '-', ''), $1, $1, "donorId", $2, $3
+           FROM "Donor" WHERE "anonymisedAt" IS NULL RETURNING 1)
+       SELECT COUNT(*) AS count FROM kept`,
+      [at, content.kind, content.version],
+    );
+    if (settings.staff.pushProvider !== 'none') {
+      // Verified devices only: the pair the code check wrote, not what an installation claims.
+      const devices = await pg().any<{ installationId: string; localeIdentifier: string | null }>(
+        `SELECT i."installationId", i."localeIdentifier" FROM "_Installation" i
+           JOIN "DonorDevice" v ON v."installationId" = i."installationId" AND v."donorId" = i."donorId"
+           JOIN "Donor" d ON d."donorId" = v."donorId" AND d."anonymisedAt" IS NULL`,
+      );
+      const byLanguage = new Map<Language, string[]>();
+      for (const d of devices) {
+        const language = languageOf(d.localeIdentifier);
+        byLanguage.set(language, [...(byLanguage.get(language) ?? []), d.installationId]);
+      }
+      for (const [language, ids] of byLanguage) {
+        const { title, body } = wording(content, language);
+        for (let i = 0; i < ids.length; i += PUSH_BATCH) {
+          const where = new Parse.Query(Parse.Installation).containedIn(
+            'installationId',
+            ids.slice(i, i + PUSH_BATCH),
+          );
+          await Parse.Push.send({ where, data: { title, alert: body } }, MASTER).catch(
+            (error: unknown) =>
+              console.error(
+                `policy push failed: ${error instanceof Error ? error.message : String(error)}`,
+              ),
+          );
+        }
+      }
+    }
+    return Number(kept?.count ?? 0);
+  }
+
   async function revokeDevices(donorId: string, installationId?: string): Promise<number> {
     const query = new Parse.Query('DonorDevice').equalTo('donorId', donorId).limit(1000);
     if (installationId !== undefined) query.equalTo('installationId', installationId);
@@ -80,5 +127,5 @@ export function devicesOf(ctx: StaffContext): Devices {
     return devices.length;
   }
 
-  return { notify, push, revokeDevices };
+  return { notify, push, notifyEveryone, revokeDevices };
 }

@@ -16,6 +16,8 @@ import { registerHerDataFunctions } from './herData';
 import { registerCsvExport } from './csv';
 import { registerPolicyAgreement } from './agreement';
 import { registerBankCommandLine } from './commandLine';
+import { registerStaffAccounts } from './accounts';
+import { registerAudit } from './audit';
 
 export { STAFF_ROUTES, staffServerOptions } from './options';
 export { seedStaff } from './seed';
@@ -37,4 +39,6 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
   registerCsvExport(ctx);
   registerPolicyAgreement(ctx);
   registerBankCommandLine(ctx);
+  registerStaffAccounts(ctx);
+  registerAudit(ctx);
 }

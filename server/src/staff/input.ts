@@ -117,6 +117,16 @@ export const schemas = {
       ...depositRules,
     })
     .strict(),
+  bankCheckIn: z
+    .object({
+      donorId,
+      label,
+      ounces,
+      oldestMilkDate: day,
+      ageReason: reason.optional(),
+      ...depositRules,
+    })
+    .strict(),
   cooler: z
     .object({
       donorId,

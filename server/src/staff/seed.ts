@@ -3,7 +3,8 @@ import { DEMO_STAFF } from './demo';
 
 const MASTER = { useMasterKey: true } as const;
 
-async function role(Parse: ParseApi, name: 'staff' | 'admin') {
+/** The role of that name, created closed to everyone but the master key when missing. */
+export async function role(Parse: ParseApi, name: 'staff' | 'admin') {
   const found = await new Parse.Query(Parse.Role).equalTo('name', name).first(MASTER);
   if (found) return found;
   // No one may read or change a role except through the master key.

@@ -1,11 +1,13 @@
 /** The bank's texts, with their versions. */
 import type { ParseObject } from '../cloud/donor';
 import { iso, MASTER, type StaffContext } from './context';
+import { devicesOf } from './devices';
 import { recordsOf } from './records';
 
 export function registerTextFunctions(ctx: StaffContext): void {
   const { Parse, define, audit } = ctx;
   const { versionsOf } = recordsOf(ctx);
+  const { notifyEveryone } = devicesOf(ctx);
 
   define('staffText', async (_staff, p) => {
     const text = await new Parse.Query('CustomType').equalTo('name', p.name).first(MASTER);
@@ -43,10 +45,15 @@ export function registerTextFunctions(ctx: StaffContext): void {
       MASTER,
     );
     await text.save({ title: p.title, body: p.body }, MASTER);
+    // Every donor hears of a new privacy policy, in either language.
+    const told = p.name.startsWith('policy')
+      ? await notifyEveryone({ kind: 'policyUpdated', version })
+      : 0;
     await audit(staff, `edit text ${p.name}`, null, before, {
       title: p.title,
       body: p.body,
       version,
+      ...(told > 0 ? { donorsTold: told } : {}),
     });
     return { name: p.name, version };
   });
