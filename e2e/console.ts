@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_ID, ARTIFACTS, ROOT, serveStatic, type StaticSite } from './harness';
+import { APP_ID, ARTIFACTS, ROOT, serveStatic, waitForCode, type StaticSite } from './harness';
 
 const execFileAsync = promisify(execFile);
 // The README's pictures of the console are taken again only when asked (UPDATE_CONSOLE_DOCS=1), so
@@ -182,4 +182,40 @@ export async function switchableProxy(target: string) {
     stop,
     start: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
   };
+}
+
+/** A phone of hers that passed the code check: its installation id, for calls as her app. */
+export async function herDevice(
+  serverUrl: string,
+  outbox: string,
+  donorId: string,
+  phone: string,
+): Promise<string> {
+  const installationId = crypto.randomUUID();
+  await asHer(serverUrl, installationId, 'sendVerificationCode', { donorId, phone });
+  const code = await waitForCode(outbox, phone);
+  await asHer(serverUrl, installationId, 'checkVerificationCode', { donorId, code: Number(code) });
+  return installationId;
+}
+
+/** Calls a donor function as her app on the phone `installationId`; the reply's result. */
+export async function asHer(
+  serverUrl: string,
+  installationId: string,
+  name: string,
+  params: Record<string, unknown>,
+): Promise<unknown> {
+  const reply = await fetch(`${serverUrl}/functions/${name}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Parse-Application-Id': APP_ID,
+      'X-Parse-Installation-Id': installationId,
+    },
+    body: JSON.stringify(params),
+  });
+  const json = (await reply.json()) as { result?: { status?: number } };
+  if (!reply.ok || json.result?.status !== 200)
+    throw new Error(`${name} answered ${reply.status}: ${JSON.stringify(json)}`);
+  return json.result;
 }

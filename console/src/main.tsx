@@ -22,6 +22,8 @@ const resolver = () => ({
   light: {
     '--mantine-color-dimmed': 'var(--mantine-color-gray-7)',
     '--mantine-color-error': 'var(--mantine-color-red-9)',
+    // Links stay above 4.5:1 on the light blue of notices too.
+    '--mantine-color-anchor': 'var(--mantine-color-blue-9)',
     ...Object.fromEntries(
       ['red', 'teal', 'blue'].map((c) => [
         `--mantine-color-${c}-light-color`,

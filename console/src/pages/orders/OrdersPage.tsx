@@ -77,13 +77,9 @@ export function OrdersPage() {
     void reload();
   };
 
-  // The browser prints to paper or PDF; the sheets leave the page once it is done.
+  // The browser prints to paper or PDF; the sheets stay for its print command until the next.
   useEffect(() => {
-    if (!printing) return;
-    const done = () => setPrinting(undefined);
-    window.addEventListener('afterprint', done);
-    window.print();
-    return () => window.removeEventListener('afterprint', done);
+    if (printing) window.print();
   }, [printing]);
 
   const of = (o: Order) => `order of donor ${o.donorId} from ${formatTime(o.createdAt)}`;
