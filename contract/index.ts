@@ -60,18 +60,6 @@ type FieldsOfType<T extends keyof WireTypes> = {
 export type DonorTextField = FieldsOfType<'string'>;
 export type DonorOunceField = FieldsOfType<'number'>;
 
-/** The donor's contact fields as stored on the record (spellings the stored data relies on). */
-export const DONOR_TEXT_FIELDS = [
-  'donorName',
-  'email',
-  'phone',
-  'addressLine1',
-  'addressLine2',
-  'city',
-  'state',
-  'zip',
-] as const satisfies readonly Exclude<DonorTextField, 'donorId'>[];
-
 /** The three running totals, in whole ounces. */
 export const DONOR_OUNCE_FIELDS = [
   'storedOZ',

@@ -2,9 +2,12 @@
  * The staff console's functions: each one's name, parameter object and reply. The backend's
  * parsers are checked against these types, and the console's calls are typed by them.
  */
-import type { CorrectionKind } from './index';
+import type { CorrectionKind, DonorTextField } from './index';
 
-/** The donor's contact fields as staff edit them, in the order the console shows them. */
+/**
+ * The donor's contact fields as stored on the record (spellings the stored data relies on), in
+ * the order the console shows them: every text field of the record but her ID.
+ */
 export const STAFF_CONTACT_FIELDS = [
   'donorName',
   'phone',
@@ -14,8 +17,13 @@ export const STAFF_CONTACT_FIELDS = [
   'city',
   'state',
   'zip',
-] as const;
+] as const satisfies readonly Exclude<DonorTextField, 'donorId'>[];
 export type StaffContactField = (typeof STAFF_CONTACT_FIELDS)[number];
+// A text field added to the record must be added above.
+const everyContactField: Exclude<DonorTextField, 'donorId'> extends StaffContactField
+  ? true
+  : false = true;
+void everyContactField;
 export type StaffContact = Record<StaffContactField, string>;
 
 export type StaffRole = 'staff' | 'admin';

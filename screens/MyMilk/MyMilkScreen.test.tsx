@@ -205,13 +205,13 @@ describe('a pause by the bank', () => {
   const pausedText = /^Your donations are paused until /;
 
   it.each`
-    pausedUntil      | shown
-    ${null}          | ${false}
-    ${M}             | ${false}
-    ${day(-1)}       | ${false}
+    pausedUntil     | shown
+    ${null}         | ${false}
+    ${M}            | ${false}
+    ${day(-1)}      | ${false}
     ${'2999-02-30'} | ${false}
-    ${day(0)}        | ${true}
-    ${day(30)}       | ${true}
+    ${day(0)}       | ${true}
+    ${day(30)}      | ${true}
   `('pausedUntil $pausedUntil: the line is shown: $shown', ({ pausedUntil, shown }) => {
     showHome({ storedOZ: 4, enRouteOZ: 0, receivedOZ: 0, pausedUntil });
     expect(screen.queryAllByText(pausedText)).toHaveLength(shown ? 1 : 0);

@@ -4,7 +4,7 @@ import type { DatabaseController } from '../internals/parseServer';
 import type { FunctionRequest, ParseApi, ParseObject } from '../cloud/donor';
 import { ADMIN_FUNCTIONS, type StaffFunctionName, type StaffReply } from '../../../contract';
 import { parseInput, STAFF_INPUTS, type Input, type StaffInput, schemas } from './input';
-import { pgOf, type Column, type PgDatabase } from './pg';
+import { insertRow, pgOf, type Column, type PgDatabase } from './pg';
 
 export interface StaffDeps {
   settings: Settings;
@@ -148,12 +148,9 @@ export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffConte
     };
   }
 
+  // Written with SQL as the ledgers are: no SDK or REST caller may write the audit trail.
   async function audit(...args: AuditArgs): Promise<void> {
-    const fields = auditFields(...args);
-    await new Parse.Object('StaffAudit').save(
-      Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)),
-      MASTER,
-    );
+    await insertRow(pg(), 'StaffAudit', auditFields(...args), new Date(now()));
   }
 
   return { Parse, deps, settings, now, fail, pg, input, define, findDonor, auditFields, audit };

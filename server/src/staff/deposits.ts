@@ -118,7 +118,9 @@ export function depositsOf(ctx: StaffContext): Deposits {
     if (bag.oldestMilkDate > tomorrow)
       fail(Parse.Error.VALIDATION_ERROR, `oldestMilkDate${which}: must not be in the future`);
     const months = settings.staff.maxMilkAgeMonths;
-    if (isPastMilkAge(bag.oldestMilkDate, today, months) && bag.ageReason === undefined)
+    // Milk discarded anyway needs no reason to be too old.
+    const accepted = bag.discardReason === undefined;
+    if (accepted && isPastMilkAge(bag.oldestMilkDate, today, months) && bag.ageReason === undefined)
       fail(
         ERROR_CODES.confirmMilkAge,
         `The oldest milk${which} dates from ${bag.oldestMilkDate}, past the bank's maximum of ${months} months (donate by ${donateByDay(bag.oldestMilkDate, months)}): state a reason to accept it`,

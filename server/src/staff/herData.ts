@@ -5,7 +5,7 @@ import { devicesOf } from './devices';
 import { contactOf, donorSummary, recordsOf } from './records';
 
 export function registerHerDataFunctions(ctx: StaffContext): void {
-  const { Parse, now, fail, define, findDonor, audit } = ctx;
+  const { Parse, now, fail, pg, define, findDonor, audit } = ctx;
   const { revokeDevices } = devicesOf(ctx);
   const { rowsOf } = recordsOf(ctx);
 
@@ -42,18 +42,24 @@ export function registerHerDataFunctions(ctx: StaffContext): void {
       MASTER,
     );
     const revoked = await revokeDevices(p.donorId);
-    const changes = await rowsOf('ProfileChange', p.donorId);
-    await Parse.Object.destroyAll(changes, MASTER);
-    // Earlier audit entries held her contact details as before/after values.
-    const audits = await rowsOf('StaffAudit', p.donorId);
-    for (const a of audits) {
-      for (const key of ['before', 'after'] as const) {
-        const values = { ...((a.get(key) as Row | undefined) ?? {}) };
-        for (const f of CONTACT_FIELDS) if (f in values) values[f] = '(removed)';
-        a.set(key, values);
-      }
-    }
-    await Parse.Object.saveAll(audits, MASTER);
+    await pg().tx(async (t) => {
+      await t.none('DELETE FROM "ProfileChange" WHERE "donorId" = $1', [p.donorId]);
+      // Earlier audit entries held her contact details as before/after values.
+      const audits = await t.any<{ objectId: string; before: Row | null; after: Row | null }>(
+        'SELECT "objectId", "before", "after" FROM "StaffAudit" WHERE "donorId" = $1',
+        [p.donorId],
+      );
+      const scrub = (values: Row | null) => {
+        const out = { ...(values ?? {}) };
+        for (const f of CONTACT_FIELDS) if (f in out) out[f] = '(removed)';
+        return JSON.stringify(out);
+      };
+      for (const a of audits)
+        await t.none(
+          'UPDATE "StaffAudit" SET "before" = $2::jsonb, "after" = $3::jsonb WHERE "objectId" = $1',
+          [a.objectId, scrub(a.before), scrub(a.after)],
+        );
+    });
     await audit(
       staff,
       'anonymise donor',

@@ -1,4 +1,4 @@
-import { addCalendarMonths, dayText, donateByDay, isPastMilkAge, parseDay } from './index';
+import { addCalendarMonths, dayText, donateByDay, isPastMilkAge, parseDay } from '../contract';
 
 describe('calendar months, as the age rule and her "donate by" date count them', () => {
   it.each`
