@@ -1,3 +1,4 @@
+/* global __dirname */
 // The staff console: Expo's TypeScript and React rules (formatting left to Prettier), no import
 // circles, no function longer than 150 lines, and the console's own layers. `npm run lint` runs
 // it over console/ after the app's and the backend's configs.

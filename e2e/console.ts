@@ -69,7 +69,7 @@ export interface AxeFinding {
   targets: string[];
 }
 
-/** axe-core's serious and critical findings on the page as it is now. */
+/** axe-core's serious and critical findings, and any about landmarks, on the page as it is now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const source = await readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
   await page.addScriptTag({ content: source });
@@ -91,14 +91,19 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     const results = await axe.run(document, {
       rules: { 'label-content-name-mismatch': { enabled: true } },
     });
-    return results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')),
-      }));
+    return (
+      results.violations
+        // Landmarks count whatever axe rates them: a dialog must not add a second banner.
+        .filter(
+          (v) => v.impact === 'serious' || v.impact === 'critical' || v.id.startsWith('landmark-'),
+        )
+        .map((v) => ({
+          id: v.id,
+          impact: v.impact,
+          help: v.help,
+          targets: v.nodes.map((n) => n.target.join(' ')),
+        }))
+    );
   });
 }
 

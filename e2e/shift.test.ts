@@ -118,6 +118,7 @@ describe('a shift at the desk', () => {
       .getByRole('status')
       .filter({ hasText: `10 bags checked in for donor ${DANA}: ${total} oz received.` })
       .waitFor(SHORT);
+    const cooler = { seconds: (Date.now() - started) / 1000, keys: keys.count() };
     // Focus is back on the control that opened the dialog.
     await page
       .getByRole('button', { name: 'Check in milk', exact: true })
@@ -155,7 +156,8 @@ describe('a shift at the desk', () => {
       .waitFor(SHORT);
     const seconds = (Date.now() - started) / 1000;
     console.log(
-      `Shift: 10 bags in one cooler, one correction, one void: ${seconds.toFixed(1)} s, ${keys.count()} keystrokes`,
+      `Shift: 10 bags in one cooler ${cooler.seconds.toFixed(1)} s, ${cooler.keys} keystrokes;` +
+        ` with one correction and one void ${seconds.toFixed(1)} s, ${keys.count()} keystrokes`,
     );
 
     // Her totals: the ten bags, less the 45 oz of the typo and the voided bag. The first bag took

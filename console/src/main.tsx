@@ -12,6 +12,8 @@ const theme = createTheme({
   defaultRadius: 'sm',
   components: {
     Modal: { defaultProps: { closeButtonProps: { 'aria-label': 'Close' } } },
+    // A dialog's header is no page banner: one landmark of each kind on the page.
+    ModalHeader: { defaultProps: { component: 'div' } },
   },
 });
 
