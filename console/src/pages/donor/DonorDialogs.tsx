@@ -2,7 +2,9 @@ import { Button, Group, Modal, Stack, Text } from '@mantine/core';
 import type { CheckInDetail, Declaration, DonorPage } from '../../api/contract';
 import { call, type Me } from '../../api/staff';
 import { CheckInModal } from '../../components/checkIn/CheckInModal';
+import { FormError } from '../../components/FormError';
 import { ReasonModal } from '../../components/ReasonModal';
+import { useSubmit } from '../../hooks/useSubmit';
 import { formatDay } from '../../lib/format';
 import { CheckInReasonDialog, CorrectDialog, RestoreDialog } from './CorrectionDialogs';
 
@@ -21,7 +23,6 @@ export function DonorDialogs({
   paused,
   dialog,
   close,
-  run,
   onDone,
 }: {
   me: Me;
@@ -29,7 +30,6 @@ export function DonorDialogs({
   paused: boolean;
   dialog: DonorDialog | undefined;
   close: () => void;
-  run: (work: () => Promise<string>) => Promise<boolean>;
   /** A dialog's work is done: close it and say so. */
   onDone: (message: string) => void;
 }) {
@@ -97,32 +97,41 @@ export function DonorDialogs({
         />
       );
     case 'anonymise':
-      return (
-        <Modal opened onClose={close} title={`Anonymise donor ${donorId}?`}>
-          <Stack>
-            <Text>
-              Her name and contact details are removed for good and her devices are revoked. Her
-              ounces stay in the bank’s figures. This is recorded in the audit.
-            </Text>
-            <Group justify="flex-end">
-              <Button variant="default" onClick={close}>
-                Close
-              </Button>
-              <Button
-                color="red.9"
-                onClick={() =>
-                  void run(async () => {
-                    await call('staffAnonymiseDonor', { donorId });
-                    close();
-                    return 'Donor anonymised.';
-                  })
-                }
-              >
-                Anonymise donor
-              </Button>
-            </Group>
-          </Stack>
-        </Modal>
-      );
+      return <AnonymiseDialog donorId={donorId} onClose={close} onDone={onDone} />;
   }
+}
+
+/** Anonymising is for good: it asks first, and says so inside the dialog if it fails. */
+function AnonymiseDialog({
+  donorId,
+  onClose,
+  onDone,
+}: {
+  donorId: string;
+  onClose: () => void;
+  onDone: (message: string) => void;
+}) {
+  const { busy, error, submit } = useSubmit(async () => {
+    await call('staffAnonymiseDonor', { donorId });
+    onDone('Donor anonymised.');
+  });
+  return (
+    <Modal opened onClose={onClose} title={`Anonymise donor ${donorId}?`}>
+      <Stack>
+        <FormError error={error} title="Not anonymised" />
+        <Text>
+          Her name and contact details are removed for good and her devices are revoked. Her ounces
+          stay in the bank’s figures. This is recorded in the audit.
+        </Text>
+        <Group justify="flex-end">
+          <Button variant="default" onClick={onClose}>
+            Close
+          </Button>
+          <Button color="red.9" loading={busy} onClick={() => void submit()}>
+            Anonymise donor
+          </Button>
+        </Group>
+      </Stack>
+    </Modal>
+  );
 }

@@ -75,7 +75,6 @@ export function DonorPage({ me, donorId }: { me: Me; donorId: string }) {
         paused={paused}
         dialog={dialog}
         close={close}
-        run={run}
         onDone={(message) => {
           close();
           setNotice(message);
