@@ -13,9 +13,11 @@ import {
   openApp,
   passPhoneCheck,
   RELAXED_LIMITS,
+  settle,
   SHORT,
   type Donor,
 } from './flows';
+import { axeCheck } from './a11y';
 import { APP_ID, errorsOf, screenshot } from './harness';
 
 // A donor the bank paused, and one it anonymised, as each meets it in the app: the real backend,
@@ -148,6 +150,8 @@ describe('the bank’s decisions reach her app', () => {
     await revisitMyMilk(page);
     await page.getByText(pausedLine, { exact: true }).waitFor(SHORT);
     await screenshot(page, 'status-01-paused');
+    await settle(page);
+    assert.deepEqual((await axeCheck(page)).findings, [], 'axe-core on My Milk, paused');
 
     // Online: the thanks and their timer run as always, then the refusal.
     await donate(page, 3);

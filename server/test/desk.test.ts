@@ -547,15 +547,15 @@ describe('a paused donor', () => {
       .result as Record<string, unknown>;
     assert.equal(record.pausedUntil, day(10), 'her app learns the last day');
 
-    const refused: [string, Promise<unknown>][] = [
-      ['donate', donate(donorId, device, 2)],
+    const refused: [string, () => Promise<unknown>][] = [
+      ['donate', () => donate(donorId, device, 2)],
       [
         'buySupplies',
-        t.call('buySupplies', { donorId, supplies: SUPPLIES }, { installationId: device }),
+        () => t.call('buySupplies', { donorId, supplies: SUPPLIES }, { installationId: device }),
       ],
     ];
-    for (const [name, promise] of refused)
-      assert.equal((await refusal(promise)).code, ERROR_CODES.paused, name);
+    for (const [name, attempt] of refused)
+      assert.equal((await refusal(attempt())).code, ERROR_CODES.paused, name);
     await t.call('addStoredOZ', { donorId, ounces: 3 }, { installationId: device });
     assert.deepEqual(await totals(donorId), [3, 4, 0]);
 
@@ -616,16 +616,19 @@ describe('an anonymised donor', () => {
       { installationId: device },
     );
     assert.equal(code.status, 404);
-    const queued: [string, Promise<unknown>][] = [
-      ['addStoredOZ', t.call('addStoredOZ', { donorId, ounces: 2 }, { installationId: device })],
-      ['donate', donate(donorId, device, 2)],
+    const queued: [string, () => Promise<unknown>][] = [
+      [
+        'addStoredOZ',
+        () => t.call('addStoredOZ', { donorId, ounces: 2 }, { installationId: device }),
+      ],
+      ['donate', () => donate(donorId, device, 2)],
       [
         'buySupplies',
-        t.call('buySupplies', { donorId, supplies: SUPPLIES }, { installationId: device }),
+        () => t.call('buySupplies', { donorId, supplies: SUPPLIES }, { installationId: device }),
       ],
     ];
-    for (const [name, promise] of queued)
-      assert.equal((await refusal(promise)).code, ERROR_CODES.closed, name);
+    for (const [name, attempt] of queued)
+      assert.equal((await refusal(attempt())).code, ERROR_CODES.closed, name);
     const checkIn = await refusal(
       call('staffCheckIn', {
         donorId,

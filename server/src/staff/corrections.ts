@@ -7,7 +7,7 @@
 import type { CorrectionKind, CorrectionReply, DonorTotals } from '../../../contract';
 import { keepMessage, type MessageContent } from '../cloud/messages';
 import type { Row, Staff, StaffContext } from './context';
-import { depositsOf, totalsOf, type LockedDonor } from './deposits';
+import { bankDay, depositsOf, totalsOf, type LockedDonor } from './deposits';
 import { devicesOf } from './devices';
 import { newObjectId } from '../internals/pg';
 import { insertRow, uniqueViolation, type PgQueries } from './pg';
@@ -201,7 +201,8 @@ export function registerCorrections(ctx: StaffContext): void {
       if (p.label !== undefined && p.label !== checkIn.label) set('label', checkIn.label, p.label);
       const oldest = day(checkIn.oldestMilkDate);
       if (p.oldestMilkDate !== undefined && p.oldestMilkDate !== oldest) {
-        if (p.oldestMilkDate > new Date(now()).toISOString().slice(0, 10))
+        // Today somewhere, as at check-in: a day east of UTC is already tomorrow.
+        if (p.oldestMilkDate > bankDay(now() + 86_400_000))
           fail(Parse.Error.VALIDATION_ERROR, 'oldestMilkDate: must not be in the future');
         set('oldestMilkDate', oldest, p.oldestMilkDate, new Date(`${p.oldestMilkDate}T00:00:00Z`));
       }
