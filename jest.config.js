@@ -6,8 +6,9 @@ process.env.TZ = 'America/Denver';
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>'],
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
-  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
+  // The console's tests are its own (Vitest, npm --prefix console test).
+  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/', '/console/'],
+  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/', '<rootDir>/console/'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|mobx|mobx-react-lite|react-native-mask-input|parse))',
   ],

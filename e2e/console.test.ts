@@ -142,6 +142,8 @@ async function checkIn(page: Page, label: string, ounces: string): Promise<void>
   await page.keyboard.type(label);
   await page.keyboard.press('Enter');
   await page.keyboard.type(ounces);
+  // The oldest milk's date starts empty and must be given.
+  await dialog.getByLabel('Date of the oldest milk').fill(new Date().toISOString().slice(0, 10));
   await dialog.getByRole('button', { name: 'Check in', exact: true }).click();
 }
 
@@ -329,7 +331,7 @@ describe('staff console', () => {
     await signIn(page);
     const before = await bankTotals();
     await openDonor(page, DANA.id);
-    await page.getByRole('button', { name: /^Cancel the declaration of 6 oz/ }).click();
+    await page.getByRole('button', { name: /^Cancel declaration of 6 oz/ }).click();
     await page.getByRole('dialog').getByLabel('Reason').fill('Not at the drop-off point');
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel declaration' }).click();
     await page

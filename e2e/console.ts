@@ -6,6 +6,8 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, request, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -13,7 +15,15 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 
 import { consoleHeaders } from '../scripts/serve-dist.mjs';
-import { APP_ID, ARTIFACTS, ROOT, serveStatic, sitePorts, type StaticSite } from './harness';
+import {
+  APP_ID,
+  ARTIFACTS,
+  ROOT,
+  serveStatic,
+  sitePorts,
+  waitForCode,
+  type StaticSite,
+} from './harness';
 
 const execFileAsync = promisify(execFile);
 // The README's pictures of the console are taken again only when asked (UPDATE_CONSOLE_DOCS=1), so
@@ -93,13 +103,17 @@ export interface AxeFinding {
   targets: string[];
 }
 
-/** axe-core's serious and critical findings on the page as it is now. */
+/** axe-core's serious and critical findings, and any about landmarks, on the page as it is now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const source = await readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
   // Evaluated by the browser's tools, not as a page script, which the console's CSP refuses.
   await page.evaluate(source);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<AxeResults> };
+      }
+    ).axe;
     interface AxeResults {
       violations: {
         id: string;
@@ -108,19 +122,140 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
         nodes: { target: string[] }[];
       }[];
     }
-    const results = await axe.run();
-    return results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')),
-      }));
+    // Also the check that a control's spoken name holds its visible text.
+    const results = await axe.run(document, {
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    });
+    return (
+      results.violations
+        // Landmarks count whatever axe rates them: a dialog must not add a second banner.
+        .filter(
+          (v) => v.impact === 'serious' || v.impact === 'critical' || v.id.startsWith('landmark-'),
+        )
+        .map((v) => ({
+          id: v.id,
+          impact: v.impact,
+          help: v.help,
+          targets: v.nodes.map((n) => n.target.join(' ')),
+        }))
+    );
   });
 }
 
 export async function consoleScreenshot(page: Page, name: string): Promise<void> {
   await mkdir(CONSOLE_DOCS, { recursive: true });
   await page.screenshot({ path: path.join(CONSOLE_DOCS, `${name}.png`), fullPage: true });
+}
+
+// The development backend's master key and demo staff account, as the README gives them.
+export const DEV_MASTER_KEY = 'tovanel-dev-master-key';
+export const DEMO_STAFF = { email: 'staff@ambrelle.example', password: 'milk-bank-demo-2026' };
+
+/** Signs the demo admin in on the console at `url` and waits for Today. */
+export async function signInStaff(page: Page, url: string, staff = DEMO_STAFF): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('Email', { exact: true }).fill(staff.email);
+  await page.getByLabel('Password', { exact: true }).fill(staff.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('heading', { name: 'Today', exact: true }).waitFor({ timeout: 10_000 });
+}
+
+/** Rows of a class as the master key reads them (loopback only), oldest first. */
+export async function rowsOf(
+  serverUrl: string,
+  className: string,
+  where: Record<string, unknown>,
+): Promise<Record<string, unknown>[]> {
+  const query = new URLSearchParams({ where: JSON.stringify(where), order: 'createdAt' });
+  const reply = await fetch(`${serverUrl}/classes/${className}?${query}`, {
+    headers: { 'X-Parse-Application-Id': APP_ID, 'X-Parse-Master-Key': DEV_MASTER_KEY },
+  });
+  return ((await reply.json()) as { results: Record<string, unknown>[] }).results;
+}
+
+export type ProxyMode = 'pass' | 'hang';
+
+/**
+ * A proxy on loopback in front of the real backend that can stop answering (hang) or stop
+ * altogether (close its port) and start again on the same port: what a backend that hangs, or is
+ * stopped, looks like to the console.
+ */
+export async function switchableProxy(target: string) {
+  const upstream = new URL(target);
+  let mode: ProxyMode = 'pass';
+  const held = new Set<ServerResponse>();
+  const server = createServer((req, res) => {
+    if (mode === 'hang') {
+      held.add(res);
+      return;
+    }
+    const forward = request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: req.url,
+        method: req.method,
+        headers: { ...req.headers, host: upstream.host },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      for (const res of held) res.destroy();
+      held.clear();
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return {
+    url: `http://127.0.0.1:${port}${upstream.pathname}`,
+    setMode: (next: ProxyMode) => {
+      mode = next;
+    },
+    stop,
+    start: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
+  };
+}
+
+/** A phone of hers that passed the code check: its installation id, for calls as her app. */
+export async function herDevice(
+  serverUrl: string,
+  outbox: string,
+  donorId: string,
+  phone: string,
+): Promise<string> {
+  const installationId = crypto.randomUUID();
+  await asHer(serverUrl, installationId, 'sendVerificationCode', { donorId, phone });
+  const code = await waitForCode(outbox, phone);
+  await asHer(serverUrl, installationId, 'checkVerificationCode', { donorId, code: Number(code) });
+  return installationId;
+}
+
+/** Calls a donor function as her app on the phone `installationId`; the reply's result. */
+export async function asHer(
+  serverUrl: string,
+  installationId: string,
+  name: string,
+  params: Record<string, unknown>,
+): Promise<unknown> {
+  const reply = await fetch(`${serverUrl}/functions/${name}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Parse-Application-Id': APP_ID,
+      'X-Parse-Installation-Id': installationId,
+    },
+    body: JSON.stringify(params),
+  });
+  const json = (await reply.json()) as { result?: { status?: number } };
+  if (!reply.ok || json.result?.status !== 200)
+    throw new Error(`${name} answered ${reply.status}: ${JSON.stringify(json)}`);
+  return json.result;
 }

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # npm test: installs what is missing, then type checks (app, server, console), lint, Jest (unit,
-# then the app's backend code against a real backend), the native-project check, the web bundle's size budget, the
-# backend's own tests, its deploy tests (PostgreSQL, Redis, three instances and nginx) and the
-# browser tests, in that order; stops at the first failure.
+# then the app's backend code against a real backend), the console's unit tests (Vitest), the
+# native-project check, the size budgets of the web bundle and the console, the backend's own
+# tests, its deploy tests (PostgreSQL, Redis, three instances and nginx) and the browser tests, in
+# that order; stops at the first failure.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
@@ -28,6 +29,9 @@ step npm run --silent lint
 step npx jest --ci
 if [ -f jest.integration.config.js ]; then
   step npx jest --ci -c jest.integration.config.js
+fi
+if [ -f console/package.json ]; then
+  step npm --prefix console test --silent
 fi
 # Native projects generated offline into a temporary copy, and what a store build needs in them.
 step npm run --silent check:native

@@ -1,110 +1,48 @@
-import { AppShell, Button, Center, Group, Loader, NavLink, Text, Title } from '@mantine/core';
-import { useEffect, useState } from 'react';
-import { currentStaff, signOut, type Me } from './api';
-import { DonorPage } from './DonorPage';
-import { DonorsPage } from './DonorsPage';
-import { ExportsPage } from './ExportsPage';
-import { OrdersPage } from './OrdersPage';
-import { SignIn } from './SignIn';
-import { TextsPage } from './TextsPage';
-import { TodayPage } from './TodayPage';
+import { Center, Loader } from '@mantine/core';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { currentStaff, hasSession, onSessionEnded, type Me } from './api/staff';
+import { SignIn } from './pages/SignIn';
+import { routeOf, type Route } from './routes';
 
-export type Route =
-  | { page: 'today' }
-  | { page: 'donors' }
-  | { page: 'donor'; donorId: string }
-  | { page: 'orders' }
-  | { page: 'texts' }
-  | { page: 'exports' };
+// Sign-in is all the first load needs; the signed-in console and each page are fetched later.
+const loadShell = () => import('./Shell');
+const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
 
-/** Pages live in the address's hash, so reload, back and forward work. */
-function routeOf(hash: string): Route {
-  const [, page, id] = hash.replace(/^#/, '').split('/');
-  if (page === 'donor' && id && /^\d{5}$/.test(id)) return { page: 'donor', donorId: id };
-  if (page === 'donors' || page === 'orders' || page === 'texts' || page === 'exports')
-    return { page };
-  return { page: 'today' };
-}
-export const hrefOf = (route: Route): string =>
-  route.page === 'donor' ? `#/donor/${route.donorId}` : `#/${route.page}`;
-
-const NAV: { label: string; route: Route }[] = [
-  { label: 'Today', route: { page: 'today' } },
-  { label: 'Donors', route: { page: 'donors' } },
-  { label: 'Supply orders', route: { page: 'orders' } },
-  { label: 'Bank texts', route: { page: 'texts' } },
-  { label: 'Exports', route: { page: 'exports' } },
-];
+const loading = (
+  <Center mih="100vh" component="main">
+    <Loader aria-label="Loading" />
+  </Center>
+);
 
 export function App() {
-  const [me, setMe] = useState<Me | null | undefined>(undefined);
+  // Without a session there is nobody to look up: sign-in is drawn at once.
+  const [me, setMe] = useState<Me | null | undefined>(() => (hasSession() ? undefined : null));
   const [route, setRoute] = useState<Route>(() => routeOf(window.location.hash));
 
   useEffect(() => {
-    void currentStaff().then((found) => setMe(found ?? null));
+    if (hasSession()) void currentStaff().then((found) => setMe(found ?? null));
     const onHash = () => setRoute(routeOf(window.location.hash));
     window.addEventListener('hashchange', onHash);
-    return () => window.removeEventListener('hashchange', onHash);
+    const unsubscribe = onSessionEnded(() => setMe(null));
+    return () => {
+      window.removeEventListener('hashchange', onHash);
+      unsubscribe();
+    };
   }, []);
 
-  const go = (next: Route) => {
-    window.location.hash = hrefOf(next);
-  };
-  const sessionEnded = () => setMe(null);
+  useEffect(() => {
+    // While staff type their password, fetch the page they will see next (once the form is up).
+    if (me !== null) return;
+    const timer = setTimeout(() => void loadShell().then((m) => m.prefetchToday()), 1000);
+    return () => clearTimeout(timer);
+  }, [me]);
 
-  if (me === undefined)
-    return (
-      <Center mih="100vh" component="main">
-        <Loader aria-label="Loading" />
-      </Center>
-    );
+  if (me === undefined) return loading;
   if (me === null) return <SignIn onSignedIn={setMe} />;
 
-  const active = route.page === 'donor' ? 'donors' : route.page;
   return (
-    <AppShell header={{ height: 56 }} navbar={{ width: 200, breakpoint: 0 }} padding="md">
-      <AppShell.Header px="md">
-        <Group h="100%" justify="space-between">
-          <Title order={2} size="h4">
-            Ambrelle staff console
-          </Title>
-          <Group gap="sm">
-            <Text size="sm">{me.email}</Text>
-            <Button
-              variant="default"
-              size="xs"
-              onClick={async () => {
-                await signOut();
-                setMe(null);
-              }}
-            >
-              Sign out
-            </Button>
-          </Group>
-        </Group>
-      </AppShell.Header>
-      <AppShell.Navbar p="xs" aria-label="Console sections">
-        {NAV.map((item) => (
-          <NavLink
-            key={item.label}
-            href={hrefOf(item.route)}
-            label={item.label}
-            active={active === item.route.page}
-            variant="filled"
-            aria-current={active === item.route.page ? 'page' : undefined}
-          />
-        ))}
-      </AppShell.Navbar>
-      <AppShell.Main>
-        {route.page === 'today' && <TodayPage me={me} go={go} onSessionEnded={sessionEnded} />}
-        {route.page === 'donors' && <DonorsPage go={go} />}
-        {route.page === 'donor' && (
-          <DonorPage key={route.donorId} me={me} donorId={route.donorId} />
-        )}
-        {route.page === 'orders' && <OrdersPage />}
-        {route.page === 'texts' && <TextsPage />}
-        {route.page === 'exports' && <ExportsPage />}
-      </AppShell.Main>
-    </AppShell>
+    <Suspense fallback={loading}>
+      <Shell me={me} route={route} onSignedOut={() => setMe(null)} />
+    </Suspense>
   );
 }
