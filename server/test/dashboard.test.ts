@@ -84,7 +84,13 @@ async function useTheBank(donorId: string, phone: string): Promise<{ device: str
   const sessionToken = await signIn();
   await t.call(
     'staffCheckIn',
-    { donorId, label: `L-${device.slice(0, 8)}`, ounces: 2, oldestMilkDate: today() },
+    {
+      donorId,
+      label: `L-${device.slice(0, 8)}`,
+      ounces: 2,
+      oldestMilkDate: today(),
+      notPartOfDeclaration: true,
+    },
     { sessionToken },
   );
   return { device };

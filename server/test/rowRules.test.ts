@@ -52,6 +52,17 @@ before(async () => {
     },
     { sessionToken: String(login.body.sessionToken) },
   );
+  const [checkIn] = await masterFind(t, 'CheckIn', { label: 'RULES-1' });
+  await t.call(
+    'staffCorrectCheckIn',
+    {
+      idempotencyKey: 'rules-correction-1',
+      checkInId: checkIn.objectId,
+      reason: 'typo',
+      ounces: 4,
+    },
+    { sessionToken: String(login.body.sessionToken) },
+  );
 });
 after(async () => {
   await db.end();
