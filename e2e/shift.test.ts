@@ -232,7 +232,10 @@ describe('a shift at the desk', () => {
 
   test('a hung, then stopped backend: nothing saved, what was typed kept, the retry counts once', async () => {
     const proxy = await switchableProxy(backend.url);
+    // The backend answers the console's one origin: it now serves the console in front of the proxy.
+    await site.close();
     const behind = await serveConsole(proxy.url);
+    site = behind;
     const page = await newDesktopPage(browser);
     try {
       await signInStaff(page, behind.url);
@@ -277,7 +280,6 @@ describe('a shift at the desk', () => {
       assert.equal(outage.length, 1);
     } finally {
       await page.context().close();
-      await behind.close();
       await proxy.stop();
     }
   });
