@@ -118,6 +118,20 @@ export type FullDonor = EncodedObject & { createdAt: string; updatedAt: string }
     /** The last day (YYYY-MM-DD) of a pause of her donations and orders; null when not paused. */
     pausedUntil: string | null;
   };
+/**
+ * What the bank has switched on, told to a verified device with her record at login and at each
+ * refresh (`checkDonorId`), so the app asks for nothing more while a feature is off.
+ */
+export interface BankFeatures {
+  /** The version of the health questions in force; null while the bank asks none. */
+  healthQuestionsVersion: number | null;
+  /** How many donation sites are open to donors. */
+  donationSiteCount: number;
+  /** Her appeals switch; null while the bank has sent no appeal. */
+  appeals: 'on' | 'off' | null;
+}
+/** The whole record with what the bank has switched on. */
+export type DonorWithFeatures = FullDonor & BankFeatures;
 /** What a device that has not passed the check may learn: enough to greet her. */
 export type GreetingDonor = EncodedObject &
   Pick<DonorFields, 'donorId' | 'donorName'> & { isFirstLogin: true };
@@ -149,7 +163,10 @@ export type HistoryEntry =
       supplies: SupplyPair[];
       shipped: boolean;
       trackingNumber: string | null;
-    };
+    }
+  /** What the bank did with milk after her health answers: held, released or not used. */
+  | { kind: 'health'; id: string; at: string; ounces: number; outcome: HoldOutcome }
+  | { kind: 'milestone'; id: string; at: string; milestone: MilestoneKind; years: number | null };
 export type HistoryKind = HistoryEntry['kind'];
 
 /**
@@ -158,6 +175,56 @@ export type HistoryKind = HistoryEntry['kind'];
  */
 export const CORRECTION_KINDS = ['corrected', 'voided', 'undiscarded', 'restored'] as const;
 export type CorrectionKind = (typeof CORRECTION_KINDS)[number];
+
+/**
+ * Health questions: yes/no questions the bank asks before milk leaves home, each in English and
+ * Spanish (an empty Spanish text shows the English one). Each save is a new version.
+ */
+export interface HealthQuestion {
+  id: string;
+  text: Record<Language, string>;
+}
+export interface HealthQuestions {
+  version: number;
+  questions: HealthQuestion[];
+}
+/** Her answers to one version's questions, sent with the donation they belong to. */
+export interface HealthAnswers {
+  version: number;
+  answers: { id: string; yes: boolean }[];
+  /** What she adds when an answer is YES. */
+  note?: string;
+}
+export const MAX_HEALTH_QUESTIONS = 20;
+export const MAX_HEALTH_QUESTION_LENGTH = 300;
+export const MAX_HEALTH_NOTE_LENGTH = 500;
+export const HEALTH_QUESTION_ID_PATTERN = /^[a-z0-9]{1,16}$/;
+
+/** What staff decide for milk whose declaration has a YES answer. */
+export const HEALTH_DECISIONS = ['accept', 'hold', 'discard'] as const;
+export type HealthDecision = (typeof HEALTH_DECISIONS)[number];
+/** Milk held after her answers: counted as received, marked held until released or discarded. */
+export type HoldOutcome = 'held' | 'released' | 'discarded';
+
+/** A place that takes milk on the bank's behalf, as donors see it. */
+export interface DonationSite {
+  siteId: string;
+  name: string;
+  address: string;
+  hours: string;
+  phone: string;
+  notes: string;
+}
+export const MAX_DONATION_SITES = 100;
+
+/** The moments the bank marks: her first received check-in, totals received, each year since. */
+export const MILESTONE_KINDS = ['firstCheckIn', 'oz100', 'oz500', 'oz1000', 'anniversary'] as const;
+export type MilestoneKind = (typeof MILESTONE_KINDS)[number];
+/** The received totals that are milestones, in ounces. */
+export const MILESTONE_OUNCES = { oz100: 100, oz500: 500, oz1000: 1000 } as const;
+
+/** A text the bank wrote, in each language (an empty Spanish one falls back to English). */
+export type BankWords = Record<Language, { title: string; body: string }>;
 
 /** One page of her history, newest first, with the age of the oldest milk in her stash. */
 export interface HistoryPage {
@@ -188,7 +255,11 @@ export type BankMessageContent =
   | { kind: 'donationsPaused'; until: string }
   | { kind: 'donationsResumed' }
   /** The bank published a new version of its privacy policy. */
-  | { kind: 'policyUpdated'; version: number };
+  | { kind: 'policyUpdated'; version: number }
+  /** A milestone of hers, in the bank's words; `years` for an anniversary. */
+  | { kind: 'milestone'; milestone: MilestoneKind; years: number | null; texts: BankWords }
+  /** The bank asks for milk (its freezers run low), in its words. */
+  | { kind: 'appeal'; texts: BankWords };
 /** What a message from the bank is about; the app words it in her language. */
 export type BankMessage = BankMessageContent & { id: string; at: string; read: boolean };
 export type BankMessageKind = BankMessage['kind'];
@@ -202,6 +273,8 @@ export const BANK_MESSAGE_KINDS = [
   'donationsPaused',
   'donationsResumed',
   'policyUpdated',
+  'milestone',
+  'appeal',
 ] as const satisfies readonly BankMessageKind[];
 export interface MessageList {
   messages: BankMessage[];
@@ -265,6 +338,8 @@ export const ERROR_CODES = {
   confirmDeclaration: 4011,
   /** The oldest milk is past the bank's maximum age: accepting it needs a reason. */
   confirmMilkAge: 4012,
+  /** The declaration it fulfils has a YES health answer: accept, hold or discard, with a reason. */
+  confirmHealth: 4013,
 } as const;
 export type ErrorCode = (typeof ERROR_CODES)[keyof typeof ERROR_CODES];
 
@@ -275,16 +350,22 @@ export type ErrorCode = (typeof ERROR_CODES)[keyof typeof ERROR_CODES];
 export interface CloudFunctions {
   checkDonorId: {
     params: { donorId: string };
-    reply: Reply<FullDonor | GreetingDonor>;
+    reply: Reply<DonorWithFeatures | GreetingDonor>;
   };
   sendVerificationCode: { params: { donorId: string; phone: string }; reply: Reply };
   checkVerificationCode: {
     params: { donorId: string; code: number | null };
-    reply: Reply<FullDonor>;
+    reply: Reply<DonorWithFeatures>;
   };
   addStoredOZ: { params: { donorId: string; ounces: number | null }; reply: Reply<FullDonor> };
+  /** `health`: her answers, when the bank asked its questions; absent otherwise. */
   donate: {
-    params: { donorId: string; ounces: number | null; message: DeliveryMethod };
+    params: {
+      donorId: string;
+      ounces: number | null;
+      message: DeliveryMethod;
+      health?: HealthAnswers;
+    };
     reply: Reply<FullDonor>;
   };
   buySupplies: { params: { donorId: string; supplies: SupplyPair[] }; reply: Reply<FullDonor> };
@@ -298,6 +379,12 @@ export interface CloudFunctions {
   markMessageRead: { params: { donorId: string; messageId: string }; reply: Reply<MessageList> };
   /** Her agreement to the privacy policy at ENTER; answers the policy version recorded. */
   recordPolicyAgreement: { params: { donorId: string }; reply: Reply<{ version: number }> };
+  /** The health questions in force, for a verified device. */
+  getHealthQuestions: { params: { donorId: string }; reply: Reply<HealthQuestions> };
+  /** The donation sites open to donors, for a verified device. */
+  getDonationSites: { params: { donorId: string }; reply: Reply<DonationSite[]> };
+  /** Her appeals switch: off, the bank's appeals no longer reach her. */
+  setAppeals: { params: { donorId: string; on: boolean }; reply: Reply<FullDonor> };
   receiveMilk: { params: { donorId: string; ounces: number }; reply: Reply<FullDonor> };
   /** A deposit checked in from the bank's command line, by the console's check-in rules. */
   bankCheckIn: {
@@ -311,6 +398,7 @@ export interface CloudFunctions {
       notPartOfDeclaration?: boolean;
       ageReason?: string;
       pausedReason?: string;
+      healthDecision?: { decision: HealthDecision; reason: string };
     };
     reply: Reply<FullDonor>;
   };
@@ -339,6 +427,9 @@ export const CLIENT_FUNCTIONS = [
   'getMessages',
   'markMessageRead',
   'recordPolicyAgreement',
+  'getHealthQuestions',
+  'getDonationSites',
+  'setAppeals',
 ] as const satisfies readonly CloudFunctionName[];
 export type ClientFunctionName = (typeof CLIENT_FUNCTIONS)[number];
 
@@ -405,6 +496,8 @@ export const READING_FUNCTIONS = [
   'getCustomTypes',
   'getHistory',
   'getMessages',
+  'getHealthQuestions',
+  'getDonationSites',
   'bankShowDonor',
 ] as const satisfies readonly CloudFunctionName[];
 
@@ -417,6 +510,8 @@ export const STORAGE_KEYS = {
   milkAgeReminder: 'milkAgeReminder',
   /** The language the donor chose on Account; the device's language without one. */
   language: 'language',
+  /** The last list of donation sites fetched, for use offline (JSON). */
+  donationSites: 'donationSites',
 } as const;
 
 export * from './staff';

@@ -2,7 +2,17 @@
  * The staff console's functions: each one's name, parameter object and reply. The backend's
  * parsers are checked against these types, and the console's calls are typed by them.
  */
-import type { CorrectionKind, DonorTextField, LoginRefusal } from './index';
+import type {
+  BankWords,
+  CorrectionKind,
+  DonationSite,
+  DonorTextField,
+  HealthDecision,
+  HealthQuestion,
+  HoldOutcome,
+  Language,
+  LoginRefusal,
+} from './index';
 
 /**
  * The donor's contact fields as stored on the record (spellings the stored data relies on), in
@@ -67,6 +77,15 @@ export interface DonorSummary extends StaffContact {
   receivedOZ: number;
 }
 
+/** Her answers to the health questions, as they were worded when she answered them. */
+export interface DeclarationHealth {
+  version: number;
+  answers: { id: string; question: string; yes: boolean }[];
+  note: string;
+  /** A YES among them: checking the milk in needs staff's decision. */
+  anyYes: boolean;
+}
+
 /** A donation she declared that the bank has not received or cancelled yet. */
 export interface Declaration {
   donationId: string;
@@ -74,6 +93,8 @@ export interface Declaration {
   ounces: number;
   method: string;
   declaredAt: string | null;
+  /** Her health answers, when the bank asked its questions. */
+  health?: DeclarationHealth;
 }
 
 /** An open declaration on Today: whose it is, and whether she is paused (her milk needs a reason). */
@@ -203,6 +224,14 @@ export interface CorrectionRow {
   after: Record<string, unknown>;
 }
 
+/** A staff decision about milk after her health answers. */
+export interface HealthDecisionRow {
+  at: string | null;
+  decision: HealthDecision | 'release';
+  reason: string;
+  staffEmail: string;
+}
+
 /** A check-in as it stands after its corrections, with them. */
 export interface CheckInDetail extends CheckInRow {
   oldestMilkDate: string | null;
@@ -211,6 +240,10 @@ export interface CheckInDetail extends CheckInRow {
   ageReason: string | null;
   pausedReason: string | null;
   corrections: CorrectionRow[];
+  /** Held after her health answers, released, or discarded from hold; null when never held. */
+  hold: HoldOutcome | null;
+  /** The decisions staff made about it after her health answers, oldest first. */
+  healthDecisions: HealthDecisionRow[];
 }
 
 export interface Today {
@@ -227,7 +260,23 @@ export interface Today {
 }
 
 /** The bank's texts; a name ending in ".es" is the Spanish one. */
-export const BANK_TEXT_NAMES = ['policy', 'reminder', 'policy.es', 'reminder.es'] as const;
+export const BANK_TEXT_NAMES = [
+  'policy',
+  'reminder',
+  'policy.es',
+  'reminder.es',
+  // A milestone's message and push; "{years}" in the anniversary's stands for her years.
+  'milestone.firstCheckIn',
+  'milestone.oz100',
+  'milestone.oz500',
+  'milestone.oz1000',
+  'milestone.anniversary',
+  'milestone.firstCheckIn.es',
+  'milestone.oz100.es',
+  'milestone.oz500.es',
+  'milestone.oz1000.es',
+  'milestone.anniversary.es',
+] as const;
 export type BankTextName = (typeof BANK_TEXT_NAMES)[number];
 
 export interface BankText {
@@ -285,7 +334,57 @@ interface DepositRules {
   notPartOfDeclaration?: boolean;
   /** Needed when she is paused: why her milk is taken anyway. */
   pausedReason?: string;
+  /** Needed when the declaration has a YES health answer: what is done with the milk, and why. */
+  healthDecision?: { decision: HealthDecision; reason: string };
 }
+
+/** The health questions as admins edit them, with every version saved. */
+export interface StaffHealthQuestions {
+  /** 0 before the first save. */
+  version: number;
+  questions: HealthQuestion[];
+  /** The questions in force are the development seed's examples, for the medical lead to replace. */
+  example: boolean;
+  versions: { version: number; questions: number; at: string | null; staff: string }[];
+}
+
+/** A donation site as admins keep it; donors see the active ones. */
+export interface StaffDonationSite extends DonationSite {
+  active: boolean;
+  updatedAt: string | null;
+}
+export type DonationSiteFields = Omit<DonationSite, 'siteId'> & { active: boolean };
+
+/** Which donors an appeal is for; paused and opted-out donors never. */
+export interface AppealFilter {
+  /** At least this many ounces stored at home. */
+  minStoredOZ?: number;
+  /** No donation declared in this many days. */
+  noDonationDays?: number;
+  /** Her app's language. */
+  language?: Language;
+}
+/** An appeal sent: whom it reached, and what came of it. */
+export interface AppealSummary {
+  appealId: string;
+  at: string | null;
+  staffEmail: string;
+  filter: AppealFilter;
+  texts: BankWords;
+  /** Donors it was for: delivered now, or queued to the morning. */
+  sent: number;
+  /** Of those, still waiting for the morning. */
+  queued: number;
+  /** Donors who opened it in the app. */
+  opened: number;
+  /** Of those who opened it, donors who declared a donation within 14 days of receiving it. */
+  declared: number;
+}
+export const APPEAL_DECLARATION_DAYS = 14;
+/** At most one appeal reaches a donor in any this many days. */
+export const APPEAL_INTERVAL_DAYS = 7;
+/** Appeals are delivered from 08:00 to 21:00 bank time; one sent at night waits for 08:00. */
+export const APPEAL_HOURS = { from: 8, until: 21 } as const;
 
 type NoParams = Record<string, never>;
 type DonorRef = { donorId: string };
@@ -419,6 +518,37 @@ export interface StaffFunctions {
     reply: StaffMember;
   };
   staffSetStaffRole: { params: { email: string; role: StaffRole }; reply: StaffMember };
+  staffHealthQuestions: { params: NoParams; reply: StaffHealthQuestions };
+  /** Saves the questions as a new version; a question keeps its id when it is given. */
+  staffSaveHealthQuestions: {
+    params: { questions: { id?: string; text: Record<Language, string> }[] };
+    reply: { version: number };
+  };
+  /** Held milk released: it counts toward her milestones from now on. */
+  staffReleaseHold: {
+    params: { checkInId: string; reason: string };
+    reply: DonorTotals & { donorId: string };
+  };
+  /** Held milk discarded: it leaves her received total. */
+  staffDiscardHold: {
+    params: { checkInId: string; reason: string };
+    reply: DonorTotals & { donorId: string };
+  };
+  staffDonationSites: { params: NoParams; reply: StaffDonationSite[] };
+  /** Adds a site, or changes the one of `siteId`. */
+  staffSaveDonationSite: {
+    params: DonationSiteFields & { siteId?: string };
+    reply: StaffDonationSite;
+  };
+  /** How many donors an appeal with this filter would reach now. */
+  staffAppealCount: { params: { filter: AppealFilter }; reply: { donors: number } };
+  /** Sends an appeal; a repeat with the same key sends nothing more. */
+  staffSendAppeal: {
+    params: Keyed & { filter: AppealFilter; texts: BankWords };
+    reply: { appealId: string; sent: number; queued: number };
+  };
+  /** Appeals sent, newest first, with their figures. */
+  staffAppeals: { params: PageParams; reply: Paged<AppealSummary> };
 }
 export type StaffFunctionName = keyof StaffFunctions;
 export type StaffParams<N extends StaffFunctionName> = StaffFunctions[N]['params'];
@@ -437,6 +567,13 @@ export const ADMIN_FUNCTIONS = [
   'staffExportAudit',
   'staffText',
   'staffSaveText',
+  'staffHealthQuestions',
+  'staffSaveHealthQuestions',
+  'staffDonationSites',
+  'staffSaveDonationSite',
+  'staffAppealCount',
+  'staffSendAppeal',
+  'staffAppeals',
 ] as const satisfies readonly StaffFunctionName[];
 export type AdminFunctionName = (typeof ADMIN_FUNCTIONS)[number];
 

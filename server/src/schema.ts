@@ -38,6 +38,8 @@ export const bankDonorFields = fields({
   pausedUntil: 'Date',
   pauseReason: 'String',
   anonymisedAt: 'Date',
+  // Her appeals switch, off when true; the bank's messages about her own milk still come.
+  appealsOff: 'Boolean',
 });
 
 export const classDefinitions: ClassDefinition[] = [
@@ -125,8 +127,16 @@ export const classDefinitions: ClassDefinition[] = [
       previousOunces: 'Number',
       until: 'String',
       version: 'Number',
+      // A milestone's or an appeal's words, in each language, as they were sent.
+      texts: 'Object',
+      milestone: 'String',
+      years: 'Number',
+      appealId: 'String',
     }),
-    indexes: { DonorMessage_donor: { donorId: 1, createdAt: -1 } },
+    indexes: {
+      DonorMessage_donor: { donorId: 1, createdAt: -1 },
+      DonorMessage_appeal: { appealId: 1 },
+    },
     classLevelPermissions: closed,
   },
   {
@@ -259,6 +269,111 @@ export const classDefinitions: ClassDefinition[] = [
   },
 ];
 
+classDefinitions.push(
+  {
+    // The bank's health questions: each save a new version, never changed.
+    className: 'HealthQuestionSet',
+    fields: fields({
+      version: 'Number',
+      questions: 'Array',
+      // The development seed's examples, for the bank's medical lead to replace.
+      example: 'Boolean',
+      staffEmail: 'String',
+    }),
+    classLevelPermissions: closed,
+  },
+  {
+    // Her answers to one version's questions, with the declaration they came with.
+    className: 'HealthAnswer',
+    fields: fields({
+      donationId: 'String',
+      donorId: 'String',
+      version: 'Number',
+      answers: 'Array',
+      note: 'String',
+      anyYes: 'Boolean',
+    }),
+    indexes: { HealthAnswer_donation: { donationId: 1 } },
+    classLevelPermissions: closed,
+  },
+  {
+    // Staff's decision about a checked-in bag after a YES answer (accept, hold, discard), and
+    // the end of a hold (release, discard): at most one of each per check-in.
+    className: 'HealthDecision',
+    fields: fields({
+      checkInId: 'String',
+      donationId: 'String',
+      donorId: 'String',
+      step: 'String',
+      decision: 'String',
+      reason: 'String',
+      ounces: 'Number',
+      staffId: 'String',
+      staffEmail: 'String',
+    }),
+    indexes: { HealthDecision_donor: { donorId: 1 } },
+    classLevelPermissions: closed,
+  },
+  {
+    // Each milestone of hers, once: the unique index keeps a second from being recorded.
+    className: 'Milestone',
+    fields: fields({
+      donorId: 'String',
+      kind: 'String',
+      // The anniversary's year; 0 for the others.
+      years: 'Number',
+      // For her first received check-in: when it was, the day its anniversaries fall on.
+      anchorAt: 'Date',
+      receivedOZ: 'Number',
+    }),
+    indexes: { Milestone_kind: { kind: 1 } },
+    classLevelPermissions: closed,
+  },
+  {
+    className: 'DonationSite',
+    fields: fields({
+      name: 'String',
+      address: 'String',
+      hours: 'String',
+      phone: 'String',
+      notes: 'String',
+      active: 'Boolean',
+    }),
+    classLevelPermissions: closed,
+  },
+  {
+    // An appeal as sent: its words, whom it was for and how many it was sent to.
+    className: 'Appeal',
+    fields: fields({
+      texts: 'Object',
+      filter: 'Object',
+      staffId: 'String',
+      staffEmail: 'String',
+      sent: 'Number',
+      queued: 'Number',
+      idempotencyKey: 'String',
+    }),
+    indexes: { Appeal_created: { createdAt: -1 } },
+    classLevelPermissions: closed,
+  },
+  {
+    // One donor's copy of an appeal: due now, or at the morning's hour; delivered once.
+    className: 'AppealDelivery',
+    fields: fields({
+      appealId: 'String',
+      donorId: 'String',
+      dueAt: 'Date',
+      state: 'String',
+      deliveredAt: 'Date',
+    }),
+    indexes: {
+      AppealDelivery_donor: { donorId: 1, dueAt: -1 },
+      AppealDelivery_due: { state: 1, dueAt: 1 },
+    },
+    classLevelPermissions: closed,
+  },
+);
+
 /** Unique indexes, created through the database adapter (schema indexes cannot be unique). */
 export const uniqueIndexes: { className: string; fields: string[] }[] = [
   { className: 'Donor', fields: ['donorId'] },
@@ -266,6 +381,12 @@ export const uniqueIndexes: { className: string; fields: string[] }[] = [
   { className: 'CustomType', fields: ['name'] },
   { className: 'Correction', fields: ['idempotencyKey'] },
   { className: 'TextVersion', fields: ['name', 'version'] },
+  { className: 'HealthQuestionSet', fields: ['version'] },
+  { className: 'HealthAnswer', fields: ['donationId'] },
+  { className: 'HealthDecision', fields: ['checkInId', 'step'] },
+  { className: 'Milestone', fields: ['donorId', 'kind', 'years'] },
+  { className: 'Appeal', fields: ['idempotencyKey'] },
+  { className: 'AppealDelivery', fields: ['appealId', 'donorId'] },
 ];
 
 /**
@@ -349,6 +470,12 @@ export const APPEND_ONLY_CLASSES: readonly string[] = [
   'DonationOutcome',
   'Correction',
   'StaffAudit',
+  'HealthQuestionSet',
+  'HealthAnswer',
+  'HealthDecision',
+  'Milestone',
+  'Appeal',
+  'AppealDelivery',
 ];
 
 /**

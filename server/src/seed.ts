@@ -122,6 +122,41 @@ export const DONATION_REMINDER = {
   body: 'Thank you for your donation! If you have not yet dropped off or sent your milk, please do so today so that it reaches the Ambrelle safely frozen. Questions? Call us and we will gladly help.',
 };
 
+/**
+ * Example health questions for a development backend (SEED_HEALTH_EXAMPLES=1), marked as
+ * examples: the bank's medical lead replaces them with the bank's own.
+ */
+export const EXAMPLE_HEALTH_QUESTIONS = [
+  {
+    id: 'medicine',
+    text: {
+      en: 'Have you started any new medicine or herbal product since your last donation?',
+      es: '¿Ha empezado algún medicamento o producto de hierbas nuevo desde su última donación?',
+    },
+  },
+  {
+    id: 'fever',
+    text: {
+      en: 'Have you had an illness with a fever since your last donation?',
+      es: '¿Ha tenido alguna enfermedad con fiebre desde su última donación?',
+    },
+  },
+  {
+    id: 'alcohol',
+    text: {
+      en: 'Have you had alcohol or smoked in the 24 hours before expressing this milk?',
+      es: '¿Ha tomado alcohol o fumado en las 24 horas antes de extraer esta leche?',
+    },
+  },
+  {
+    id: 'transfusion',
+    text: {
+      en: 'Have you had a blood transfusion since your last donation?',
+      es: '¿Ha recibido una transfusión de sangre desde su última donación?',
+    },
+  },
+];
+
 const MASTER = { useMasterKey: true } as const;
 
 /**
@@ -132,7 +167,7 @@ const MASTER = { useMasterKey: true } as const;
  */
 export async function seed(
   Parse: ParseApi,
-  options: { demoDonors: boolean; sql: Sql },
+  options: { demoDonors: boolean; sql: Sql; healthExamples?: boolean },
 ): Promise<string[]> {
   const added: string[] = [];
   const missing = async (className: string, field: string, value: unknown) =>
@@ -145,6 +180,22 @@ export async function seed(
     } catch (error) {
       if (!(error instanceof Parse.Error && error.code === Parse.Error.DUPLICATE_VALUE))
         throw error;
+    }
+  }
+  if (options.healthExamples) {
+    const any = await options.sql.oneOrNone('SELECT 1 FROM "HealthQuestionSet" LIMIT 1');
+    if (!any) {
+      try {
+        await insertRow(
+          options.sql,
+          'HealthQuestionSet',
+          { version: 1, questions: EXAMPLE_HEALTH_QUESTIONS, example: true, staffEmail: 'seed' },
+          new Date(),
+        );
+        added.push('example health questions');
+      } catch (error) {
+        if (uniqueViolation(error) === undefined) throw error;
+      }
     }
   }
   if (options.demoDonors) {

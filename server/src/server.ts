@@ -25,7 +25,13 @@ import { masterKeysOf, readOnlyKeyGuard } from './readOnlyKey';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
 import { createStaffSignIn, type StaffSignIn } from './staffSignIn';
-import { registerStaffCloud, seedStaff, STAFF_ROUTES, staffServerOptions } from './staff';
+import {
+  registerStaffCloud,
+  seedStaff,
+  STAFF_ROUTES,
+  staffServerOptions,
+  type Scheduled,
+} from './staff';
 import {
   analyseNewTables,
   ensurePartialUniqueIndexes,
@@ -59,7 +65,15 @@ export interface RunningServer {
   parseServer: ParseServer;
   /** Stops accepting, lets in-flight requests finish (up to the shutdown timeout), then closes. */
   stop(): Promise<void>;
+  /**
+   * Runs now what the clock makes due (appeals waiting for the morning, anniversaries), as the
+   * server does every minute by itself; resolves with how many of each went out.
+   */
+  runScheduled(): Promise<{ appeals: number; anniversaries: number }>;
 }
+
+/** How often the server looks for appeals and anniversaries that have come due. */
+export const SCHEDULE_INTERVAL_MS = 60_000;
 
 /** Bodies nested deeper than this are refused; the app's deepest is three levels. */
 export const MAX_BODY_DEPTH = 32;
@@ -203,7 +217,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let signIn: StaffSignIn | undefined;
   let draining = false;
   let connections = { closeIdle: () => undefined as void };
+  let scheduled: Scheduled | undefined;
+  let clockTimer: ReturnType<typeof setInterval> | undefined;
   const stop = async (): Promise<void> => {
+    if (clockTimer) clearInterval(clockTimer);
+    clockTimer = undefined;
     if (httpServer && !draining && settings.shutdownDelayMs > 0) {
       draining = true;
       await new Promise((resolve) => setTimeout(resolve, settings.shutdownDelayMs));
@@ -330,7 +348,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         // Every function is defined through the read-only key's guard, the benchmark's too.
         const Parse = refusingReadOnlyWrites(sdk);
         registerCloud(Parse, { settings, sms, now, database: ready });
-        registerStaffCloud(Parse, {
+        scheduled = registerStaffCloud(Parse, {
           settings,
           now,
           database: ready,
@@ -361,6 +379,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;
       const added = await seed(Parse, {
         demoDonors: settings.seedDemo,
+        healthExamples: settings.seedHealthExamples,
         sql: sqlDatabaseOf(controller),
       });
       added.push(
@@ -408,10 +427,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
     const warning = proxyTrustWarning(settings);
     if (warning) log(warning);
+    const runScheduled = async () => {
+      if (!scheduled) throw new Error('the staff functions are not registered');
+      return scheduled.runDue(now());
+    };
+    // Every instance looks; each appeal and anniversary is claimed by one of them only.
+    clockTimer = setInterval(() => {
+      if (draining) return;
+      runScheduled().catch((error: unknown) =>
+        log(`scheduled work failed: ${error instanceof Error ? error.message : String(error)}`),
+      );
+    }, SCHEDULE_INTERVAL_MS);
+    clockTimer.unref();
     const address = server.address() as AddressInfo;
     const urlHost = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
     const url = `http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${address.port}/parse`;
-    return { url, settings, databaseUri: uri, stop, parseServer: started };
+    return { url, settings, databaseUri: uri, stop, parseServer: started, runScheduled };
   } catch (error) {
     await stop().catch(() => undefined);
     throw error;

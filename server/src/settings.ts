@@ -19,6 +19,8 @@ export interface Settings {
   smsProvider: 'outbox' | 'twilio';
   twilio: { accountSid: string; authToken: string; from: string } | undefined;
   seedDemo: boolean;
+  /** Development only: example health questions, for the bank's medical lead to replace. */
+  seedHealthExamples: boolean;
   codeSecret: string;
   codeTtlMs: number;
   codeMaxTries: number;
@@ -51,6 +53,8 @@ export interface Settings {
     login: RateLimitSetting;
   };
   staff: StaffSettings;
+  /** The bank's time zone (IANA): appeals keep to its day hours, anniversaries come at 10:00. */
+  bankTimeZone: string;
 }
 
 /** The staff console's settings: staff sign-in, milk check-in, pushes to donors. */
@@ -80,6 +84,8 @@ export const DEV_APP_ID = 'tovanel-dev';
 export const DEV_MASTER_KEY = 'tovanel-dev-master-key';
 /** The development backend's read-only key, for `npm run dashboard`; production has none unless set. */
 export const DEV_READ_ONLY_MASTER_KEY = 'tovanel-dev-read-only-key';
+/** The development backend's time zone: the demo bank's, whose hours the app gives in MST. */
+export const DEV_BANK_TIME_ZONE = 'America/Denver';
 
 const LOOPBACK = ['127.0.0.1', '::1'];
 
@@ -279,6 +285,7 @@ export function loadSettings(env: Env = process.env): Settings {
     twilio,
     seedDemo:
       env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? !production : env.SEED_DEMO !== '0',
+    seedHealthExamples: !production && env.SEED_HEALTH_EXAMPLES === '1',
     // Codes are hashed with a server secret so that a leaked table cannot be brute-forced offline.
     codeSecret: env.CODE_SECRET || `code:${finalMasterKey}`,
     codeTtlMs: int(env, 'CODE_TTL_SECONDS', 600, 1, 86_400) * 1000,
@@ -319,7 +326,28 @@ export function loadSettings(env: Env = process.env): Settings {
       login: rateLimit(env, 'LOGIN', 30, 600),
     },
     staff: loadStaffSettings(env, production, dataDir),
+    bankTimeZone: bankTimeZone(env.BANK_TIME_ZONE, production),
   };
+}
+
+/** An IANA time zone name that Intl knows, such as America/Denver. */
+function bankTimeZone(raw: string | undefined, production: boolean): string {
+  const name = (raw ?? '').trim();
+  if (name === '') {
+    if (production)
+      throw new SettingsError(
+        'BANK_TIME_ZONE must name the bank’s time zone (an IANA name such as America/Denver) when NODE_ENV=production',
+      );
+    return DEV_BANK_TIME_ZONE;
+  }
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+  } catch {
+    throw new SettingsError(
+      `BANK_TIME_ZONE must be an IANA time zone name such as America/Denver, got "${name}"`,
+    );
+  }
+  return name;
 }
 
 // ---- staff console ----

@@ -38,6 +38,7 @@ const GIVEN: Record<string, string> = {
   TWILIO_AUTH_TOKEN: 'compose-test-token',
   TWILIO_FROM: '+15555550000',
   PUSH_PROVIDER: 'none',
+  BANK_TIME_ZONE: 'America/Denver',
 };
 
 /** The default ports of the images compose.yaml names, which its URLs must use. */

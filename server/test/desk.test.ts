@@ -105,6 +105,29 @@ describe('roles: admin-only functions', () => {
     staffExportAudit: {},
     staffText: { name: 'policy' },
     staffSaveText: { name: 'policy', title: 'Privacy', body: 'Changed by a clerk' },
+    staffHealthQuestions: {},
+    staffSaveHealthQuestions: {
+      questions: [{ text: { en: 'Any new medicine?', es: '¿Algún medicamento nuevo?' } }],
+    },
+    staffDonationSites: {},
+    staffSaveDonationSite: {
+      name: 'Clinic',
+      address: '1 Main St',
+      hours: '',
+      phone: '',
+      notes: '',
+      active: true,
+    },
+    staffAppealCount: { filter: {} },
+    staffSendAppeal: {
+      idempotencyKey: 'clerk-appeal-1',
+      filter: {},
+      texts: {
+        en: { title: 'Low freezers', body: 'Please send milk' },
+        es: { title: '', body: '' },
+      },
+    },
+    staffAppeals: {},
   };
 
   it('a member of staff who is not an admin is refused each of them, and nothing changes', async () => {
@@ -112,6 +135,11 @@ describe('roles: admin-only functions', () => {
       await masterFind(t, 'Donor', { donorId: '44444' }),
       await masterFind(t, 'CustomType', {}),
       (await masterFind(t, '_User', {})).map((u) => [u.username, u.disabled]),
+      ...(await Promise.all(
+        ['HealthQuestionSet', 'DonationSite', 'Appeal', 'AppealDelivery'].map((c) =>
+          masterFind(t, c, {}),
+        ),
+      )),
     ]);
     for (const [name, params] of Object.entries(calls)) {
       const failure = await refusal(t.call(name, params, { sessionToken: clerk }));
@@ -123,6 +151,11 @@ describe('roles: admin-only functions', () => {
         await masterFind(t, 'Donor', { donorId: '44444' }),
         await masterFind(t, 'CustomType', {}),
         (await masterFind(t, '_User', {})).map((u) => [u.username, u.disabled]),
+        ...(await Promise.all(
+          ['HealthQuestionSet', 'DonationSite', 'Appeal', 'AppealDelivery'].map((c) =>
+            masterFind(t, c, {}),
+          ),
+        )),
       ]),
       before,
     );

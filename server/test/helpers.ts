@@ -101,7 +101,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     env: { DATA_DIR: dataDir, PORT: String(port), PARSE_SILENT: '1', ...ROOMY_LIMITS, ...env },
     now: () => Date.now() + clock.offsetMs,
     sms: new OutboxSmsSender(outbox, () => undefined),
-    log: () => undefined,
+    log: process.env.TEST_SERVER_LOG ? (l: string) => console.log(l) : () => undefined,
   });
   const stop = async () => {
     await server.stop();

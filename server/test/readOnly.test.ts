@@ -102,6 +102,8 @@ describe('the read-only master key', () => {
       ['getCustomTypes', { name: 'policy' }],
       ['getHistory', { donorId: DANA.donorId, page: 0 }],
       ['getMessages', { donorId: DANA.donorId }],
+      ['getHealthQuestions', { donorId: DANA.donorId }],
+      ['getDonationSites', { donorId: DANA.donorId }],
     ];
     assert.deepEqual(
       readers.map(([name]) => name).sort(),

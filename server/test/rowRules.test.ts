@@ -63,6 +63,55 @@ before(async () => {
     },
     { sessionToken: String(login.body.sessionToken) },
   );
+  // The health check, a milestone and an appeal: a row in each of their classes too.
+  const staff = { sessionToken: String(login.body.sessionToken) };
+  await t.call(
+    'staffSaveHealthQuestions',
+    { questions: [{ id: 'fever', text: { en: 'A fever lately?', es: '' } }] },
+    staff,
+  );
+  await t.call(
+    'staffSaveText',
+    { name: 'milestone.oz100', title: '100 oz', body: 'Thank you for 100 oz!' },
+    staff,
+  );
+  await t.call(
+    'donate',
+    {
+      donorId,
+      ounces: 1,
+      message: DELIVERY_METHODS[0],
+      health: { version: 1, answers: [{ id: 'fever', yes: true }], note: 'A cold' },
+    },
+    as,
+  );
+  const answered = (await masterFind(t, 'Donation', { donorId })).find((d) => d.ounces === 1);
+  await t.call(
+    'staffCheckIn',
+    {
+      donorId,
+      label: 'RULES-2',
+      ounces: 90,
+      oldestMilkDate: new Date().toISOString().slice(0, 10),
+      donationId: answered?.objectId,
+      healthDecision: { decision: 'hold', reason: 'ask the medical lead' },
+    },
+    staff,
+  );
+  const [held] = await masterFind(t, 'CheckIn', { label: 'RULES-2' });
+  await t.call('staffReleaseHold', { checkInId: held.objectId, reason: 'cleared' }, staff);
+  await t.call(
+    'staffSendAppeal',
+    {
+      idempotencyKey: 'rules-appeal-1',
+      filter: {},
+      texts: {
+        en: { title: 'Freezers low', body: 'Please send milk' },
+        es: { title: '', body: '' },
+      },
+    },
+    staff,
+  );
 });
 after(async () => {
   await db.end();

@@ -19,6 +19,7 @@ const PRODUCTION = {
   TWILIO_FROM: '+15555550000',
   PUSH_PROVIDER: 'none',
   ALLOWED_ORIGINS: 'https://console.bank.example',
+  BANK_TIME_ZONE: 'America/Chicago',
 };
 
 describe('settings', () => {
@@ -74,6 +75,24 @@ describe('settings', () => {
       () => loadSettings({ ...withoutDatabase, NODE_ENV: 'production' }),
       /DATABASE_URI must be set/,
     );
+  });
+
+  it('takes BANK_TIME_ZONE as an IANA name, required in production, the demo bank’s otherwise', () => {
+    const { BANK_TIME_ZONE: _zone, ...withoutZone } = PRODUCTION;
+    void _zone;
+    const production = { ...withoutZone, NODE_ENV: 'production' };
+    const cases: [Record<string, string>, string | RegExp][] = [
+      [{}, 'America/Denver'],
+      [{ BANK_TIME_ZONE: 'Europe/Madrid' }, 'Europe/Madrid'],
+      [{ BANK_TIME_ZONE: 'Mars/Olympus' }, /BANK_TIME_ZONE must be an IANA time zone name/],
+      [production, /BANK_TIME_ZONE must name the bank’s time zone/],
+      [{ ...production, BANK_TIME_ZONE: ' ' }, /BANK_TIME_ZONE must name the bank’s time zone/],
+      [{ ...production, BANK_TIME_ZONE: 'Pacific/Honolulu' }, 'Pacific/Honolulu'],
+    ];
+    for (const [env, expected] of cases) {
+      if (typeof expected === 'string') assert.equal(loadSettings(env).bankTimeZone, expected);
+      else assert.throws(() => loadSettings(env), expected, JSON.stringify(env));
+    }
   });
 
   it('takes ALLOWED_ORIGINS as exact origins, required in production, the preview and console otherwise', () => {

@@ -81,6 +81,12 @@ async function snapshot(): Promise<string> {
     'TextVersion',
     'CustomType',
     '_User',
+    'HealthQuestionSet',
+    'HealthDecision',
+    'DonationSite',
+    'Appeal',
+    'AppealDelivery',
+    'DonorMessage',
   ];
   const all = await Promise.all(
     classes.map(async (c) =>
@@ -166,6 +172,31 @@ function validCalls(): [string, object][] {
     staffSetStaffDisabled: { email: DEMO_STAFF.email, disabled: true },
     staffResetStaffPassword: { email: DEMO_STAFF.email, password: 'another long password' },
     staffSetStaffRole: { email: DEMO_STAFF.email, role: 'staff' },
+    staffHealthQuestions: {},
+    staffSaveHealthQuestions: {
+      questions: [{ text: { en: 'Any new medicine?', es: '' } }],
+    },
+    staffReleaseHold: { checkInId: 'abc123', reason: 'tests were clear' },
+    staffDiscardHold: { checkInId: 'abc123', reason: 'tests were not clear' },
+    staffDonationSites: {},
+    staffSaveDonationSite: {
+      name: 'Clinic',
+      address: '1 Main St',
+      hours: 'Mon–Fri 9–5',
+      phone: '303-555-0100',
+      notes: '',
+      active: true,
+    },
+    staffAppealCount: { filter: { minStoredOZ: 20 } },
+    staffSendAppeal: {
+      idempotencyKey: 'appeal-key-1234',
+      filter: {},
+      texts: {
+        en: { title: 'Freezers low', body: 'Please send milk' },
+        es: { title: '', body: '' },
+      },
+    },
+    staffAppeals: {},
   };
   return Object.entries(calls);
 }

@@ -7,8 +7,10 @@ import {
   type CloudReply,
   type ProfileKey,
 } from '../../../contract';
+import { newObjectId } from '../internals/pg';
 import { deviceOf, type Cloud } from './context';
 import type { FunctionRequest } from './donor';
+import { checkedAnswers } from './health';
 import { idempotencyKeyOf, ledger, type Requester } from './ledger';
 import { PARAMS, parseParams } from './params';
 
@@ -47,16 +49,37 @@ export function registerDonorActions(cloud: Cloud): void {
   Parse.Cloud.define(
     'donate',
     guard('donate', async (request: FunctionRequest): Promise<CloudReply<'donate'>> => {
-      const { donorId, ounces, message } = valid(parseParams(PARAMS.donate, request.params));
-      return act('Donation', requester(request, donorId), {
+      const { donorId, ounces, message, health } = valid(
+        parseParams(PARAMS.donate, request.params),
+      );
+      const who = requester(request, donorId);
+      // Her answers are checked before anything is written, and kept with the declaration.
+      const answers = health ? await checkedAnswers(cloud, health) : undefined;
+      const healthValues = answers
+        ? [
+            answers.version,
+            JSON.stringify(answers.answers),
+            answers.note,
+            answers.anyYes,
+            newObjectId(),
+          ]
+        : [];
+      return act('Donation', who, {
         // Milk not yet logged in the stash may be sent too: the stash goes down to 0 at most.
         ctes: `after AS (
           UPDATE "Donor" d SET "storedOZ" = GREATEST(COALESCE(before."storedOZ", 0) - $5, 0),
               "enRouteOZ" = COALESCE(before."enRouteOZ", 0) + $5, "updatedAt" = $2
             FROM before WHERE d."objectId" = before."objectId"
              AND COALESCE(before."enRouteOZ", 0) + $5 <= $6 RETURNING d.*)`,
-        values: [ounces, MAX_EN_ROUTE_OUNCES, message],
+        values: [ounces, MAX_EN_ROUTE_OUNCES, message, ...healthValues],
         fields: { ounces: '$5', message: '$7::text' },
+        alongside: answers
+          ? (donationId) => `health AS (
+              INSERT INTO "HealthAnswer" ("objectId", "createdAt", "updatedAt", "donationId", "donorId",
+                "version", "answers", "note", "anyYes")
+              SELECT $12::text, $2, $2, ${donationId}, $1, $8::double precision, $9::jsonb, $10::text,
+                $11::boolean FROM ledger)`
+          : undefined,
         refusedWhilePaused: true,
         refused: () =>
           fail(
@@ -130,6 +153,38 @@ export function registerDonorActions(cloud: Cloud): void {
         });
       },
     ),
+  );
+
+  registerAppealsSwitch(cloud, requester);
+}
+
+/** Her appeals switch, on its own: recorded as a profile change, never asked about on leaving. */
+function registerAppealsSwitch(
+  cloud: Cloud,
+  requester: (r: FunctionRequest, d: string) => Requester,
+) {
+  const { Parse, guard, valid } = cloud;
+  const { act } = ledger(cloud);
+  const word = (off: string) => `CASE WHEN ${off} THEN 'off' ELSE 'on' END`;
+  Parse.Cloud.define(
+    'setAppeals',
+    guard('setAppeals', async (request: FunctionRequest): Promise<CloudReply<'setAppeals'>> => {
+      const { donorId, on } = valid(parseParams(PARAMS.setAppeals, request.params));
+      return act('ProfileChange', requester(request, donorId), {
+        ctes: `updated AS (
+            UPDATE "Donor" d SET "appealsOff" = $5::boolean, "updatedAt" = $2
+              FROM before WHERE d."objectId" = before."objectId"
+               AND (before."appealsOff" IS TRUE) <> $5::boolean RETURNING d.*),
+          after AS (
+            SELECT * FROM updated UNION ALL SELECT * FROM before WHERE NOT EXISTS (SELECT 1 FROM updated))`,
+        values: [!on],
+        fields: {
+          changes: `CASE WHEN EXISTS (SELECT 1 FROM updated) THEN jsonb_build_object('appeals',
+            jsonb_build_object('old', ${word('before."appealsOff" IS TRUE')}, 'new', ${word('$5::boolean')})) END`,
+        },
+        recordWhen: 'EXISTS (SELECT 1 FROM updated)',
+      });
+    }),
   );
 }
 

@@ -3,7 +3,12 @@ import type { SmsSender } from '../sms';
 import { compareAndSet, type CompareAndSet } from '../internals/compareAndSet';
 import type { DatabaseController } from '../internals/parseServer';
 import { prepared, sqlDatabaseOf, type Database } from '../internals/pg';
-import { ERROR_CODES, type FullDonor, type Reply } from '../../../contract';
+import {
+  ERROR_CODES,
+  type BankFeatures,
+  type DonorWithFeatures,
+  type Reply,
+} from '../../../contract';
 import {
   encodeFullDonor,
   rowSource,
@@ -12,6 +17,7 @@ import {
   type ParseObject,
 } from './donor';
 import { failures, type Failures } from './errors';
+import { FEATURE_COLUMNS, featuresOf } from './features';
 
 export interface CloudDeps {
   settings: Settings;
@@ -41,15 +47,18 @@ export interface Cloud extends Failures {
   sql(): Database;
   findDonor(donorId: string): Promise<ParseObject | undefined>;
   isVerifiedDevice(donorId: string, installationId: string | undefined): Promise<boolean>;
-  /** The donor's row and whether this device passed the code check for her, in one query. */
+  /**
+   * The donor's row, whether this device passed the code check for her, and what the bank has
+   * switched on, in one query.
+   */
   donorForDevice(
     donorId: string,
     installationId: string | undefined,
-  ): Promise<{ donor: DonorSource; verified: boolean } | undefined>;
+  ): Promise<{ donor: DonorSource; verified: boolean; features: BankFeatures } | undefined>;
   /** The donor for a send-only function: the device must have passed the code check for her. */
   authorisedDonor(donorId: string, installationId: string | undefined): Promise<ParseObject>;
-  /** The donor's record as stored now, as the reply of a function that changed it. */
-  freshRecord(donor: ParseObject): Promise<Reply<FullDonor>>;
+  /** The donor's record as stored now, with what the bank has switched on. */
+  freshRecord(donor: ParseObject): Promise<Reply<DonorWithFeatures>>;
   record(className: string, fields: Record<string, unknown>): Promise<void>;
   /**
    * Applies `update` only while `condition` holds for the donor's row, as one atomic statement.
@@ -93,15 +102,20 @@ export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
     findDonor,
     isVerifiedDevice,
     async donorForDevice(donorId, installationId) {
-      const row = await sql().oneOrNone<{ donor: Record<string, unknown>; verified: boolean }>(
+      const row = await sql().oneOrNone<
+        { donor: Record<string, unknown>; verified: boolean } & Parameters<typeof featuresOf>[0]
+      >(
         prepared(
           `SELECT to_jsonb(d) AS donor, EXISTS (SELECT 1 FROM "DonorDevice" v
-              WHERE v."donorId" = d."donorId" AND v."installationId" = $2::text) AS verified
+              WHERE v."donorId" = d."donorId" AND v."installationId" = $2::text) AS verified,
+              ${FEATURE_COLUMNS}
             FROM "Donor" d WHERE d."donorId" = $1::text`,
           [donorId, installationId ?? null],
         ),
       );
-      return row ? { donor: rowSource(row.donor), verified: row.verified } : undefined;
+      return row
+        ? { donor: rowSource(row.donor), verified: row.verified, features: featuresOf(row) }
+        : undefined;
     },
     async authorisedDonor(donorId, installationId) {
       if (!(await isVerifiedDevice(donorId, installationId))) {
@@ -112,8 +126,16 @@ export function createCloud(Parse: ParseApi, deps: CloudDeps): Cloud {
       return donor;
     },
     async freshRecord(donor) {
-      const fresh = await new Parse.Query('Donor').get(donor.id ?? '', MASTER);
-      return { status: 200, result: encodeFullDonor(fresh) };
+      const row = await sql().oneOrNone<
+        { donor: Record<string, unknown> } & Parameters<typeof featuresOf>[0]
+      >(`SELECT to_jsonb(d) AS donor, ${FEATURE_COLUMNS} FROM "Donor" d WHERE d."objectId" = $1`, [
+        donor.id ?? '',
+      ]);
+      if (!row) return errors.fail(ERROR_CODES.notFound, 'That donor was not found');
+      return {
+        status: 200,
+        result: { ...encodeFullDonor(rowSource(row.donor)), ...featuresOf(row) },
+      };
     },
     async record(className, fields) {
       await new Parse.Object(className).save(fields, MASTER);

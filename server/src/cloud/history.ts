@@ -5,6 +5,7 @@
 import {
   CORRECTION_KINDS,
   DELIVERY_METHODS,
+  MILESTONE_KINDS,
   ERROR_CODES,
   HISTORY_PAGE_SIZE,
   MESSAGE_LIST_SIZE,
@@ -12,8 +13,10 @@ import {
   type BankMessage,
   type BankMessageContent,
   type CloudReply,
+  type BankWords,
   type DeliveryMethod,
   type HistoryEntry,
+  type HoldOutcome,
   type MessageList,
   type SupplyPair,
 } from '../../../contract';
@@ -56,9 +59,22 @@ const HISTORY_SQL = `
     SELECT 'correction', "objectId", "createdAt", "ounces", "change", NULL::jsonb, NULL, NULL,
            "previousOunces"
       FROM "Correction" WHERE "donorId" = $1
+    UNION ALL
+    SELECT 'health', "objectId", "createdAt", "ounces", "decision", NULL::jsonb, NULL, NULL, NULL
+      FROM "HealthDecision" WHERE "donorId" = $1 AND "decision" IN ('hold', 'release', 'discard')
+    UNION ALL
+    SELECT 'milestone', "objectId", "createdAt", "years", "kind", NULL::jsonb, NULL, NULL, NULL
+      FROM "Milestone" WHERE "donorId" = $1
   ) AS ledger
   ORDER BY "createdAt" DESC, "objectId" DESC
   LIMIT $2 OFFSET $3`;
+
+/** A staff decision about her milk, as her history tells it. */
+const HOLD_OUTCOMES: Record<string, HoldOutcome | undefined> = {
+  hold: 'held',
+  release: 'released',
+  discard: 'discarded',
+};
 
 const isMethod = (value: unknown): value is DeliveryMethod =>
   (DELIVERY_METHODS as readonly unknown[]).includes(value);
@@ -90,6 +106,20 @@ function entryOf(row: LedgerRow): HistoryEntry | undefined {
       if (!change) return undefined;
       const previous = row.previousOunces === null ? null : Number(row.previousOunces);
       return { kind: 'correction', ...base, change, ounces, previousOunces: previous };
+    }
+    case 'health': {
+      const outcome = HOLD_OUTCOMES[String(row.message)];
+      return outcome ? { kind: 'health', ...base, ounces, outcome } : undefined;
+    }
+    case 'milestone': {
+      const milestone = MILESTONE_KINDS.find((k) => k === row.message);
+      if (!milestone) return undefined;
+      return {
+        kind: 'milestone',
+        ...base,
+        milestone,
+        years: milestone === 'anniversary' ? ounces : null,
+      };
     }
     case 'supplies':
       return {
@@ -139,6 +169,9 @@ interface MessageRow {
   until: string | null;
   version: number | null;
   readAt: Date | null;
+  texts: BankWords | null;
+  milestone: string | null;
+  years: number | null;
 }
 
 function contentOf(row: MessageRow): BankMessageContent | undefined {
@@ -159,6 +192,18 @@ function contentOf(row: MessageRow): BankMessageContent | undefined {
       return { kind: row.kind };
     case 'policyUpdated':
       return { kind: row.kind, version: Number(row.version ?? 0) };
+    case 'milestone': {
+      const milestone = MILESTONE_KINDS.find((k) => k === row.milestone);
+      if (!milestone || !row.texts) return undefined;
+      return {
+        kind: row.kind,
+        milestone,
+        years: row.years === null ? null : Number(row.years),
+        texts: row.texts,
+      };
+    }
+    case 'appeal':
+      return row.texts ? { kind: row.kind, texts: row.texts } : undefined;
   }
   return undefined;
 }
@@ -177,7 +222,7 @@ function messageOf(row: MessageRow): BankMessage | undefined {
 async function messagesOf(t: Sql, donorId: string): Promise<MessageList> {
   const rows = await t.any<MessageRow>(
     `SELECT "objectId", "createdAt", "kind", "ounces", "previousOunces", "trackingNumber", "until",
-            "version", "readAt"
+            "version", "readAt", "texts", "milestone", "years"
        FROM "DonorMessage" WHERE "donorId" = $1
       ORDER BY "createdAt" DESC, "objectId" DESC LIMIT $2`,
     [donorId, MESSAGE_LIST_SIZE],

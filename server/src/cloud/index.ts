@@ -3,6 +3,7 @@ import { registerDonorActions } from './actions';
 import { registerBankOperations } from './bank';
 import { createCloud, type CloudDeps } from './context';
 import type { ParseApi } from './donor';
+import { registerHealthAndSites } from './health';
 import { registerHistory } from './history';
 import { registerInstallations } from './installations';
 import { registerLogin } from './login';
@@ -19,4 +20,5 @@ export function registerCloud(Parse: ParseApi, deps: CloudDeps): void {
   registerTexts(cloud);
   registerInstallations(cloud);
   registerHistory(cloud);
+  registerHealthAndSites(cloud);
 }

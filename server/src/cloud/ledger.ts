@@ -54,6 +54,8 @@ export interface Statement {
   refused?: () => never;
   /** Refused while the bank has paused her donations and orders. */
   refusedWhilePaused?: boolean;
+  /** More CTEs after the ledger row's, given the parameter of its object id (`FROM ledger`). */
+  alongside?: (ledgerId: string) => string;
 }
 
 interface Outcome {
@@ -179,7 +181,12 @@ export function ledger(cloud: Cloud) {
         SELECT $${statement.values.length + 5}::text, $2::timestamptz, $2, $1, $4, $3::text,
           CASE WHEN $3::text IS NULL THEN NULL ELSE to_jsonb(after) END${exprs}
           FROM after, before WHERE $3::text IS NOT NULL OR (${statement.recordWhen ?? 'true'})
-        RETURNING 1)
+        RETURNING 1)${
+          statement.alongside
+            ? `,
+      ${statement.alongside(`$${statement.values.length + 5}::text`)}`
+            : ''
+        }
       SELECT EXISTS (SELECT 1 FROM device) AS verified, (SELECT to_jsonb(earlier) FROM earlier) AS earlier,
         EXISTS (SELECT 1 FROM "Donor" WHERE "donorId" = $1) AS found,
         EXISTS (SELECT 1 FROM "Donor" WHERE "donorId" = $1 AND "anonymisedAt" IS NOT NULL) AS closed,

@@ -32,10 +32,10 @@ export function registerLogin(cloud: Cloud): void {
       const found = await cloud.donorForDevice(donorId, deviceOf(request));
       // An anonymised donor can no longer log in: her ID answers as unknown.
       if (!found || found.donor.get('anonymisedAt')) return { status: STATUS.notFound };
-      const { donor, verified } = found;
+      const { donor, verified, features } = found;
       return {
         status: STATUS.ok,
-        result: verified ? encodeFullDonor(donor) : encodeGreetingDonor(donor),
+        result: verified ? { ...encodeFullDonor(donor), ...features } : encodeGreetingDonor(donor),
       };
     }),
   );

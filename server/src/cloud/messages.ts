@@ -6,6 +6,7 @@ import {
   LANGUAGES,
   parseDay,
   type BankMessageContent,
+  type BankWords,
   type BankMessageKind,
   type Language,
 } from '../../../contract';
@@ -13,11 +14,13 @@ import { insertRow, type Sql } from '../internals/pg';
 
 export type MessageContent = BankMessageContent;
 
+/** The kinds worded by the bank itself, in each language, when it sends them. */
+type BankWorded = Extract<BankMessageKind, 'milestone' | 'appeal'>;
 type Wording<K extends BankMessageKind> = (content: Extract<MessageContent, { kind: K }>) => {
   title: string;
   body: string;
 };
-type Wordings = { [K in BankMessageKind]: Wording<K> };
+type Wordings = { [K in Exclude<BankMessageKind, BankWorded>]: Wording<K> };
 
 const number = (language: Language, value: number) => new Intl.NumberFormat(language).format(value);
 /** A day as the language writes it, such as "30 Apr 2026" or "30 abr 2026". */
@@ -119,6 +122,11 @@ export function languageOf(localeIdentifier: unknown): Language {
 }
 
 export function wording(content: MessageContent, language: Language) {
+  if (content.kind === 'milestone' || content.kind === 'appeal') {
+    const own = content.texts[language];
+    // A text the bank left empty in this language is read in English.
+    return own && own.title.trim() !== '' && own.body.trim() !== '' ? own : content.texts.en;
+  }
   // Each kind's wording takes that kind's content; the union cannot say so by itself.
   const words = WORDINGS[language][content.kind] as (c: MessageContent) => {
     title: string;
@@ -135,4 +143,21 @@ export async function keepMessage(
   at: Date,
 ): Promise<void> {
   await insertRow(t, 'DonorMessage', { donorId, ...content }, at);
+}
+
+/** The words of a bank text in each language: `name` in English, `name.es` in Spanish. */
+export async function bankWords(
+  t: Sql,
+  name: string,
+  fill: (text: string) => string = (text) => text,
+): Promise<BankWords> {
+  const rows = await t.any<{ name: string; title: string | null; body: string | null }>(
+    'SELECT "name", "title", "body" FROM "CustomType" WHERE "name" = ANY($1::text[])',
+    [LANGUAGES.map((l) => (l === 'en' ? name : `${name}.${l}`))],
+  );
+  const words = (l: Language) => {
+    const row = rows.find((r) => r.name === (l === 'en' ? name : `${name}.${l}`));
+    return { title: fill(row?.title ?? ''), body: fill(row?.body ?? '') };
+  };
+  return Object.fromEntries(LANGUAGES.map((l) => [l, words(l)])) as BankWords;
 }

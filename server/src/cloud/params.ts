@@ -7,7 +7,10 @@ import {
   BANK_OPTIONAL_DONOR_FIELDS,
   DELIVERY_METHODS,
   DONOR_ID_PATTERN,
+  HEALTH_QUESTION_ID_PATTERN,
   LANGUAGES,
+  MAX_HEALTH_NOTE_LENGTH,
+  MAX_HEALTH_QUESTIONS,
   MAX_HISTORY_PAGE,
   MAX_OUNCES,
   MAX_PROFILE_LENGTH,
@@ -120,6 +123,41 @@ const profileEdits = z
     return { ...edits, phone: normal };
   });
 
+const HEALTH_VERSION_MESSAGE = 'health.version must be a whole number of at least 1';
+const HEALTH_ANSWERS_MESSAGE = `health.answers must be a list of 1 to ${MAX_HEALTH_QUESTIONS} answers { "id", "yes" }`;
+const HEALTH_NOTE_MESSAGE = `health.note must be text of at most ${MAX_HEALTH_NOTE_LENGTH} characters`;
+/** Her answers to the health questions, as a donation carries them. */
+const health = z.strictObject(
+  {
+    version: z
+      .number({ error: HEALTH_VERSION_MESSAGE })
+      .int({ error: HEALTH_VERSION_MESSAGE })
+      .min(1, { error: HEALTH_VERSION_MESSAGE }),
+    answers: z
+      .array(
+        z.strictObject(
+          {
+            id: z
+              .string({ error: 'health.answers: each id must be a question id' })
+              .regex(HEALTH_QUESTION_ID_PATTERN, {
+                error: 'health.answers: each id must be a question id',
+              }),
+            yes: z.boolean({ error: 'health.answers: each yes must be true or false' }),
+          },
+          { error: HEALTH_ANSWERS_MESSAGE },
+        ),
+        { error: HEALTH_ANSWERS_MESSAGE },
+      )
+      .min(1, { error: HEALTH_ANSWERS_MESSAGE })
+      .max(MAX_HEALTH_QUESTIONS, { error: HEALTH_ANSWERS_MESSAGE }),
+    note: z
+      .string({ error: HEALTH_NOTE_MESSAGE })
+      .max(MAX_HEALTH_NOTE_LENGTH, { error: HEALTH_NOTE_MESSAGE })
+      .optional(),
+  },
+  { error: 'health must be an object with "version" and "answers"' },
+);
+
 const bankText = (key: string) =>
   z
     .string({ error: `${key} must be text of at most 200 characters` })
@@ -134,7 +172,7 @@ export const PARAMS = {
   sendVerificationCode: z.strictObject({ donorId, phone }),
   checkVerificationCode: z.strictObject({ donorId, code: z.number().nullable() }),
   addStoredOZ: z.strictObject({ donorId, ounces }),
-  donate: z.strictObject({ donorId, ounces, message: deliveryMethod }),
+  donate: z.strictObject({ donorId, ounces, message: deliveryMethod, health: health.optional() }),
   buySupplies: z.strictObject({ donorId, supplies }),
   updateDonorProfile: z.strictObject({ donorId, updatedInfo: profileEdits }),
   getCustomTypes: z.strictObject({
@@ -157,6 +195,12 @@ export const PARAMS = {
       .regex(/^[A-Za-z0-9]{1,32}$/, { error: 'messageId must be letters and digits' }),
   }),
   recordPolicyAgreement: z.strictObject({ donorId }),
+  getHealthQuestions: z.strictObject({ donorId }),
+  getDonationSites: z.strictObject({ donorId }),
+  setAppeals: z.strictObject({
+    donorId,
+    on: z.boolean({ error: 'on must be true or false' }),
+  }),
   receiveMilk: z.strictObject({ donorId, ounces }),
   // The console's check-in rules and messages.
   bankCheckIn: staffSchemas.bankCheckIn,

@@ -34,13 +34,11 @@ export function registerBankCommandLine(ctx: StaffContext): void {
 
   Parse.Cloud.define('bankCheckIn', async (request: FunctionRequest) => {
     requireMaster(request);
-    const { donorId, donationId, notPartOfDeclaration, pausedReason, ...bag } = input(
-      'bankCheckIn',
-      request.params,
-    );
+    const { donorId, donationId, notPartOfDeclaration, pausedReason, healthDecision, ...bag } =
+      input('bankCheckIn', request.params);
     await checkIn(
       COMMAND_LINE,
-      { donorId, donationId, notPartOfDeclaration, pausedReason, bags: [bag] },
+      { donorId, donationId, notPartOfDeclaration, pausedReason, healthDecision, bags: [bag] },
       'check in milk',
     );
     return { status: 200, result: encodeFullDonor(await findDonor(donorId)) };

@@ -9,6 +9,7 @@ import { keepMessage, type MessageContent } from '../cloud/messages';
 import type { Row, Staff, StaffContext } from './context';
 import { bankDay, depositsOf, totalsOf, type LockedDonor } from './deposits';
 import { devicesOf } from './devices';
+import { milestonesOf } from './milestones';
 import { newObjectId } from '../internals/pg';
 import { insertRow, uniqueViolation, type PgQueries } from './pg';
 
@@ -53,6 +54,19 @@ export function registerCorrections(ctx: StaffContext): void {
   const { Parse, now, fail, pg, define, auditFields } = ctx;
   const { push } = devicesOf(ctx);
   const { lockDonor, writeTotals } = depositsOf(ctx);
+  const milestones = milestonesOf(ctx);
+
+  /** What counts toward her milestones before the correction, her row locked first. */
+  async function countedBefore(t: PgQueries, target: string): Promise<number> {
+    const owner = await t.oneOrNone<{ donorId: string }>(
+      `SELECT "donorId" FROM "CheckIn" WHERE "objectId" = $1
+       UNION ALL SELECT "donorId" FROM "Donation" WHERE "objectId" = $1 LIMIT 1`,
+      [target],
+    );
+    if (!owner) return 0;
+    await lockDonor(t, owner.donorId);
+    return milestones.counted(t, owner.donorId);
+  }
 
   const sameRequest = (stored: Stored, staff: Staff, change: CorrectionKind, target: string) =>
     stored.staffId === staff.id &&
@@ -90,12 +104,19 @@ export function registerCorrections(ctx: StaffContext): void {
     const first = await earlier(key, staff, change, target);
     if (first) return first;
     const at = new Date(now());
-    let outcome: { reply: CorrectionReply; message?: MessageContent };
+    let outcome: {
+      reply: CorrectionReply;
+      message?: MessageContent;
+      reached: Awaited<ReturnType<typeof milestones.reached>>;
+    };
     try {
       outcome = await pg().tx(async (t) => {
+        const counted = await countedBefore(t, target);
         const done = await perform(t, at);
         const totalsBefore = totalsOf(done.donor);
         await writeTotals(t, done.donor, done.totals, at);
+        // A correction that takes her past a mark for the first time is a milestone too.
+        const reached = await milestones.reached(t, done.donorId, counted, at);
         const reply: CorrectionReply = {
           donorId: done.donorId,
           correctionId: newObjectId(),
@@ -138,7 +159,7 @@ export function registerCorrections(ctx: StaffContext): void {
           at,
         );
         if (done.message) await keepMessage(t, done.donorId, done.message, at);
-        return { reply, message: done.message };
+        return { reply, message: done.message, reached };
       });
     } catch (error) {
       const constraint = uniqueViolation(error);
@@ -156,6 +177,7 @@ export function registerCorrections(ctx: StaffContext): void {
       throw error;
     }
     if (outcome.message) await push(outcome.reply.donorId, outcome.message);
+    await milestones.push(outcome.reply.donorId, outcome.reached);
     return outcome.reply;
   }
 

@@ -8,12 +8,14 @@ import {
   isPastMilkAge,
   type CoolerBag,
   type DonorTotals,
+  type HealthDecision,
 } from '../../../contract';
 import type { MessageContent } from '../cloud/messages';
 import { keepMessage } from '../cloud/messages';
 import { newObjectId } from '../internals/pg';
 import type { StaffContext } from './context';
 import { devicesOf } from './devices';
+import { milestonesOf } from './milestones';
 import { insertRow, uniqueViolation, type PgQueries } from './pg';
 
 /** Who checks the milk in: a staff member, or the bank's command line. */
@@ -28,6 +30,7 @@ export interface Deposit {
   donationId?: string;
   notPartOfDeclaration?: boolean;
   pausedReason?: string;
+  healthDecision?: { decision: HealthDecision; reason: string };
 }
 
 export interface DepositResult extends DonorTotals {
@@ -72,6 +75,7 @@ export interface Deposits {
 export function depositsOf(ctx: StaffContext): Deposits {
   const { Parse, settings, now, fail, pg, auditFields } = ctx;
   const { push } = devicesOf(ctx);
+  const milestones = milestonesOf(ctx);
 
   async function lockDonor(t: PgQueries, donorId: string): Promise<LockedDonor> {
     const row = await t.oneOrNone<LockedDonor>(
@@ -168,12 +172,58 @@ export function depositsOf(ctx: StaffContext): Deposits {
       );
   }
 
+  /**
+   * Her health answers for the declaration the deposit fulfils: with a YES, staff decide what is
+   * done with the milk (and why) before it is checked in; without one there is nothing to decide.
+   */
+  async function checkHealth(t: PgQueries, deposit: Deposit): Promise<void> {
+    const answers =
+      deposit.donationId === undefined
+        ? null
+        : await t.oneOrNone<{
+            anyYes: boolean | null;
+            answers: { id: string; yes: boolean }[];
+            version: number;
+          }>('SELECT "anyYes", "answers", "version" FROM "HealthAnswer" WHERE "donationId" = $1', [
+            deposit.donationId,
+          ]);
+    if (answers?.anyYes === true) {
+      if (deposit.healthDecision) return;
+      const set = await t.oneOrNone<{ questions: { id: string; text: { en?: string } }[] }>(
+        'SELECT "questions" FROM "HealthQuestionSet" WHERE "version" = $1',
+        [answers.version],
+      );
+      const yes = answers.answers
+        .filter((a) => a.yes)
+        .map((a) => set?.questions.find((q) => q.id === a.id)?.text.en ?? a.id);
+      fail(
+        ERROR_CODES.confirmHealth,
+        `Her health answers for this declaration include YES (${yes.join('; ')}): accept, hold or discard the milk, with a reason`,
+      );
+    }
+    if (deposit.healthDecision)
+      fail(
+        Parse.Error.VALIDATION_ERROR,
+        'healthDecision: only for a declaration whose health answers include YES',
+      );
+  }
+
   async function checkIn(actor: Actor, deposit: Deposit, action: string): Promise<DepositResult> {
     const at = new Date(now());
     const today = bankDay(at.getTime());
     const many = deposit.bags.length > 1;
+    const decision = deposit.healthDecision;
+    // Milk discarded after her health answers: every bag, with why.
+    const bags = deposit.bags.map((bag) =>
+      decision?.decision === 'discard'
+        ? {
+            ...bag,
+            discardReason: bag.discardReason ?? `After her health answers: ${decision.reason}`,
+          }
+        : bag,
+    );
     const labels = new Set<string>();
-    for (const bag of deposit.bags) {
+    for (const bag of bags) {
       if (labels.has(bag.label))
         fail(
           Parse.Error.DUPLICATE_VALUE,
@@ -185,10 +235,13 @@ export function depositsOf(ctx: StaffContext): Deposits {
     const coolerId = many ? newObjectId() : undefined;
     let result: DepositResult;
     let message: MessageContent | undefined;
+    let reached: Awaited<ReturnType<typeof milestones.reached>> = [];
     try {
       result = await pg().tx(async (t) => {
         const donor = await lockDonor(t, deposit.donorId);
         await checkDonor(t, donor, deposit, at);
+        await checkHealth(t, deposit);
+        const countedBefore = await milestones.counted(t, deposit.donorId);
         const before = totalsOf(donor);
         // Only a deposit of no declaration leaves the milk en route as it is; one of none while
         // none is open is a drop-off she never declared, which takes en route down to 0 at most.
@@ -196,7 +249,7 @@ export function depositsOf(ctx: StaffContext): Deposits {
         let enRoute = before.enRouteOZ;
         let received = 0;
         const checkInIds: string[] = [];
-        for (const bag of deposit.bags) {
+        for (const bag of bags) {
           const taken = takes ? Math.min(bag.ounces, enRoute) : 0;
           const enRouteBefore = enRoute;
           enRoute -= taken;
@@ -228,6 +281,25 @@ export function depositsOf(ctx: StaffContext): Deposits {
             ),
           );
         }
+        if (decision) {
+          for (const [i, checkInId] of checkInIds.entries())
+            await insertRow(
+              t,
+              'HealthDecision',
+              {
+                checkInId,
+                donationId: deposit.donationId,
+                donorId: deposit.donorId,
+                step: 'atCheckIn',
+                decision: decision.decision,
+                reason: decision.reason,
+                ounces: bags[i].ounces,
+                staffId: actor.id,
+                staffEmail: actor.email,
+              },
+              at,
+            );
+        }
         if (deposit.donationId !== undefined) {
           await insertRow(
             t,
@@ -247,7 +319,8 @@ export function depositsOf(ctx: StaffContext): Deposits {
           receivedOZ: before.receivedOZ + received,
         };
         await writeTotals(t, donor, after, at);
-        const bagsAudit = deposit.bags.map((b) => ({ label: b.label, ounces: b.ounces }));
+        reached = await milestones.reached(t, deposit.donorId, countedBefore, at);
+        const bagsAudit = bags.map((b) => ({ label: b.label, ounces: b.ounces }));
         await insertRow(
           t,
           'StaffAudit',
@@ -261,6 +334,9 @@ export function depositsOf(ctx: StaffContext): Deposits {
               ...(many ? { bags: bagsAudit } : bagsAudit[0]),
               ...(deposit.pausedReason ? { pausedReason: deposit.pausedReason } : {}),
               ...(deposit.notPartOfDeclaration ? { notPartOfDeclaration: true } : {}),
+              ...(decision
+                ? { healthDecision: decision.decision, healthReason: decision.reason }
+                : {}),
             },
             many ? coolerId : checkInIds[0],
           ),
@@ -290,6 +366,7 @@ export function depositsOf(ctx: StaffContext): Deposits {
       throw error;
     }
     if (message) await push(deposit.donorId, message);
+    await milestones.push(deposit.donorId, reached);
     return result;
   }
 

@@ -12,6 +12,8 @@ export interface Devices {
   push(donorId: string, content: MessageContent): Promise<void>;
   /** Tells every donor who is not anonymised that the bank published a new privacy policy. */
   notifyEveryone(content: Extract<MessageContent, { kind: 'policyUpdated' }>): Promise<number>;
+  /** Pushes one message, already kept for each, to these donors' verified devices. */
+  pushMany(donorIds: string[], content: MessageContent): Promise<void>;
   revokeDevices(donorId: string, installationId?: string): Promise<number>;
 }
 
@@ -79,35 +81,45 @@ export function devicesOf(ctx: StaffContext): Devices {
        SELECT COUNT(*) AS count FROM kept`,
       [at, content.kind, content.version],
     );
-    if (settings.staff.pushProvider !== 'none') {
-      // Verified devices only: the pair the code check wrote, not what an installation claims.
-      const devices = await pg().any<{ installationId: string; localeIdentifier: string | null }>(
-        `SELECT i."installationId", i."localeIdentifier" FROM "_Installation" i
-           JOIN "DonorDevice" v ON v."installationId" = i."installationId" AND v."donorId" = i."donorId"
-           JOIN "Donor" d ON d."donorId" = v."donorId" AND d."anonymisedAt" IS NULL`,
-      );
-      const byLanguage = new Map<Language, string[]>();
-      for (const d of devices) {
-        const language = languageOf(d.localeIdentifier);
-        byLanguage.set(language, [...(byLanguage.get(language) ?? []), d.installationId]);
-      }
-      for (const [language, ids] of byLanguage) {
-        const { title, body } = wording(content, language);
-        for (let i = 0; i < ids.length; i += PUSH_BATCH) {
-          const where = new Parse.Query(Parse.Installation).containedIn(
-            'installationId',
-            ids.slice(i, i + PUSH_BATCH),
-          );
-          await Parse.Push.send({ where, data: { title, alert: body } }, MASTER).catch(
-            (error: unknown) =>
-              console.error(
-                `policy push failed: ${error instanceof Error ? error.message : String(error)}`,
-              ),
-          );
-        }
+    await pushInBatches(null, content);
+    return Number(kept?.count ?? 0);
+  }
+
+  /** Pushes to the verified devices of these donors (every donor's when null), in batches. */
+  async function pushInBatches(donorIds: string[] | null, content: MessageContent): Promise<void> {
+    if (settings.staff.pushProvider === 'none') return;
+    // Verified devices only: the pair the code check wrote, not what an installation claims.
+    const devices = await pg().any<{ installationId: string; localeIdentifier: string | null }>(
+      `SELECT i."installationId", i."localeIdentifier" FROM "_Installation" i
+         JOIN "DonorDevice" v ON v."installationId" = i."installationId" AND v."donorId" = i."donorId"
+         JOIN "Donor" d ON d."donorId" = v."donorId" AND d."anonymisedAt" IS NULL
+        WHERE $1::text[] IS NULL OR d."donorId" = ANY($1::text[])`,
+      [donorIds],
+    );
+    const byLanguage = new Map<Language, string[]>();
+    for (const d of devices) {
+      const language = languageOf(d.localeIdentifier);
+      byLanguage.set(language, [...(byLanguage.get(language) ?? []), d.installationId]);
+    }
+    for (const [language, ids] of byLanguage) {
+      const { title, body } = wording(content, language);
+      for (let i = 0; i < ids.length; i += PUSH_BATCH) {
+        const where = new Parse.Query(Parse.Installation).containedIn(
+          'installationId',
+          ids.slice(i, i + PUSH_BATCH),
+        );
+        await Parse.Push.send({ where, data: { title, alert: body } }, MASTER).catch(
+          (error: unknown) =>
+            console.error(
+              `${content.kind} push failed: ${error instanceof Error ? error.message : String(error)}`,
+            ),
+        );
       }
     }
-    return Number(kept?.count ?? 0);
+  }
+
+  async function pushMany(donorIds: string[], content: MessageContent): Promise<void> {
+    if (donorIds.length > 0) await pushInBatches(donorIds, content);
   }
 
   async function revokeDevices(donorId: string, installationId?: string): Promise<number> {
@@ -127,5 +139,5 @@ export function devicesOf(ctx: StaffContext): Devices {
     return devices.length;
   }
 
-  return { notify, push, notifyEveryone, revokeDevices };
+  return { notify, push, notifyEveryone, pushMany, revokeDevices };
 }

@@ -1,6 +1,7 @@
 /** A donor's page: her summary, history, devices, agreement, open declarations and audit. */
 import { iso, MASTER, type Row, type StaffContext } from './context';
 import type { CheckInOutcome, CorrectionKind } from '../../../contract';
+import { withHealth } from './health';
 import { loginBlocksOf } from './logins';
 import { byDevice, checkInDetailsOf, declarationOf, donorSummary, recordsOf } from './records';
 
@@ -15,6 +16,19 @@ const CORRECTION_TITLES: Record<CorrectionKind, string> = {
   undiscarded: 'Discard undone',
   restored: 'Declaration restored',
 };
+const HEALTH_TITLES = {
+  accept: 'Accepted after health answers',
+  hold: 'Held after health answers',
+  discard: 'Discarded after health answers',
+  release: 'Held milk released',
+} as const;
+const MILESTONE_TITLES = {
+  firstCheckIn: 'first received check-in',
+  oz100: '100 oz received',
+  oz500: '500 oz received',
+  oz1000: '1,000 oz received',
+  anniversary: 'anniversary',
+} as const;
 const changeText = (before: Row, after: Row) =>
   Object.keys(after)
     .map((k) =>
@@ -53,6 +67,14 @@ export function registerDonorPage(ctx: StaffContext): void {
         WHERE "donorId" = $1 AND "change" = 'restored' ORDER BY "createdAt" DESC LIMIT 1000`,
       [id],
     );
+    const reached = await pg().any<{
+      createdAt: Date;
+      kind: keyof typeof MILESTONE_TITLES;
+      years: number;
+    }>(
+      'SELECT "createdAt", "kind", "years" FROM "Milestone" WHERE "donorId" = $1 ORDER BY "createdAt" DESC LIMIT 1000',
+      [id],
+    );
     type Event = { at: string | null; kind: string; detail: string; by: string };
     const history: Event[] = [
       ...stash.map((r) => ({
@@ -87,6 +109,23 @@ export function registerDonorPage(ctx: StaffContext): void {
           by: c.staffEmail,
         })),
       ),
+      ...details.flatMap((r) =>
+        r.healthDecisions.map((d) => ({
+          at: d.at,
+          kind: HEALTH_TITLES[d.decision],
+          detail: `label ${r.label}, ${r.ounces} oz; reason: ${d.reason}`,
+          by: d.staffEmail,
+        })),
+      ),
+      ...reached.map((m) => ({
+        at: iso(m.createdAt),
+        kind: 'Milestone',
+        detail:
+          m.kind === 'anniversary'
+            ? `${Number(m.years)} year ${MILESTONE_TITLES.anniversary}`
+            : (MILESTONE_TITLES[m.kind] ?? String(m.kind)),
+        by: 'message and push to her',
+      })),
       ...restores.map((r) => ({
         at: iso(r.createdAt),
         kind: CORRECTION_TITLES.restored,
@@ -142,10 +181,13 @@ export function registerDonorPage(ctx: StaffContext): void {
       policyAgreement: agreement
         ? { version: agreement.get('version'), at: iso(agreement.createdAt) }
         : null,
-      openDeclarations: donations
-        .filter((d) => !outcomes.has(d.id ?? ''))
-        .map((d) => declarationOf(d))
-        .reverse(),
+      openDeclarations: await withHealth(
+        pg(),
+        donations
+          .filter((d) => !outcomes.has(d.id ?? ''))
+          .map((d) => declarationOf(d))
+          .reverse(),
+      ),
       cancelledDeclarations: donations.flatMap((d) => {
         const outcome = outcomes.get(d.id ?? '');
         if (outcome?.get('outcome') !== 'cancelled') return [];

@@ -20,6 +20,10 @@ import { registerLoginFunctions } from './logins';
 import { registerRowRules } from './rowRules';
 import { registerStaffAccounts } from './accounts';
 import { registerAudit } from './audit';
+import { registerAppealFunctions } from './appeals';
+import { registerHealthFunctions } from './health';
+import { milestonesOf } from './milestones';
+import { registerSiteFunctions } from './sites';
 
 export { STAFF_ROUTES, staffServerOptions } from './options';
 export { seedStaff } from './seed';
@@ -27,7 +31,12 @@ export { DEMO_STAFF } from './demo';
 export type { Staff, StaffDeps } from './context';
 export { weekStart } from './today';
 
-export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
+/** What runs by the clock: appeals whose morning has come, and anniversaries. */
+export interface Scheduled {
+  runDue(now: number): Promise<{ appeals: number; anniversaries: number }>;
+}
+
+export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): Scheduled {
   const ctx = createStaffContext(Parse, deps);
   registerWhoAmI(ctx);
   registerToday(ctx);
@@ -45,4 +54,16 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): void {
   registerRowRules(ctx);
   registerStaffAccounts(ctx);
   registerAudit(ctx);
+  registerHealthFunctions(ctx);
+  registerSiteFunctions(ctx);
+  const appeals = registerAppealFunctions(ctx);
+  const milestones = milestonesOf(ctx);
+  return {
+    async runDue(now) {
+      return {
+        appeals: await appeals.deliverDue(now),
+        anniversaries: await milestones.sendAnniversaries(now),
+      };
+    },
+  };
 }

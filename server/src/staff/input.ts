@@ -2,7 +2,13 @@
 import { z } from 'zod';
 import {
   BANK_TEXT_NAMES,
+  HEALTH_DECISIONS,
+  HEALTH_QUESTION_ID_PATTERN,
   IDEMPOTENCY_KEY_PATTERN,
+  LANGUAGES,
+  MAX_HEALTH_QUESTION_LENGTH,
+  MAX_HEALTH_QUESTIONS,
+  MAX_STORED_OUNCES,
   MAX_COOLER_BAGS,
   MAX_OUNCES,
   MAX_STAFF_OFFSET,
@@ -76,7 +82,63 @@ const depositRules = {
   donationId: objectId.optional(),
   notPartOfDeclaration: z.boolean().optional(),
   pausedReason: reason.optional(),
+  healthDecision: z
+    .object({ decision: z.enum(HEALTH_DECISIONS), reason })
+    .strict()
+    .optional(),
 };
+const questionText = z.string().trim().max(MAX_HEALTH_QUESTION_LENGTH);
+const healthQuestions = z
+  .array(
+    z
+      .object({
+        id: z
+          .string()
+          .regex(HEALTH_QUESTION_ID_PATTERN, 'must be 1 to 16 small letters or digits')
+          .optional(),
+        text: z.object({ en: questionText.min(1, 'must not be empty'), es: questionText }).strict(),
+      })
+      .strict(),
+  )
+  .max(MAX_HEALTH_QUESTIONS, `must hold at most ${MAX_HEALTH_QUESTIONS} questions`);
+const siteText = (max: number) => z.string().trim().max(max, `must be at most ${max} characters`);
+const donationSite = {
+  name: siteText(120).min(1, 'must not be empty'),
+  address: siteText(300).min(1, 'must not be empty'),
+  hours: siteText(300),
+  phone: z
+    .string()
+    .trim()
+    .regex(/^[0-9+() .-]{0,30}$/, 'must be a phone number: digits, spaces and + ( ) . -'),
+  notes: siteText(500),
+  active: z.boolean(),
+};
+const appealFilter = z
+  .object({
+    minStoredOZ: z.number().int('must be a whole number').min(1).max(MAX_STORED_OUNCES).optional(),
+    noDonationDays: z.number().int('must be a whole number').min(1).max(3650).optional(),
+    language: z.enum(LANGUAGES).optional(),
+  })
+  .strict();
+const appealWords = (required: boolean) =>
+  z
+    .object({
+      title: z
+        .string()
+        .trim()
+        .min(required ? 1 : 0, 'must not be empty')
+        .max(100),
+      body: z
+        .string()
+        .trim()
+        .min(required ? 1 : 0, 'must not be empty')
+        .max(1000),
+    })
+    .strict()
+    .refine(
+      (w) => (w.title === '') === (w.body === ''),
+      'give both a title and a text, or neither',
+    );
 const bag = z
   .object({
     label,
@@ -183,6 +245,18 @@ export const schemas = {
       admin: z.boolean().optional(),
     })
     .strict(),
+  saveHealthQuestions: z.object({ questions: healthQuestions }).strict(),
+  holdChange: z.object({ checkInId: objectId, reason }).strict(),
+  saveSite: z.object({ siteId: objectId.optional(), ...donationSite }).strict(),
+  appealCount: z.object({ filter: appealFilter }).strict(),
+  sendAppeal: z
+    .object({
+      idempotencyKey,
+      filter: appealFilter,
+      texts: z.object({ en: appealWords(true), es: appealWords(false) }).strict(),
+    })
+    .strict(),
+  appeals: page,
 } as const;
 
 export type Input<K extends keyof typeof schemas> = z.output<(typeof schemas)[K]>;
@@ -224,6 +298,15 @@ export const STAFF_INPUTS = {
   staffSetStaffDisabled: 'setStaffDisabled',
   staffResetStaffPassword: 'resetStaffPassword',
   staffSetStaffRole: 'setStaffRole',
+  staffHealthQuestions: 'none',
+  staffSaveHealthQuestions: 'saveHealthQuestions',
+  staffReleaseHold: 'holdChange',
+  staffDiscardHold: 'holdChange',
+  staffDonationSites: 'none',
+  staffSaveDonationSite: 'saveSite',
+  staffAppealCount: 'appealCount',
+  staffSendAppeal: 'sendAppeal',
+  staffAppeals: 'appeals',
 } as const satisfies { [N in StaffFunctionName]: keyof typeof schemas };
 export type StaffInput<N extends StaffFunctionName> = Input<(typeof STAFF_INPUTS)[N]>;
 

@@ -13,10 +13,10 @@ export function registerMilkFunctions(ctx: StaffContext): void {
   const { checkIn, lockDonor, openDeclaration, writeTotals } = depositsOf(ctx);
 
   define('staffCheckIn', async (staff, p) => {
-    const { donorId, donationId, notPartOfDeclaration, pausedReason, ...bag } = p;
+    const { donorId, donationId, notPartOfDeclaration, pausedReason, healthDecision, ...bag } = p;
     const done = await checkIn(
       staff,
-      { donorId, donationId, notPartOfDeclaration, pausedReason, bags: [bag] },
+      { donorId, donationId, notPartOfDeclaration, pausedReason, healthDecision, bags: [bag] },
       bag.discardReason !== undefined ? 'discard milk' : 'check in milk',
     );
     const { storedOZ, enRouteOZ, receivedOZ } = done;

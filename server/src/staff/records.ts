@@ -7,6 +7,8 @@ import {
   type CorrectionKind,
   type CorrectionRow,
   type Declaration,
+  type HealthDecisionRow,
+  type HoldOutcome,
   type DonorSummary,
   ORDER_STATUSES,
   STAFF_PAGE_SIZE,
@@ -123,11 +125,19 @@ export async function checkInDetailsOf(
     [value, limit],
   );
   if (rows.length === 0) return [];
-  const corrections = await sql.any<CorrectionSqlRow>(
-    `SELECT "objectId", "createdAt", "checkInId", "change", "staffEmail", "reason", "before", "after"
-       FROM "Correction" WHERE "checkInId" = ANY($1::text[]) ORDER BY "createdAt", "objectId"`,
-    [rows.map((r) => r.objectId)],
-  );
+  const ids = rows.map((r) => r.objectId);
+  const [corrections, decisions] = await Promise.all([
+    sql.any<CorrectionSqlRow>(
+      `SELECT "objectId", "createdAt", "checkInId", "change", "staffEmail", "reason", "before", "after"
+         FROM "Correction" WHERE "checkInId" = ANY($1::text[]) ORDER BY "createdAt", "objectId"`,
+      [ids],
+    ),
+    sql.any<DecisionSqlRow>(
+      `SELECT "checkInId", "createdAt", "decision", "reason", "staffEmail" FROM "HealthDecision"
+        WHERE "checkInId" = ANY($1::text[]) ORDER BY "createdAt", "step"`,
+      [ids],
+    ),
+  ]);
   return rows.map((r) => ({
     objectId: r.objectId,
     createdAt: iso(r.createdAt),
@@ -142,7 +152,45 @@ export async function checkInDetailsOf(
     ageReason: r.ageReason,
     pausedReason: r.pausedReason,
     corrections: corrections.filter((c) => c.checkInId === r.objectId).map(correctionOf),
+    ...healthOf(decisions.filter((d) => d.checkInId === r.objectId)),
   }));
+}
+
+interface DecisionSqlRow {
+  checkInId: string;
+  createdAt: Date;
+  decision: string;
+  reason: string | null;
+  staffEmail: string | null;
+}
+const DECISIONS: readonly HealthDecisionRow['decision'][] = [
+  'accept',
+  'hold',
+  'discard',
+  'release',
+];
+
+/** A check-in's health decisions, and where its hold stands: held until released or discarded. */
+export function healthOf(rows: DecisionSqlRow[]): {
+  hold: HoldOutcome | null;
+  healthDecisions: HealthDecisionRow[];
+} {
+  const healthDecisions = rows.flatMap((d): HealthDecisionRow[] => {
+    const decision = DECISIONS.find((k) => k === d.decision);
+    return decision
+      ? [{ at: iso(d.createdAt), decision, reason: d.reason ?? '', staffEmail: d.staffEmail ?? '' }]
+      : [];
+  });
+  const held = healthDecisions.some((d) => d.decision === 'hold');
+  const end = healthDecisions.length > 1 ? healthDecisions[healthDecisions.length - 1] : undefined;
+  const hold: HoldOutcome | null = !held
+    ? null
+    : end?.decision === 'release'
+      ? 'released'
+      : end?.decision === 'discard'
+        ? 'discarded'
+        : 'held';
+  return { hold, healthDecisions };
 }
 
 export const byDevice = (row: ParseObject) => {

@@ -1,6 +1,7 @@
 /** The console's first page: declarations and orders waiting, and the weeks' check-ins. */
 import type { CheckInRow, SignInAlert, TodayDeclaration } from '../../../contract';
 import { DAY_MS, iso, MASTER, type Staff, type StaffContext } from './context';
+import { withHealth } from './health';
 import { loginBlocksOf } from './logins';
 import { ORDER_COLUMNS, ORDERS_WITH_DONOR, orderOfRow, paged, type OrderSqlRow } from './records';
 
@@ -127,7 +128,11 @@ export function registerToday(ctx: StaffContext): void {
       ounces: Number(sums.find((s) => s.week === i)?.ounces ?? 0),
     }));
     return {
-      pendingDeclarations,
+      // Her health answers go with each, so the check-in dialog can show them.
+      pendingDeclarations: {
+        ...pendingDeclarations,
+        items: await withHealth(sql, pendingDeclarations.items),
+      },
       ordersWaiting,
       checkInsThisWeek,
       weekly,
