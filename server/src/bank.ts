@@ -2,12 +2,13 @@
  * Bank-side command line. Talks to the running server with the master key.
  *
  *   bank add-donor --id 54321 --name "Maya Lopez" --phone +15555550100 [--email E] [--verified]
- *   bank receive --id 54321 --ounces 10 --label BAG-0001 --oldest 2026-03-01 [--declaration ID | --not-declared]
+ *   bank receive --id 54321 --ounces 10 --label BAG-0001 --oldest 2026-03-01 [--declaration ID | --not-declared] [--health hold --health-reason T]
  *   bank show --id 54321
  *   bank add-staff --email E --password P [--admin]
  */
 import {
   DONOR_ID_PATTERN,
+  HEALTH_DECISIONS,
   MAX_OUNCES,
   PHONE_PATTERN,
   parseDay,
@@ -20,8 +21,10 @@ const USAGE = `Usage:
                  [--address1 T] [--address2 T] [--city T] [--state T] [--zip T]
   bank receive --id 54321 --ounces 10 --label BAG-0001 --oldest 2026-03-01
                [--declaration ID | --not-declared] [--age-reason T] [--paused-reason T]
+               [--health accept|hold|discard --health-reason T]
                (--oldest: the day the oldest milk in the deposit was expressed; with an open
-               declaration, name it or say the deposit is not part of one)
+               declaration, name it or say the deposit is not part of one; --health when her
+               declaration's health answers include a YES)
   bank show --id 54321
   bank add-staff --email ana@bank.example --password "at least 12 characters" [--admin]
 
@@ -49,6 +52,8 @@ const FLAGS: Record<string, { takesValue: boolean }> = {
   'not-declared': { takesValue: false },
   'age-reason': { takesValue: true },
   'paused-reason': { takesValue: true },
+  health: { takesValue: true },
+  'health-reason': { takesValue: true },
 };
 
 export function parseArgs(argv: string[]): { command: string; flags: Map<string, string | true> } {
@@ -187,6 +192,8 @@ export async function run(argv: string[]): Promise<string> {
           'not-declared',
           'age-reason',
           'paused-reason',
+          'health',
+          'health-reason',
         ],
         ['id', 'ounces', 'label', 'oldest'],
       );
@@ -212,6 +219,13 @@ export async function run(argv: string[]): Promise<string> {
       if (flags.has('not-declared')) params.notPartOfDeclaration = true;
       if (flags.has('age-reason')) params.ageReason = text(flags, 'age-reason');
       if (flags.has('paused-reason')) params.pausedReason = text(flags, 'paused-reason');
+      if (flags.has('health') !== flags.has('health-reason'))
+        throw new UsageError('--health and --health-reason go together');
+      if (flags.has('health')) {
+        const decision = HEALTH_DECISIONS.find((d) => d === text(flags, 'health'));
+        if (!decision) throw new UsageError(`--health must be ${HEALTH_DECISIONS.join(', ')}`);
+        params.healthDecision = { decision, reason: text(flags, 'health-reason') };
+      }
       return JSON.stringify(plain(await callFunction('bankCheckIn', params)), null, 2);
     }
     case 'show': {
