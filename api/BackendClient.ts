@@ -8,7 +8,10 @@ import type {
   BackendApi,
   CloudResponse,
   CustomText,
+  DonationSite,
   DonorRecord,
+  HealthAnswers,
+  HealthQuestions,
   HistoryPage,
   MessageList,
   ProfileEdits,
@@ -50,8 +53,11 @@ export class BackendClient implements BackendApi {
     ounces: number | null,
     message: string,
     key?: string,
+    health?: HealthAnswers,
   ): Promise<CloudResponse> {
-    return this.call('donate', { donorId, ounces, message }, key);
+    // Without questions asked the call is as it always was.
+    const params = health ? { donorId, ounces, message, health } : { donorId, ounces, message };
+    return this.call('donate', params, key);
   }
 
   buySupplies(donorId: string, supplies: SupplyPair[], key?: string): Promise<CloudResponse> {
@@ -84,6 +90,18 @@ export class BackendClient implements BackendApi {
 
   recordPolicyAgreement(donorId: string): Promise<CloudResponse<{ version: number }>> {
     return this.call('recordPolicyAgreement', { donorId });
+  }
+
+  getHealthQuestions(donorId: string): Promise<CloudResponse<HealthQuestions>> {
+    return this.call('getHealthQuestions', { donorId });
+  }
+
+  getDonationSites(donorId: string): Promise<CloudResponse<DonationSite[]>> {
+    return this.call('getDonationSites', { donorId });
+  }
+
+  setAppeals(donorId: string, on: boolean, key?: string): Promise<CloudResponse> {
+    return this.call('setAppeals', { donorId, on }, key);
   }
 
   onReply(listener: () => void): () => void {

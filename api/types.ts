@@ -4,13 +4,24 @@ import type {
   ClientFunctionName,
   CloudParams,
   CustomText,
+  DonationSite,
+  HealthAnswers,
+  HealthQuestions,
   HistoryPage,
   Language,
   MessageList,
   SupplyPair,
 } from '../contract';
 
-export type { CustomText, HistoryPage, MessageList, SupplyPair } from '../contract';
+export type {
+  CustomText,
+  DonationSite,
+  HealthAnswers,
+  HealthQuestions,
+  HistoryPage,
+  MessageList,
+  SupplyPair,
+} from '../contract';
 
 /**
  * The donor's record: the SDK's own object of class Donor, read field by field by name (the
@@ -49,12 +60,16 @@ export interface BackendApi {
   checkCode(donorId: string, code: number | null): Promise<CloudResponse<DonorRecord>>;
   // The mutating calls take the action's idempotency key: a repeat with it changes nothing.
   addToStash(donorId: string, ounces: number | null, key?: string): Promise<CloudResponse>;
-  /** `message` is one of the contract's DELIVERY_METHODS. */
+  /**
+   * `message` is one of the contract's DELIVERY_METHODS; `health`, her answers, only when the
+   * bank asked its questions.
+   */
   donateStash(
     donorId: string,
     ounces: number | null,
     message: string,
     key?: string,
+    health?: HealthAnswers,
   ): Promise<CloudResponse>;
   buySupplies(donorId: string, supplies: SupplyPair[], key?: string): Promise<CloudResponse>;
   updateDonor(donorId: string, updatedInfo: ProfileEdits, key?: string): Promise<CloudResponse>;
@@ -66,6 +81,12 @@ export interface BackendApi {
   markMessageRead(donorId: string, messageId: string): Promise<CloudResponse<MessageList>>;
   /** Records that she agreed to the privacy policy now in force. */
   recordPolicyAgreement(donorId: string): Promise<CloudResponse<{ version: number }>>;
+  /** The bank's health questions in force. */
+  getHealthQuestions(donorId: string): Promise<CloudResponse<HealthQuestions>>;
+  /** The donation sites open to donors. */
+  getDonationSites(donorId: string): Promise<CloudResponse<DonationSite[]>>;
+  /** Her appeals switch, saved at once; the reply's record carries it. */
+  setAppeals(donorId: string, on: boolean, key?: string): Promise<CloudResponse>;
   /** Called after every completed call; replies may have refreshed held records in place. */
   onReply?(listener: () => void): () => void;
 }

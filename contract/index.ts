@@ -384,7 +384,10 @@ export interface CloudFunctions {
   /** The donation sites open to donors, for a verified device. */
   getDonationSites: { params: { donorId: string }; reply: Reply<DonationSite[]> };
   /** Her appeals switch: off, the bank's appeals no longer reach her. */
-  setAppeals: { params: { donorId: string; on: boolean }; reply: Reply<FullDonor> };
+  setAppeals: {
+    params: { donorId: string; on: boolean };
+    reply: Reply<FullDonor & Pick<BankFeatures, 'appeals'>>;
+  };
   receiveMilk: { params: { donorId: string; ounces: number }; reply: Reply<FullDonor> };
   /** A deposit checked in from the bank's command line, by the console's check-in rules. */
   bankCheckIn: {

@@ -243,6 +243,35 @@ export const en = {
   'crash.title': 'Something went wrong',
   'crash.text': 'The app hit a problem it could not get past. TRY AGAIN starts it over.',
   'crash.retry': 'TRY AGAIN',
+
+  // Before a donation: the bank's health questions
+  'health.title': 'Before you send your milk',
+  'health.note': 'Tell the bank more',
+  'health.loading': 'Loading the bank’s questions…',
+  'health.error': 'The bank’s questions could not be loaded. Please check your connection.',
+
+  // Donation sites, on Contact and from the delivery screen
+  'sites.title': 'Donation sites',
+  'sites.hours': 'Open: {hours}',
+  'sites.link': 'Where are the donation sites?',
+  'sites.loading': 'Loading the donation sites…',
+  'sites.error': 'The donation sites could not be loaded. Please check your connection.',
+  'sites.offline': 'Saved on this phone; it may have changed since.',
+
+  // Her switch for the bank's appeals, on Account
+  'appeals.title': 'Appeals from the bank',
+  'appeals.text':
+    'When the bank runs short of milk it may ask you to send what you have stored: at most once a week, never at night. Messages about your own milk and orders always come.',
+
+  // Her history: the bank's decisions after her health answers, and her milestones
+  'history.held': 'Held by the bank after your health answers: {amount}',
+  'history.released': 'Cleared by the bank after your health answers: {amount}',
+  'history.notUsed': 'Not used after your health answers: {amount}',
+  'history.firstCheckIn': 'Milestone: your first milk reached the bank',
+  'history.oz100': 'Milestone: 100 oz given',
+  'history.oz500': 'Milestone: 500 oz given',
+  'history.oz1000': 'Milestone: 1,000 oz given',
+  'history.anniversary': 'Milestone: donation anniversary, year {years}',
 } as const;
 
 export type Catalogue = { readonly [K in keyof typeof en]: string };

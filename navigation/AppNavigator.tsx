@@ -58,6 +58,7 @@ const PAGE_NAMES: Record<Exclude<RouteName, 'Splash'>, PlainKey> = {
   AddMilk: 'addMilk.title',
   DonateMilk: 'donate.title',
   HowSend: 'howSend.title',
+  HealthCheck: 'health.title',
   History: 'history.title',
   Messages: 'messages.title',
 };

@@ -4,6 +4,7 @@ import AccountScreen from '../screens/Account/AccountScreen';
 import AddMilkScreen from '../screens/AddMilk/AddMilkScreen';
 import ContactScreen from '../screens/Contact/ContactScreen';
 import DonateMilkScreen from '../screens/DonateMilk/DonateMilkScreen';
+import HealthCheckScreen from '../screens/HealthCheck/HealthCheckScreen';
 import HistoryScreen from '../screens/History/HistoryScreen';
 import HowSendScreen from '../screens/HowSend/HowSendScreen';
 import LoginCodeScreen from '../screens/LoginCode/LoginCodeScreen';
@@ -31,6 +32,7 @@ export const ROUTES: Record<RouteName, ComponentType<ScreenProps>> = {
   AddMilk: AddMilkScreen,
   DonateMilk: DonateMilkScreen,
   HowSend: HowSendScreen,
+  HealthCheck: HealthCheckScreen,
   History: HistoryScreen,
   Messages: MessagesScreen,
 };

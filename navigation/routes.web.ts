@@ -23,6 +23,7 @@ const later = {
   AddMilk: lazyScreen(() => donor().then((m) => ({ default: m.AddMilkScreen }))),
   DonateMilk: lazyScreen(() => donor().then((m) => ({ default: m.DonateMilkScreen }))),
   HowSend: lazyScreen(() => donor().then((m) => ({ default: m.HowSendScreen }))),
+  HealthCheck: lazyScreen(() => donor().then((m) => ({ default: m.HealthCheckScreen }))),
   History: lazyScreen(() => donor().then((m) => ({ default: m.HistoryScreen }))),
   Messages: lazyScreen(() => donor().then((m) => ({ default: m.MessagesScreen }))),
 } satisfies Partial<Record<RouteName, LazyScreen>>;

@@ -11,6 +11,7 @@ export const ROUTE_NAMES = [
   'AddMilk',
   'DonateMilk',
   'HowSend',
+  'HealthCheck',
   'History',
   'Messages',
 ] as const;

@@ -17,6 +17,16 @@ export function dialURL(number: string, platform: string = platformName): string
   return (platform === 'ios' ? 'telprompt:' : 'tel:') + number;
 }
 
+/**
+ * The map search for an address: Google's on Android, Apple's on every other platform. The
+ * address goes in as written: the map apps take its spaces and commas as they are.
+ */
+export function mapSearchURL(address: string, platform: string = platformName): string {
+  return platform === 'android'
+    ? 'https://www.google.com/maps/search/?api=1&query=' + address
+    : 'http://maps.apple.com/?q=' + address;
+}
+
 /** Opens the dialler with a number, as the setting holds it. */
 export function dial(number: string): Promise<void> {
   return openURL(dialURL(number));

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, computed } from 'mobx';
 
-import type { BackendApi } from '../api/types';
+import type { BackendApi, HealthAnswers } from '../api/types';
 import { MAX_OUNCES, dayText, parseDay } from '../contract';
 import { t } from '../i18n';
 import { showAlert, showErrorAlert } from '../platform/alerts';
@@ -133,11 +133,14 @@ export class MyMilkStore {
     return true;
   }
 
-  /** Queues the typed amount as a donation by `method`; false, the donor told why, if refused. */
-  sendMilk(method: string): boolean {
+  /**
+   * Queues the typed amount as a donation by `method`, with her health answers when the bank asked
+   * its questions; false, the donor told why, if refused.
+   */
+  sendMilk(method: string, health?: HealthAnswers): boolean {
     const ounces = this.sendable(this.sendFromStash);
     if (ounces === null) return false;
-    this.outbox.donate(this.auth.userID, ounces, method);
+    this.outbox.donate(this.auth.userID, ounces, method, health);
     return true;
   }
 

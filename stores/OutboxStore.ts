@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import type { BackendApi } from '../api/types';
+import type { BackendApi, HealthAnswers } from '../api/types';
 import { DELIVERY_METHODS, IDEMPOTENCY_KEY_PATTERN, MAX_OUNCES, STORAGE_KEYS } from '../contract';
 import { t } from '../i18n';
 import { showAlert, showErrorAlert } from '../platform/alerts';
@@ -12,7 +12,15 @@ import { keyValueStorage } from '../platform/storage';
 /** A donor action kept on the device until the bank has it. */
 export type OutboxEntry =
   | { key: string; donorId: string; kind: 'add'; ounces: number }
-  | { key: string; donorId: string; kind: 'donate'; ounces: number; message: string };
+  | {
+      key: string;
+      donorId: string;
+      kind: 'donate';
+      ounces: number;
+      message: string;
+      /** Her answers to the bank's health questions, when it asked them. */
+      health?: HealthAnswers;
+    };
 
 /** Waits between delivery rounds after a failure: doubling from 1 s, at most 8 s. */
 export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000] as const;
@@ -36,7 +44,25 @@ function isEntry(value: unknown): value is OutboxEntry {
   return (
     entry.kind === 'donate' &&
     typeof entry.message === 'string' &&
-    (DELIVERY_METHODS as readonly string[]).includes(entry.message)
+    (DELIVERY_METHODS as readonly string[]).includes(entry.message) &&
+    (entry.health === undefined || isHealthAnswers(entry.health))
+  );
+}
+
+function isHealthAnswers(value: unknown): value is HealthAnswers {
+  if (typeof value !== 'object' || value === null) return false;
+  const { version, answers, note } = value as Record<string, unknown>;
+  return (
+    typeof version === 'number' &&
+    Array.isArray(answers) &&
+    answers.every(
+      (a) =>
+        typeof a === 'object' &&
+        a !== null &&
+        typeof (a as Record<string, unknown>).id === 'string' &&
+        typeof (a as Record<string, unknown>).yes === 'boolean',
+    ) &&
+    (note === undefined || typeof note === 'string')
   );
 }
 
@@ -103,9 +129,16 @@ export class OutboxStore {
     this.push({ key: randomUUID(), donorId, kind: 'add', ounces });
   }
 
-  /** Queues a declared donation. */
-  donate(donorId: string, ounces: number, message: string): void {
-    this.push({ key: randomUUID(), donorId, kind: 'donate', ounces, message });
+  /** Queues a declared donation, with her health answers when the bank asked its questions. */
+  donate(donorId: string, ounces: number, message: string, health?: HealthAnswers): void {
+    this.push({
+      key: randomUUID(),
+      donorId,
+      kind: 'donate',
+      ounces,
+      message,
+      ...(health ? { health } : {}),
+    });
   }
 
   /** The donor's entries still on their way. */
@@ -176,6 +209,14 @@ export class OutboxStore {
     try {
       if (entry.kind === 'add')
         await this.backend.addToStash(entry.donorId, entry.ounces, entry.key);
+      else if (entry.health)
+        await this.backend.donateStash(
+          entry.donorId,
+          entry.ounces,
+          entry.message,
+          entry.key,
+          entry.health,
+        );
       else await this.backend.donateStash(entry.donorId, entry.ounces, entry.message, entry.key);
       return 'done';
     } catch (error) {

@@ -1,9 +1,11 @@
 import type { BackendApi, InstallationRegistrarApi } from '../api/types';
 import { AccountStore } from './AccountStore';
 import { AddMilkStore } from './AddMilkStore';
+import { AppealsStore } from './AppealsStore';
 import { AuthStore } from './AuthStore';
 import { ContactStore } from './ContactStore';
 import { DonateStore } from './DonateStore';
+import { HealthStore } from './HealthStore';
 import { HistoryStore, type PendingEntry } from './HistoryStore';
 import { ImagesStore } from './ImagesStore';
 import { LanguageStore } from './LanguageStore';
@@ -12,6 +14,7 @@ import { MessagesStore } from './MessagesStore';
 import { MyMilkStore } from './MyMilkStore';
 import { OutboxStore, type OutboxEntry } from './OutboxStore';
 import { PrivacyStore } from './PrivacyStore';
+import { SitesStore } from './SitesStore';
 import { SuppliesStore } from './SuppliesStore';
 
 export interface StoreServices {
@@ -48,6 +51,10 @@ export class RootStore {
   readonly history: HistoryStore;
   readonly language: LanguageStore;
   readonly messages: MessagesStore;
+  /** The bank's health questions before a donation, and her answers. */
+  readonly health: HealthStore;
+  readonly sites: SitesStore;
+  readonly appeals: AppealsStore;
 
   constructor({ backend, registrar, pendingEntries, deviceLanguage }: StoreServices) {
     // The language first: every text read from here on is in it.
@@ -82,6 +89,9 @@ export class RootStore {
       pendingEntries ?? (() => outbox.pendingFor(auth.userID).map(pendingEntryOf)),
     );
     this.messages = new MessagesStore(auth, backend);
+    this.health = new HealthStore(auth, backend);
+    this.sites = new SitesStore(auth, backend);
+    this.appeals = new AppealsStore(auth, backend);
     this.language = language;
 
     // The installation carries the device's language; a change is recorded at once when logged in.

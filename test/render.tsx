@@ -77,6 +77,9 @@ export function fakeBackend(overrides: Partial<BackendApi> = {}): FakeBackend & 
     getMessages: jest.fn(ok),
     markMessageRead: jest.fn(ok),
     recordPolicyAgreement: jest.fn(ok),
+    getHealthQuestions: jest.fn(ok),
+    getDonationSites: jest.fn(ok),
+    setAppeals: jest.fn(ok),
   };
   for (const [name, fn] of Object.entries(overrides)) {
     (backend as Record<string, unknown>)[name] = jest.isMockFunction(fn)

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { MainScreenFrame } from '../../components';
 import type { ScreenProps } from '../types';
+import { AppealsSwitch } from './AppealsSwitch';
 import { ConfirmChangesModal } from './ConfirmChangesModal';
 import { ContactBlock } from './ContactBlock';
 import { DonorCard } from './DonorCard';
@@ -61,6 +62,7 @@ const AccountScreen = observer(function AccountScreen({ store, navigation }: Scr
     >
       <ContactBlock store={store} navigation={navigation} />
       <ShippingBlock store={store} />
+      <AppealsSwitch store={store} />
       <DonorCard store={store} />
       <LanguageChoice store={store} />
     </MainScreenFrame>

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { linkKeys } from '../../platform/a11y';
 import { config } from '../../config';
 import { FONT_SIZES, FONT_WEIGHTS, MainScreenFrame, PALETTE } from '../../components';
+import { DonationSites } from '../../components/DonationSites';
 import { platformName } from '../../platform/device';
 import { openURL } from '../../platform/links';
 import type { ScreenProps } from '../types';
@@ -43,8 +44,12 @@ function LabelledLine({ label, children }: { label: string; children: ReactNode 
 
 /** The bank's address, numbers, e-mail and web site, each handed to the device on a tap. */
 const ContactScreen = observer(function ContactScreen({ store, navigation }: ScreenProps) {
-  const { contact } = store;
+  const { contact, sites } = store;
   const links = contactLinks(platformName);
+  // The bank's donation sites, while it has some open: fetched once after she logs in.
+  useEffect(() => {
+    void sites.load();
+  }, [sites]);
   return (
     <MainScreenFrame
       store={store}
@@ -66,6 +71,14 @@ const ContactScreen = observer(function ContactScreen({ store, navigation }: Scr
         <ContactLink text={config.BANK_EMAIL} url={links.email} />
         <ContactLink text={shownWebsite()} url={links.website} />
       </View>
+      {sites.shown ? (
+        <View style={styles.block}>
+          <Text style={styles.name} accessibilityRole="header">
+            {t('sites.title')}
+          </Text>
+          <DonationSites sites={sites} />
+        </View>
+      ) : null}
     </MainScreenFrame>
   );
 });

@@ -55,8 +55,34 @@ export function historyRow(entry: HistoryEntry): HistoryRow {
           : t('history.shippedNoTracking');
       return { id: entry.id, date, text: t('history.supplies', { items }), detail };
     }
+    case 'health': {
+      const amount = formatOunces(entry.ounces);
+      const key = HOLD_TEXTS[entry.outcome];
+      return { id: entry.id, date, text: t(key, { amount }) };
+    }
+    case 'milestone':
+      return {
+        id: entry.id,
+        date,
+        text:
+          entry.milestone === 'anniversary'
+            ? t('history.anniversary', { years: formatNumber(entry.years ?? 1) })
+            : t(MILESTONE_TEXTS[entry.milestone]),
+      };
   }
 }
+
+const HOLD_TEXTS = {
+  held: 'history.held',
+  released: 'history.released',
+  discarded: 'history.notUsed',
+} as const;
+const MILESTONE_TEXTS = {
+  firstCheckIn: 'history.firstCheckIn',
+  oz100: 'history.oz100',
+  oz500: 'history.oz500',
+  oz1000: 'history.oz1000',
+} as const;
 
 function correctionText(entry: Extract<HistoryEntry, { kind: 'correction' }>): string {
   const amount = formatOunces(entry.ounces);

@@ -1,15 +1,21 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 
 import { PrimaryButton } from '../../components';
 import { ActionSlot, FlowFrame } from '../../components/FlowFrame';
 import type { ScreenProps } from '../types';
-import { DonateSuccessModal } from './DonateSuccessModal';
+import { DonateSuccessModal } from '../../components/DonateSuccessModal';
 import { SendOptionsList } from './SendOptionsList';
+import { SitesDialog } from './SitesDialog';
 import { t } from '../../i18n';
 
 /** The second step of a donation: how it travels. NEXT sends it. */
 const HowSendScreen = observer(function HowSendScreen({ store, navigation }: ScreenProps) {
-  const { mymilk, donate, images } = store;
+  const { mymilk, donate, images, health } = store;
+  // The bank's questions, fetched while she chooses (nothing is asked when there are none).
+  useEffect(() => {
+    void health.load();
+  }, [health]);
   return (
     <FlowFrame
       onClose={() => {
@@ -23,6 +29,7 @@ const HowSendScreen = observer(function HowSendScreen({ store, navigation }: Scr
       avoidKeyboard="none"
     >
       <DonateSuccessModal navigation={navigation} />
+      <SitesDialog />
       <SendOptionsList />
       <ActionSlot>
         {donate.isChosenOption ? (
@@ -31,6 +38,11 @@ const HowSendScreen = observer(function HowSendScreen({ store, navigation }: Scr
             onPress={() => {
               // Once the dialog is up the donation is queued: a second tap sends nothing.
               if (donate.showModal) return;
+              // The bank's questions come first; their NEXT sends the donation.
+              if (health.asks) {
+                navigation.navigate('HealthCheck');
+                return;
+              }
               // The amount is read by sendMilk before the field is cleared.
               if (!mymilk.sendMilk(donate.chosenOption)) return;
               donate.showSuccessModal(true, navigation);

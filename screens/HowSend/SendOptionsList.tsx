@@ -5,12 +5,15 @@ import { FONT_WEIGHTS, PALETTE } from '../../components';
 import { useRovingGroup } from '../../components/roving';
 import { DELIVERY_METHODS } from '../../contract';
 import { deliveryLabel } from '../../i18n/labels';
+import { linkKeys } from '../../platform/a11y';
 import { useRootStore } from '../../stores/StoreContext';
 import { t } from '../../i18n';
 
+const DONATION_SITE = DELIVERY_METHODS[1];
+
 /** The four delivery methods; the chosen one is checked and bold. */
 export const SendOptionsList = observer(function SendOptionsList() {
-  const { donate, images } = useRootStore();
+  const { donate, images, sites } = useRootStore();
   const roving = useRovingGroup(
     'radio',
     DELIVERY_METHODS.length,
@@ -26,7 +29,7 @@ export const SendOptionsList = observer(function SendOptionsList() {
         const label = deliveryLabel(method);
         const checked = method === donate.chosenOption;
         const marker = checked ? images.check : donate.isChosenOption ? null : images.inboxCircle;
-        return (
+        const row = (
           <Pressable
             key={method}
             accessibilityRole="radio"
@@ -49,6 +52,24 @@ export const SendOptionsList = observer(function SendOptionsList() {
             </Text>
           </Pressable>
         );
+        // Where the sites are, under their option, while the bank has some open.
+        if (method !== DONATION_SITE || !sites.shown) return row;
+        const open = () => sites.openList();
+        return (
+          <View key={method}>
+            {row}
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={t('sites.link')}
+              onPress={open}
+              {...linkKeys(open)}
+              hitSlop={6}
+              style={({ pressed }) => [styles.sitesLink, pressed && styles.pressed]}
+            >
+              <Text style={styles.sitesLinkText}>{t('sites.link')}</Text>
+            </Pressable>
+          </View>
+        );
       })}
     </View>
   );
@@ -65,6 +86,13 @@ const styles = StyleSheet.create({
     borderBottomColor: PALETTE.LINE_ON_MAIN,
   },
   pressed: { opacity: 0.7 },
+  sitesLink: { alignSelf: 'flex-start', marginLeft: 42, paddingVertical: 6 },
+  sitesLinkText: {
+    color: PALETTE.WHITE,
+    fontSize: 15,
+    lineHeight: 20,
+    textDecorationLine: 'underline',
+  },
   marker: {
     width: 26,
     height: 26,

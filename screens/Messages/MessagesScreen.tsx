@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_SIZES, FONT_WEIGHTS, ListState, MyMilkPage, PALETTE } from '../../components';
 import type { BankMessage } from '../../contract';
-import { t } from '../../i18n';
+import { currentLocale, t } from '../../i18n';
 import { config } from '../../config';
 import { formatDate, formatDay, formatOunces } from '../../i18n/format';
 import type { ScreenProps } from '../types';
@@ -59,6 +59,12 @@ function wording(message: BankMessage): { title: string; body: string } {
       };
     case 'policyUpdated':
       return { title: t('messages.policyUpdatedTitle'), body: t('messages.policyUpdated') };
+    case 'milestone':
+    case 'appeal': {
+      // The bank's own words, in her language where it wrote them.
+      const own = message.texts[currentLocale()];
+      return own && own.title.trim() !== '' && own.body.trim() !== '' ? own : message.texts.en;
+    }
   }
 }
 

@@ -170,7 +170,7 @@ function registerAppealsSwitch(
     'setAppeals',
     guard('setAppeals', async (request: FunctionRequest): Promise<CloudReply<'setAppeals'>> => {
       const { donorId, on } = valid(parseParams(PARAMS.setAppeals, request.params));
-      return act('ProfileChange', requester(request, donorId), {
+      const reply = await act('ProfileChange', requester(request, donorId), {
         ctes: `updated AS (
             UPDATE "Donor" d SET "appealsOff" = $5::boolean, "updatedAt" = $2
               FROM before WHERE d."objectId" = before."objectId"
@@ -184,6 +184,8 @@ function registerAppealsSwitch(
         },
         recordWhen: 'EXISTS (SELECT 1 FROM updated)',
       });
+      // The app's held record takes her switch from this reply.
+      return { ...reply, result: reply.result && { ...reply.result, appeals: on ? 'on' : 'off' } };
     }),
   );
 }

@@ -1,18 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { linkKeys } from '../../platform/a11y';
-import { config } from '../../config';
-import { DIALOG_TEXT, DialogCard, FONT_WEIGHTS, PALETTE, PrimaryButton } from '../../components';
-import type { Navigation } from '../../navigation/types';
-import { dialURL, openURL } from '../../platform/links';
-import { useRootStore } from '../../stores/StoreContext';
-import { DELIVERY_METHODS } from '../../contract';
-import { t } from '../../i18n';
+import { linkKeys } from '../platform/a11y';
+import { config } from '../config';
+import { PrimaryButton } from './Buttons';
+import { DIALOG_TEXT, DialogCard } from './DialogCard';
+import { FONT_WEIGHTS, PALETTE } from './theme';
+import type { Navigation } from '../navigation/types';
+import { dialURL, openURL } from '../platform/links';
+import { useRootStore } from '../stores/StoreContext';
+import { DELIVERY_METHODS } from '../contract';
+import { t } from '../i18n';
 
 const [AT_THE_BANK, , FROM_HOME, COURIER] = DELIVERY_METHODS;
 
-/** The thank-you after a declared donation, worded for the chosen method. */
+/** The thank-you after a declared donation, worded for the chosen method (after the delivery
+ *  screen's NEXT, or the health questions' when the bank asks them). */
 export const DonateSuccessModal = observer(function DonateSuccessModal({
   navigation,
 }: {
