@@ -10,6 +10,9 @@ const pages = {
   donor: () => import('./pages/donor/DonorPage'),
   orders: () => import('./pages/orders/OrdersPage'),
   texts: () => import('./pages/texts/TextsPage'),
+  health: () => import('./pages/health/HealthPage'),
+  sites: () => import('./pages/sites/SitesPage'),
+  appeals: () => import('./pages/appeals/AppealsPage'),
   exports: () => import('./pages/exports/ExportsPage'),
   audit: () => import('./pages/audit/AuditPage'),
   staff: () => import('./pages/staff/StaffPage'),
@@ -19,6 +22,9 @@ const DonorsPage = lazy(() => pages.donors().then((m) => ({ default: m.DonorsPag
 const DonorPage = lazy(() => pages.donor().then((m) => ({ default: m.DonorPage })));
 const OrdersPage = lazy(() => pages.orders().then((m) => ({ default: m.OrdersPage })));
 const TextsPage = lazy(() => pages.texts().then((m) => ({ default: m.TextsPage })));
+const HealthPage = lazy(() => pages.health().then((m) => ({ default: m.HealthPage })));
+const SitesPage = lazy(() => pages.sites().then((m) => ({ default: m.SitesPage })));
+const AppealsPage = lazy(() => pages.appeals().then((m) => ({ default: m.AppealsPage })));
 const ExportsPage = lazy(() => pages.exports().then((m) => ({ default: m.ExportsPage })));
 const AuditPage = lazy(() => pages.audit().then((m) => ({ default: m.AuditPage })));
 const StaffPage = lazy(() => pages.staff().then((m) => ({ default: m.StaffPage })));
@@ -28,6 +34,9 @@ const NAV: { label: string; route: Route; admin?: boolean }[] = [
   { label: 'Donors', route: { page: 'donors' } },
   { label: 'Supply orders', route: { page: 'orders' } },
   { label: 'Bank texts', route: { page: 'texts' }, admin: true },
+  { label: 'Health check', route: { page: 'health' }, admin: true },
+  { label: 'Donation sites', route: { page: 'sites' }, admin: true },
+  { label: 'Appeals', route: { page: 'appeals' }, admin: true },
   { label: 'Exports', route: { page: 'exports' }, admin: true },
   { label: 'Audit', route: { page: 'audit' } },
   { label: 'Staff', route: { page: 'staff' }, admin: true },
@@ -51,6 +60,12 @@ function Page({ me, route }: { me: Me; route: Route }) {
       return <OrdersPage />;
     case 'texts':
       return me.admin ? <TextsPage /> : <TodayPage me={me} />;
+    case 'health':
+      return me.admin ? <HealthPage /> : <TodayPage me={me} />;
+    case 'sites':
+      return me.admin ? <SitesPage /> : <TodayPage me={me} />;
+    case 'appeals':
+      return me.admin ? <AppealsPage /> : <TodayPage me={me} />;
     case 'exports':
       return me.admin ? <ExportsPage /> : <TodayPage me={me} />;
     case 'audit':

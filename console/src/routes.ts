@@ -5,11 +5,24 @@ export type Route =
   | { page: 'donor'; donorId: string }
   | { page: 'orders' }
   | { page: 'texts' }
+  | { page: 'health' }
+  | { page: 'sites' }
+  | { page: 'appeals' }
   | { page: 'exports' }
   | { page: 'audit' }
   | { page: 'staff' };
 
-const PAGES = ['donors', 'orders', 'texts', 'exports', 'audit', 'staff'] as const;
+const PAGES = [
+  'donors',
+  'orders',
+  'texts',
+  'health',
+  'sites',
+  'appeals',
+  'exports',
+  'audit',
+  'staff',
+] as const;
 
 export function routeOf(hash: string): Route {
   const [, page, id] = hash.replace(/^#/, '').split('/');

@@ -1,46 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { linkKeys } from '../../platform/a11y';
 import { config } from '../../config';
 import { FONT_SIZES, FONT_WEIGHTS, MainScreenFrame, PALETTE } from '../../components';
+import { ContactLink, LabelledLine } from '../../components/ContactLink';
 import { DonationSites } from '../../components/DonationSites';
 import { platformName } from '../../platform/device';
-import { openURL } from '../../platform/links';
 import type { ScreenProps } from '../types';
 import { contactLinks, shownWebsite } from './contactLinks';
 import { t } from '../../i18n';
-
-interface ContactLinkProps {
-  text: string;
-  url: string;
-  bold?: boolean;
-}
-
-function ContactLink({ text, url, bold = false }: ContactLinkProps) {
-  return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={text}
-      hitSlop={8}
-      onPress={() => void openURL(url)}
-      {...linkKeys(() => void openURL(url))}
-      style={({ pressed }) => [styles.linkBox, pressed && styles.pressed]}
-    >
-      <Text style={[styles.line, styles.link, bold ? styles.bold : styles.underline]}>{text}</Text>
-    </Pressable>
-  );
-}
-
-function LabelledLine({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.labelled}>
-      <Text style={styles.line}>{label}</Text>
-      {children}
-    </View>
-  );
-}
 
 /** The bank's address, numbers, e-mail and web site, each handed to the device on a tap. */
 const ContactScreen = observer(function ContactScreen({ store, navigation }: ScreenProps) {
@@ -93,17 +62,4 @@ const styles = StyleSheet.create({
     color: PALETTE.MAIN,
     marginBottom: 16,
   },
-  line: {
-    fontSize: FONT_SIZES.BODY,
-    lineHeight: 26,
-    color: PALETTE.TEXT_DARK,
-    textAlign: 'center',
-  },
-  link: { color: PALETTE.MAIN, marginVertical: 4 },
-  bold: { fontWeight: FONT_WEIGHTS.BOLD },
-  underline: { textDecorationLine: 'underline', textDecorationColor: PALETTE.LINE_LIGHT },
-  labelled: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
-  // A long address or e-mail wraps inside the window at a large system text size.
-  linkBox: { maxWidth: '100%' },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ERROR_CODES, type Declaration } from '../api/contract';
+import { ERROR_CODES, type Declaration, type HealthDecision } from '../api/contract';
 import { CallFailure, messageOf } from '../api/failures';
 import { matchingDeclaration, notPartQuestion, oldestFirst } from '../logic/declarations';
 
@@ -8,6 +8,7 @@ export interface DepositRules {
   donationId?: string;
   notPartOfDeclaration?: boolean;
   pausedReason?: string;
+  healthDecision?: { decision: HealthDecision; reason: string };
 }
 
 /**
@@ -25,9 +26,15 @@ export function useDeposit(declarations: Declaration[], paused: boolean, preset?
   const [pausedError, setPausedError] = useState<string | undefined>();
   const [error, setError] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
+  const [decision, setDecision] = useState<HealthDecision | undefined>();
+  const [healthReason, setHealthReason] = useState('');
+  const [healthError, setHealthError] = useState<string | undefined>();
 
   const declarationFor = (ounces: number | undefined): string | null =>
     chosen ? chosen.id : (matchingDeclaration(declarations, ounces)?.donationId ?? null);
+  /** Her health answers with the declaration it fulfils, when she gave some. */
+  const healthFor = (ounces: number | undefined) =>
+    declarations.find((d) => d.donationId === declarationFor(ounces))?.health;
 
   /** Sends the deposit unless a question must be answered first; true once it is saved. */
   async function send(
@@ -45,10 +52,21 @@ export function useDeposit(declarations: Declaration[], paused: boolean, preset?
       setPausedError('State why her milk is taken while she is paused');
       return false;
     }
+    // A YES among her answers: staff decide what is done with the milk, and why.
+    const needsDecision = healthFor(ounces)?.anyYes === true;
+    if (needsDecision && (!decision || healthReason.trim().length < 3)) {
+      setHealthError(
+        decision
+          ? 'State why, in at least 3 characters'
+          : 'Her answers include a YES: choose accept, hold or discard',
+      );
+      return false;
+    }
     const rules: DepositRules = {};
     if (donationId) rules.donationId = donationId;
     else if (notPart) rules.notPartOfDeclaration = true;
     if (askPaused) rules.pausedReason = pausedReason.trim();
+    if (needsDecision && decision) rules.healthDecision = { decision, reason: healthReason.trim() };
     setBusy(true);
     setError(undefined);
     setQuestion(undefined);
@@ -61,7 +79,8 @@ export function useDeposit(declarations: Declaration[], paused: boolean, preset?
       else if (code === ERROR_CODES.confirmPaused) {
         setAskPaused(true);
         setPausedError(messageOf(e));
-      } else setError(messageOf(e));
+      } else if (code === ERROR_CODES.confirmHealth) setHealthError(messageOf(e));
+      else setError(messageOf(e));
       return false;
     } finally {
       setBusy(false);
@@ -70,6 +89,18 @@ export function useDeposit(declarations: Declaration[], paused: boolean, preset?
 
   return {
     declarationFor,
+    healthFor,
+    decision,
+    setDecision: (next: HealthDecision) => {
+      setDecision(next);
+      setHealthError(undefined);
+    },
+    healthReason,
+    setHealthReason: (text: string) => {
+      setHealthReason(text);
+      setHealthError(undefined);
+    },
+    healthError,
     choose: (id: string | null) => {
       setChosen({ id });
       setQuestion(undefined);

@@ -53,7 +53,7 @@ const day = (d: Date | null) => (d ? d.toISOString().slice(0, 10) : null);
 export function registerCorrections(ctx: StaffContext): void {
   const { Parse, now, fail, pg, define, auditFields } = ctx;
   const { push } = devicesOf(ctx);
-  const { lockDonor, writeTotals } = depositsOf(ctx);
+  const { lockDonor, lockOwnerOf, writeTotals } = depositsOf(ctx);
   const milestones = milestonesOf(ctx);
 
   /** What counts toward her milestones before the correction, her row locked first. */
@@ -183,12 +183,7 @@ export function registerCorrections(ctx: StaffContext): void {
 
   /** The check-in and her row, locked in that order (as check-ins lock her row first). */
   async function lockCheckIn(t: PgQueries, checkInId: string) {
-    const found = await t.oneOrNone<{ donorId: string }>(
-      'SELECT "donorId" FROM "CheckIn" WHERE "objectId" = $1',
-      [checkInId],
-    );
-    if (!found) return fail(Parse.Error.OBJECT_NOT_FOUND, 'That check-in was not found');
-    const donor = await lockDonor(t, found.donorId);
+    const { donor } = await lockOwnerOf(t, checkInId);
     const checkIn = await t.oneOrNone<CheckInState>(
       `SELECT "objectId", "donorId", "label", "ounces", "outcome", "oldestMilkDate", "donationId",
               "enRouteTaken", "enRouteBefore", "enRouteAfter"

@@ -66,6 +66,8 @@ const shortDate = (value: Date | null) =>
 
 export interface Deposits {
   lockDonor(t: PgQueries, donorId: string): Promise<LockedDonor>;
+  /** The donor of a check-in, her row locked (check-ins lock her row first, then theirs). */
+  lockOwnerOf(t: PgQueries, checkInId: string): Promise<{ donorId: string; donor: LockedDonor }>;
   /** The declaration, if it is hers and still open. */
   openDeclaration(t: PgQueries, donationId: string, donorId: string): Promise<{ ounces: number }>;
   writeTotals(t: PgQueries, donor: LockedDonor, totals: DonorTotals, at: Date): Promise<void>;
@@ -86,6 +88,15 @@ export function depositsOf(ctx: StaffContext): Deposits {
     );
     if (!row) return fail(Parse.Error.OBJECT_NOT_FOUND, `Donor ${donorId} was not found`);
     return row;
+  }
+
+  async function lockOwnerOf(t: PgQueries, checkInId: string) {
+    const found = await t.oneOrNone<{ donorId: string }>(
+      'SELECT "donorId" FROM "CheckIn" WHERE "objectId" = $1',
+      [checkInId],
+    );
+    if (!found) return fail(Parse.Error.OBJECT_NOT_FOUND, 'That check-in was not found');
+    return { donorId: found.donorId, donor: await lockDonor(t, found.donorId) };
   }
 
   async function openDeclaration(
@@ -370,5 +381,5 @@ export function depositsOf(ctx: StaffContext): Deposits {
     return result;
   }
 
-  return { lockDonor, openDeclaration, writeTotals, checkIn };
+  return { lockDonor, lockOwnerOf, openDeclaration, writeTotals, checkIn };
 }

@@ -70,7 +70,7 @@ const newQuestionId = () => `q${crypto.randomBytes(4).toString('hex')}`;
 
 export function registerHealthFunctions(ctx: StaffContext): void {
   const { Parse, now, fail, pg, define, auditFields } = ctx;
-  const { lockDonor, writeTotals } = depositsOf(ctx);
+  const { lockOwnerOf, writeTotals } = depositsOf(ctx);
   const milestones = milestonesOf(ctx);
 
   define('staffHealthQuestions', async () => {
@@ -144,12 +144,8 @@ export function registerHealthFunctions(ctx: StaffContext): void {
 
   /** The held check-in and her row, locked, for the end of its hold. */
   async function heldCheckIn(t: PgQueries, checkInId: string) {
-    const found = await t.oneOrNone<{ donorId: string }>(
-      'SELECT "donorId" FROM "CheckIn" WHERE "objectId" = $1',
-      [checkInId],
-    );
-    if (!found) return fail(Parse.Error.OBJECT_NOT_FOUND, 'That check-in was not found');
-    const donor = await lockDonor(t, found.donorId);
+    const found = await lockOwnerOf(t, checkInId);
+    const donor = found.donor;
     const checkIn = await t.oneOrNone<{
       ounces: number;
       outcome: string;

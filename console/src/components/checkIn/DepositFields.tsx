@@ -1,4 +1,4 @@
-import { Alert, Button, Group, Select, Textarea } from '@mantine/core';
+import { Alert, Button, Group, List, Radio, Select, Stack, Text, Textarea } from '@mantine/core';
 import { useEffect, useRef, type RefObject } from 'react';
 import type { Declaration } from '../../api/contract';
 import type { Deposit } from '../../hooks/useDeposit';
@@ -30,6 +30,7 @@ export function DepositFields({
           onChange={deposit.choose}
         />
       )}
+      <HealthAnswers deposit={deposit} ounces={ounces} />
       {deposit.askPaused && (
         <Textarea
           label="Reason to take her milk while she is paused"
@@ -40,6 +41,64 @@ export function DepositFields({
         />
       )}
     </>
+  );
+}
+
+const DECISIONS = [
+  { value: 'accept', label: 'Accept the milk' },
+  { value: 'hold', label: 'Hold it: counted as received, marked held until released or discarded' },
+  { value: 'discard', label: 'Discard it' },
+] as const;
+
+/** Her answers with the declaration; a YES needs staff's decision, with a reason. */
+function HealthAnswers({ deposit, ounces }: { deposit: Deposit; ounces: number | undefined }) {
+  const health = deposit.healthFor(ounces);
+  if (!health) return null;
+  return (
+    <Alert
+      color={health.anyYes ? 'orange' : 'gray'}
+      title="Her health answers"
+      role="group"
+      aria-label="Her health answers"
+    >
+      <Stack gap="xs">
+        <List size="sm">
+          {health.answers.map((a) => (
+            <List.Item key={a.id}>
+              {a.question} <strong>{a.yes ? 'YES' : 'NO'}</strong>
+            </List.Item>
+          ))}
+        </List>
+        {health.note !== '' && <Text size="sm">Her note: {health.note}</Text>}
+        {health.anyYes && (
+          <>
+            <Radio.Group
+              label="What is done with this milk"
+              required
+              value={deposit.decision ?? null}
+              onChange={(v) => {
+                const choice = DECISIONS.find((d) => d.value === v);
+                if (choice) deposit.setDecision(choice.value);
+              }}
+              error={deposit.decision ? undefined : deposit.healthError}
+            >
+              <Stack gap={6} mt={6}>
+                {DECISIONS.map((d) => (
+                  <Radio key={d.value} value={d.value} label={d.label} />
+                ))}
+              </Stack>
+            </Radio.Group>
+            <Textarea
+              label="Reason for the decision"
+              required
+              value={deposit.healthReason}
+              error={deposit.decision ? deposit.healthError : undefined}
+              onChange={(e) => deposit.setHealthReason(e.currentTarget.value)}
+            />
+          </>
+        )}
+      </Stack>
+    </Alert>
   );
 }
 

@@ -7,6 +7,9 @@ import { formatDay, formatTime } from '../../lib/format';
 import type { DonorDialog } from './DonorDialogs';
 
 const OUTCOME_COLOR = { received: 'blue.8', discarded: 'gray.8', voided: 'gray.8' } as const;
+// Milk held after her health answers, until staff release or discard it.
+const HOLD_COLOR = { held: 'orange.9', released: 'teal.9', discarded: 'gray.8' } as const;
+const HOLD_TEXT = { held: 'held', released: 'released', discarded: 'discarded from hold' } as const;
 
 /** Her check-ins as they stand after corrections, with what staff may still correct. */
 export function CheckInsCard({
@@ -29,7 +32,12 @@ export function CheckInsCard({
           { header: 'Oldest milk', cell: (c) => formatDay(c.oldestMilkDate) },
           {
             header: 'Outcome',
-            cell: (c) => <Badge color={OUTCOME_COLOR[c.outcome]}>{c.outcome}</Badge>,
+            cell: (c) => (
+              <Group gap={4} wrap="nowrap">
+                <Badge color={OUTCOME_COLOR[c.outcome]}>{c.outcome}</Badge>
+                {c.hold && <Badge color={HOLD_COLOR[c.hold]}>{HOLD_TEXT[c.hold]}</Badge>}
+              </Group>
+            ),
           },
           {
             header: 'Corrections',
@@ -56,6 +64,27 @@ function CheckInActions({ c, open }: { c: CheckInDetail; open: (d: DonorDialog) 
   const of = `check-in ${c.label}`;
   return (
     <Group gap="xs" wrap="nowrap">
+      {c.hold === 'held' && (
+        <>
+          <Button
+            size="xs"
+            color="teal.9"
+            aria-label={`Release held milk of ${of}`}
+            onClick={() => open({ kind: 'release', checkIn: c })}
+          >
+            Release held milk
+          </Button>
+          <Button
+            size="xs"
+            variant="outline"
+            color="red.9"
+            aria-label={`Discard held milk of ${of}`}
+            onClick={() => open({ kind: 'discardHold', checkIn: c })}
+          >
+            Discard held milk
+          </Button>
+        </>
+      )}
       {c.outcome === 'received' && (
         <Button
           size="xs"

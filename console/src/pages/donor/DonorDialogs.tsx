@@ -14,6 +14,7 @@ export type DonorDialog =
   | { kind: 'cancel'; declaration: Declaration }
   | { kind: 'restore'; declaration: Declaration }
   | { kind: 'correct' | 'void' | 'undiscard'; checkIn: CheckInDetail }
+  | { kind: 'release' | 'discardHold'; checkIn: CheckInDetail }
   | { kind: 'anonymise' };
 
 /** The donor page's dialog that is open, if any. */
@@ -98,6 +99,28 @@ export function DonorDialogs({
       );
     case 'anonymise':
       return <AnonymiseDialog donorId={donorId} onClose={close} onDone={onDone} />;
+    case 'release':
+    case 'discardHold': {
+      const { checkIn } = dialog;
+      const release = dialog.kind === 'release';
+      return (
+        <ReasonModal
+          title={`${release ? 'Release' : 'Discard'} the held milk of check-in ${checkIn.label} (${checkIn.ounces} oz)`}
+          confirm={release ? 'Release held milk' : 'Discard held milk'}
+          danger={!release}
+          onClose={close}
+          onSubmit={async (reason) => {
+            const checkInId = checkIn.objectId;
+            await call(release ? 'staffReleaseHold' : 'staffDiscardHold', { checkInId, reason });
+            onDone(
+              release
+                ? `Held milk released: ${checkIn.ounces} oz count toward her milestones.`
+                : `Held milk discarded: ${checkIn.ounces} oz left her received total.`,
+            );
+          }}
+        />
+      );
+    }
   }
 }
 
