@@ -56,7 +56,7 @@ function HealthAnswers({ deposit, ounces }: { deposit: Deposit; ounces: number |
   if (!health) return null;
   return (
     <Alert
-      color={health.anyYes ? 'orange' : 'gray'}
+      color={health.anyYes ? 'red' : 'blue'}
       title="Her health answers"
       role="group"
       aria-label="Her health answers"

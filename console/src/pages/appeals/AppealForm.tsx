@@ -233,7 +233,7 @@ function ConfirmSend({
           “{title}” goes to {count === undefined ? 'the matching donors' : donors(count)} as a
           message and a push. Between 21:00 and 08:00 bank time it waits until 08:00.
         </Text>
-        {count === 0 && <Alert color="orange">No donor matches now: nothing would be sent.</Alert>}
+        {count === 0 && <Alert color="red">No donor matches now: nothing would be sent.</Alert>}
         <Group justify="flex-end">
           <Button variant="default" onClick={onClose}>
             Close

@@ -8,7 +8,7 @@ import type { DonorDialog } from './DonorDialogs';
 
 const OUTCOME_COLOR = { received: 'blue.8', discarded: 'gray.8', voided: 'gray.8' } as const;
 // Milk held after her health answers, until staff release or discard it.
-const HOLD_COLOR = { held: 'orange.9', released: 'teal.9', discarded: 'gray.8' } as const;
+const HOLD_COLOR = { held: 'red.9', released: 'teal.9', discarded: 'gray.8' } as const;
 const HOLD_TEXT = { held: 'held', released: 'released', discarded: 'discarded from hold' } as const;
 
 /** Her check-ins as they stand after corrections, with what staff may still correct. */

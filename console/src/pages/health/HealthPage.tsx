@@ -34,7 +34,7 @@ export function HealthPage() {
       ) : (
         <>
           {data.example && (
-            <Alert color="orange" title="Example questions">
+            <Alert color="red" title="Example questions">
               These are the development seed’s examples, for the bank’s medical lead to replace with
               the bank’s own.
             </Alert>

@@ -1,4 +1,4 @@
-import { Alert, Anchor, Button, Group, Text } from '@mantine/core';
+import { Alert, Anchor, Badge, Button, Group, Text } from '@mantine/core';
 import { lazy, Suspense } from 'react';
 import { supplyText, type Today, type TodayDeclaration } from '../../api/contract';
 import { DataTable } from '../../components/DataTable';
@@ -55,6 +55,7 @@ export function DeclarationsCard({
               <Group gap={6} wrap="nowrap">
                 {donorLink(d.donorId)}
                 {isPaused(d, now, today) && <PausedBadge />}
+                {d.health?.anyYes && <Badge color="red.9">YES in her health answers</Badge>}
               </Group>
             ),
           },
