@@ -67,8 +67,8 @@ export function AppealForm({ onSent }: { onSent: (message: string) => void }) {
     setShown(false);
     onSent(
       sent.queued > 0
-        ? `Appeal queued for ${sent.queued} donors: it is night at the bank, so it goes out at 08:00.`
-        : `Appeal sent to ${sent.sent} donors.`,
+        ? `Appeal queued for ${donors(sent.queued)}: it is night at the bank, so it goes out at 08:00.`
+        : `Appeal sent to ${donors(sent.sent)}.`,
     );
   });
 
@@ -119,9 +119,7 @@ export function AppealForm({ onSent }: { onSent: (message: string) => void }) {
           Count donors
         </Button>
         {count !== undefined && (
-          <Text role="status">
-            This appeal would reach {count} {count === 1 ? 'donor' : 'donors'} now.
-          </Text>
+          <Text role="status">This appeal would reach {donors(count)} now.</Text>
         )}
       </Group>
       <FormError error={counting.error} title="Not counted" />
