@@ -81,6 +81,47 @@ describe('OutboxStore', () => {
     expect(showErrorAlert).not.toHaveBeenCalled();
   });
 
+  it('keeps her health answers with a donation through a restart and sends them with it', async () => {
+    const health = { version: 2, answers: [{ id: 'fever', yes: true }], note: 'A cold' };
+    const down = backend();
+    down.donateStash.mockRejectedValue(new CallFailure('offline'));
+    const first = outbox(down, [60_000]);
+    first.donate('44444', 5, 'Sending from home', health);
+    first.donate('44444', 3, 'Sending from home');
+    await idle(first);
+    first.stop();
+    const [answered, plain] = await kept();
+    expect([answered.kind === 'donate' && answered.health, 'health' in plain]).toEqual([
+      health,
+      false,
+    ]);
+
+    const up = backend();
+    const next = outbox(up);
+    await next.start();
+    await idle(next);
+    expect(up.donateStash.mock.calls).toEqual([
+      ['44444', 5, 'Sending from home', answered.key, health],
+      ['44444', 3, 'Sending from home', plain.key],
+    ]);
+  });
+
+  it.each([
+    ['without a version', { answers: [] }],
+    ['with an answer that is no yes or no', { version: 1, answers: [{ id: 'a', yes: 'maybe' }] }],
+    ['with a note that is no text', { version: 1, answers: [], note: 7 }],
+  ])('leaves out a kept donation whose health answers are %s', (_, health) => {
+    const entry = {
+      key: 'key-12345678',
+      donorId: '44444',
+      kind: 'donate',
+      ounces: 5,
+      message: 'Sending from home',
+      health,
+    };
+    expect(readEntries(JSON.stringify([entry]))).toEqual({ entries: [], dropped: true });
+  });
+
   it('drops an action the bank refuses, tells her, and goes on with the next', async () => {
     const api = backend();
     api.donateStash.mockRejectedValueOnce(new CallFailure('refused', 142));
