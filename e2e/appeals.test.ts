@@ -180,6 +180,17 @@ describe('appeals', () => {
 
     const [row2] = await rowsOf(app.backend.url, 'Donor', { donorId: DANA.id });
     assert.equal(row2.appealsOff, true, 'saved by the bank');
+
+    // In Spanish: the switch in her words, the appeal in the bank's Spanish.
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByRole('radio', { name: 'Español', exact: true }).click();
+    const apagado = page.getByRole('switch', { name: 'Llamados del banco' });
+    await apagado.waitFor(SHORT);
+    assert.equal(await apagado.getAttribute('aria-checked'), 'false');
+    await accessible(page, 'Account with the appeals switch, in Spanish');
+    await page.getByRole('tab', { name: 'Mi leche' }).click();
+    await link(page, 'Mensajes').click();
+    await page.getByRole('button', { name: /^Nos falta leche, / }).waitFor(SHORT);
     await page.context().close();
   });
 });

@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { axeCheck } from './a11y';
+import { axeCheck, focused, tabTo } from './a11y';
 import { axeFindings, newDesktopPage, rowsOf, serveConsole, signInStaff } from './console';
 import {
   appUnderTest,
@@ -38,6 +38,13 @@ const QUESTIONS = [
   { en: 'Have you had a fever since your last donation?', es: '' },
 ];
 const NOTE = 'Amoxicillin since Monday, for a tooth';
+// The Spanish catalogue's words, as a donor whose phone is in Spanish reads them.
+const ES = {
+  title: 'Antes de enviar su leche',
+  yes: 'SÍ',
+  no: 'NO',
+  note: 'Cuéntele más al banco',
+};
 
 const app = appUnderTest(RELAXED_LIMITS);
 let consoleSite: StaticSite;
@@ -185,6 +192,50 @@ describe('the health check', () => {
       await page.getByText(text, { exact: true }).waitFor(SHORT);
     await appAccessible(page, 'her history with the held and released milk');
     await screenshot(page, 'health-02-history');
+    await page.context().close();
+  });
+
+  test('in Spanish and by keyboard alone: her questions in Spanish where the bank wrote them', async () => {
+    // She picks Spanish on Account; every text from then on is in it.
+    const page = await openApp(app);
+    await enterDonorId(page, BELLA.id);
+    await passPhoneCheck(page, app.backend, BELLA);
+    await onMyMilk(page);
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByRole('radio', { name: 'Español', exact: true }).click();
+    await page.getByRole('tab', { name: 'Mi leche' }).click();
+    await page.getByRole('tab', { name: 'Mi leche', selected: true }).waitFor(SHORT);
+    await page.getByRole('button', { name: 'DONAR', exact: true }).click();
+    await page.getByRole('textbox').first().pressSequentially('2');
+    await page.getByRole('button', { name: 'SIGUIENTE', exact: true }).click();
+    await page.getByRole('radio').first().click();
+    await page.getByRole('button', { name: 'SIGUIENTE', exact: true }).click();
+    await heading(page, ES.title).waitFor(SHORT);
+    // The bank's Spanish where it wrote one, its English where it did not.
+    const medicine = page.getByRole('radiogroup', { name: QUESTIONS[0].es });
+    await medicine.waitFor(SHORT);
+    await page.getByRole('radiogroup', { name: QUESTIONS[1].en }).waitFor(SHORT);
+    await tabTo(page, 'radio', ES.yes);
+    await page.keyboard.press('Space');
+    assert.equal(
+      await medicine.getByRole('radio', { name: ES.yes }).getAttribute('aria-checked'),
+      'true',
+    );
+    // On to the second question's pair; the arrow keys choose within it.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
+    const fever = page.getByRole('radiogroup', { name: QUESTIONS[1].en });
+    assert.equal(
+      await fever.getByRole('radio', { name: ES.no }).getAttribute('aria-checked'),
+      'true',
+    );
+    await page.keyboard.press('Tab');
+    assert.deepEqual(await focused(page), { role: 'textbox', name: ES.note });
+    await page.keyboard.type('Un resfriado');
+    await tabTo(page, 'button', 'SIGUIENTE');
+    await appAccessible(page, 'the health questions in Spanish, answered by keyboard');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor(SHORT);
     await page.context().close();
   });
 

@@ -180,6 +180,12 @@ describe('donation sites', () => {
     const list = page.getByRole('dialog', { name: EXACT['sites.title'] });
     await list.getByText(SITES[1].name, { exact: true }).waitFor(SHORT);
     await accessible(page, 'the donation sites over the delivery screen');
+    // Escape closes it, as its Close does; by keyboard, Enter on the link opens it again.
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached', ...SHORT });
+    await link(page, EXACT['sites.link']).focus();
+    await page.keyboard.press('Enter');
+    await list.getByText(SITES[1].name, { exact: true }).waitFor(SHORT);
     await list.getByRole('button', { name: EXACT['common.close'], exact: true }).click();
     await list.waitFor({ state: 'detached', ...SHORT });
     assert.equal(await siteOption.getAttribute('aria-checked'), 'true', 'her choice stays');
@@ -198,6 +204,14 @@ describe('donation sites', () => {
     await page.getByText(EXACT['sites.offline'], { exact: true }).waitFor(SHORT);
     await accessible(page, 'Contact offline with the kept sites');
     await page.context().setOffline(false);
+
+    // In Spanish: her own words around the bank's.
+    await toTab(page, 'Account');
+    await page.getByRole('radio', { name: 'Español', exact: true }).click();
+    await toTab(page, 'Contacto');
+    await page.getByText('Puntos de donación', { exact: true }).waitFor(SHORT);
+    await page.getByText(`Horario: ${SITES[0].hours}`, { exact: true }).waitFor(SHORT);
+    await accessible(page, 'Contact with the donation sites, in Spanish');
     await page.context().close();
   });
 });
