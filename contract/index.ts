@@ -517,4 +517,6 @@ export const STORAGE_KEYS = {
   donationSites: 'donationSites',
 } as const;
 
-export * from './staff';
+// The staff functions' types; their few values are imported from './staff' by the backend and
+// the console, so that the app's bundle carries none of them.
+export type * from './staff';

@@ -1,4 +1,6 @@
 // The screens after login, loaded on the web as one chunk.
+// The stores of the bank's features come with the screens that use them.
+import '../stores/featureStores';
 export { default as AccountScreen } from '../screens/Account/AccountScreen';
 export { default as AddMilkScreen } from '../screens/AddMilk/AddMilkScreen';
 export { default as ContactScreen } from '../screens/Contact/ContactScreen';

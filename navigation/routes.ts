@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+// The stores of the bank's features come with the screens that use them.
+import '../stores/featureStores';
 
 import AccountScreen from '../screens/Account/AccountScreen';
 import AddMilkScreen from '../screens/AddMilk/AddMilkScreen';

@@ -32,12 +32,9 @@ describe('RootStore', () => {
       'outbox',
       'history',
       'messages',
-      'health',
-      'sites',
-      'appeals',
       'language',
     ]);
-    expect(new Set(Object.values(root)).size).toBe(17);
+    expect(new Set(Object.values(root)).size).toBe(14);
     for (const call of Object.values(backend)) expect(call).not.toHaveBeenCalled();
     expect(registrar.registerInstallation).not.toHaveBeenCalled();
   });

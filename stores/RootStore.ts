@@ -1,11 +1,12 @@
 import type { BackendApi, InstallationRegistrarApi } from '../api/types';
 import { AccountStore } from './AccountStore';
 import { AddMilkStore } from './AddMilkStore';
-import { AppealsStore } from './AppealsStore';
+import type { AppealsStore } from './AppealsStore';
 import { AuthStore } from './AuthStore';
 import { ContactStore } from './ContactStore';
 import { DonateStore } from './DonateStore';
-import { HealthStore } from './HealthStore';
+import type { FeatureStores } from './featureStores';
+import type { HealthStore } from './HealthStore';
 import { HistoryStore, type PendingEntry } from './HistoryStore';
 import { ImagesStore } from './ImagesStore';
 import { LanguageStore } from './LanguageStore';
@@ -14,7 +15,7 @@ import { MessagesStore } from './MessagesStore';
 import { MyMilkStore } from './MyMilkStore';
 import { OutboxStore, type OutboxEntry } from './OutboxStore';
 import { PrivacyStore } from './PrivacyStore';
-import { SitesStore } from './SitesStore';
+import type { SitesStore } from './SitesStore';
 import { SuppliesStore } from './SuppliesStore';
 
 export interface StoreServices {
@@ -34,6 +35,17 @@ function pendingEntryOf(entry: OutboxEntry): PendingEntry {
     : { id: entry.key, kind: 'donation', ounces: entry.ounces, method: entry.message };
 }
 
+type BuildFeatures = (auth: AuthStore, backend: BackendApi) => FeatureStores;
+let buildFeatures: BuildFeatures | undefined;
+// Each registry's feature stores, built at first use (see featureStores.ts); kept out of its own
+// keys, which are the stores the app starts with.
+const featuresOf = new WeakMap<RootStore, () => FeatureStores>();
+
+/** How the stores of the bank's features are built; `featureStores.ts` gives it as it loads. */
+export function provideFeatureStores(build: BuildFeatures): void {
+  buildFeatures = build;
+}
+
 /** The registry of the app's stores; one instance for the life of the app. */
 export class RootStore {
   readonly loading: LoadingStore;
@@ -51,10 +63,6 @@ export class RootStore {
   readonly history: HistoryStore;
   readonly language: LanguageStore;
   readonly messages: MessagesStore;
-  /** The bank's health questions before a donation, and her answers. */
-  readonly health: HealthStore;
-  readonly sites: SitesStore;
-  readonly appeals: AppealsStore;
 
   constructor({ backend, registrar, pendingEntries, deviceLanguage }: StoreServices) {
     // The language first: every text read from here on is in it.
@@ -89,10 +97,12 @@ export class RootStore {
       pendingEntries ?? (() => outbox.pendingFor(auth.userID).map(pendingEntryOf)),
     );
     this.messages = new MessagesStore(auth, backend);
-    this.health = new HealthStore(auth, backend);
-    this.sites = new SitesStore(auth, backend);
-    this.appeals = new AppealsStore(auth, backend);
     this.language = language;
+    let features: FeatureStores | undefined;
+    featuresOf.set(this, () => {
+      if (!buildFeatures) throw new Error('The feature stores are used before their module loaded');
+      return (features ??= buildFeatures(auth, backend));
+    });
 
     // The installation carries the device's language; a change is recorded at once when logged in.
     registrar.setLocaleIdentifier?.(language.localeIdentifier);
@@ -103,5 +113,23 @@ export class RootStore {
 
     // Replies update the held donor record in place; let its readers know.
     backend.onReply?.(() => auth.noteRecordRefreshed());
+  }
+
+  /** The bank's health questions before a donation, and her answers. */
+  get health(): HealthStore {
+    return this.features().health;
+  }
+  private features(): FeatureStores {
+    const features = featuresOf.get(this);
+    if (!features) throw new Error('RootStore not built');
+    return features();
+  }
+  /** The bank's donation sites. */
+  get sites(): SitesStore {
+    return this.features().sites;
+  }
+  /** Her switch for the bank's appeals. */
+  get appeals(): AppealsStore {
+    return this.features().appeals;
   }
 }

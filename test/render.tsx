@@ -40,6 +40,7 @@ import {
 import type { Navigation, RouteName, RouteParams } from '../navigation/types';
 import { AlertHost } from '../platform/AlertHost';
 import type { ScreenProps } from '../screens/types';
+import '../stores/featureStores';
 import { RootStore } from '../stores/RootStore';
 import { StoreProvider } from '../stores/StoreContext';
 

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  ADMIN_FUNCTIONS,
   ERROR_CODES,
   type BankMessage,
   type HistoryPage,
@@ -10,6 +9,7 @@ import {
   type StaffParams,
   type StaffReply,
 } from '../../contract';
+import { ADMIN_FUNCTIONS } from '../../contract/staff';
 import { DEMO_STAFF } from '../src/staff';
 import { donorRow, masterFind, startTestServer, type TestServer, refusal } from './helpers';
 

@@ -5,14 +5,16 @@
  * opened in the app, and declared within 14 days of it.
  */
 import {
-  APPEAL_DECLARATION_DAYS,
-  APPEAL_HOURS,
-  APPEAL_INTERVAL_DAYS,
   LANGUAGES,
   type AppealFilter,
   type AppealSummary,
   type BankWords,
 } from '../../../contract';
+import {
+  APPEAL_DECLARATION_DAYS,
+  APPEAL_HOURS,
+  APPEAL_INTERVAL_DAYS,
+} from '../../../contract/staff';
 import { withinHours } from '../bankTime';
 import type { MessageContent } from '../cloud/messages';
 import { newObjectId } from '../internals/pg';

@@ -2,7 +2,8 @@
 import type { Settings } from '../settings';
 import type { DatabaseController } from '../internals/parseServer';
 import type { FunctionRequest, ParseApi, ParseObject } from '../cloud/donor';
-import { ADMIN_FUNCTIONS, type StaffFunctionName, type StaffReply } from '../../../contract';
+import { type StaffFunctionName, type StaffReply } from '../../../contract';
+import { ADMIN_FUNCTIONS } from '../../../contract/staff';
 import { parseInput, STAFF_INPUTS, type Input, type StaffInput, schemas } from './input';
 import { insertRow, pgOf, updateRow, type Column, type PgDatabase } from './pg';
 

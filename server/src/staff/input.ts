@@ -1,7 +1,6 @@
 /** Input schemas of the staff functions; a refusal names the field and the rule it broke. */
 import { z } from 'zod';
 import {
-  BANK_TEXT_NAMES,
   HEALTH_DECISIONS,
   HEALTH_QUESTION_ID_PATTERN,
   IDEMPOTENCY_KEY_PATTERN,
@@ -9,16 +8,19 @@ import {
   MAX_HEALTH_QUESTION_LENGTH,
   MAX_HEALTH_QUESTIONS,
   MAX_STORED_OUNCES,
-  MAX_COOLER_BAGS,
   MAX_OUNCES,
-  MAX_STAFF_OFFSET,
-  MAX_STAFF_PAGE_SIZE,
-  ORDER_STATUSES,
-  STAFF_CONTACT_FIELDS,
   type StaffContact,
   type StaffFunctionName,
   type StaffParams,
 } from '../../../contract';
+import {
+  BANK_TEXT_NAMES,
+  MAX_COOLER_BAGS,
+  MAX_STAFF_OFFSET,
+  MAX_STAFF_PAGE_SIZE,
+  ORDER_STATUSES,
+  STAFF_CONTACT_FIELDS,
+} from '../../../contract/staff';
 
 export const donorId = z.string().regex(/^[0-9]{5}$/, 'must be five digits');
 const objectId = z.string().regex(/^[A-Za-z0-9]{1,32}$/, 'must be an object id');

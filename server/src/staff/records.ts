@@ -10,8 +10,6 @@ import {
   type HealthDecisionRow,
   type HoldOutcome,
   type DonorSummary,
-  ORDER_STATUSES,
-  STAFF_PAGE_SIZE,
   type Order,
   type PageParams,
   type Paged,
@@ -19,6 +17,7 @@ import {
   type StaffContact,
   type Supplies,
 } from '../../../contract';
+import { ORDER_STATUSES, STAFF_PAGE_SIZE } from '../../../contract/staff';
 import type { Sql } from '../internals/pg';
 import type { ParseObject } from '../cloud/donor';
 import { CONTACT_FIELDS } from './input';
