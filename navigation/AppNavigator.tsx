@@ -18,7 +18,7 @@ import { StyleSheet, View } from 'react-native';
 import { focusScreenTitle, setPageTitle } from '../platform/a11y';
 import type { ScreenProps } from '../screens/types';
 import { useRootStore } from '../stores/StoreContext';
-import { preloadRoutes, ROUTES } from './routes';
+import { preloadAtStart, preloadDuringLogin, ROUTES } from './routes';
 import { navigateState, routeState, type SingleRouteState } from './SingleRouteRouter';
 import type { Navigation, RouteName, RouteParams } from './types';
 import { t, type PlainKey } from '../i18n';
@@ -147,11 +147,14 @@ export function AppNavigator({
     return focusScreenTitle();
   }, [route.key, route.name]);
 
-  // Once the first screen past the splash is up, the other screens load in the background.
+  // While the splash shows, what the screens after it need loads in the background; once it is
+  // gone, what My Milk needs.
+  const store = useRootStore();
+  useEffect(() => preloadAtStart(store), [store]);
   const pastSplash = route.name !== 'Splash';
   useEffect(() => {
-    if (pastSplash) preloadRoutes();
-  }, [pastSplash]);
+    if (pastSplash) preloadDuringLogin(store);
+  }, [pastSplash, store]);
 
   const screen = routes?.[route.name] ?? ROUTES[route.name];
   return (

@@ -14,6 +14,7 @@ import MyMilkScreen from '../screens/MyMilk/MyMilkScreen';
 import PrivacyPolicyScreen from '../screens/PrivacyPolicy/PrivacyPolicyScreen';
 import SuppliesScreen from '../screens/Supplies/SuppliesScreen';
 import type { ScreenProps } from '../screens/types';
+import type { RootStore } from '../stores/RootStore';
 import SplashScreen from './SplashScreen';
 import type { RouteName } from './types';
 
@@ -35,5 +36,7 @@ export const ROUTES: Record<RouteName, ComponentType<ScreenProps>> = {
   Messages: MessagesScreen,
 };
 
-/** Every screen is in the bundle already: nothing to load ahead. */
-export function preloadRoutes(): void {}
+/** Every screen and picture is in the app already: nothing to load ahead. */
+export function preloadAtStart(_store: RootStore): void {}
+
+export function preloadDuringLogin(_store: RootStore): void {}
