@@ -151,18 +151,25 @@ export type HistoryEntry =
     };
 export type HistoryKind = HistoryEntry['kind'];
 
+/**
+ * Where a page of her history ends: the last row's time (to the microsecond) and id, as the
+ * server writes it. The app passes it back as it is, to have the page that follows.
+ */
+export type HistoryCursor = string;
+export const HISTORY_CURSOR_PATTERN =
+  /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}\.[0-9]{6}Z_[A-Za-z0-9]{1,32}$/;
+
 /** One page of her history, newest first, with the age of the oldest milk in her stash. */
 export interface HistoryPage {
   entries: HistoryEntry[];
-  /** True when an older page follows. */
-  more: boolean;
+  /** Where the next older page starts (`before` of the next call); null when none is older. */
+  next: HistoryCursor | null;
   /** When the oldest milk still in her stash was added (ISO), or null with an empty stash. */
   oldestMilkAt: string | null;
   /** The bank's maximum age of milk, in months. */
   maxMilkAgeMonths: number;
 }
 export const HISTORY_PAGE_SIZE = 20;
-export const MAX_HISTORY_PAGE = 500;
 
 /** What a message from the bank is about; the app words it in her language. */
 export type BankMessage =
@@ -174,6 +181,41 @@ export interface MessageList {
   unread: number;
 }
 export const MESSAGE_LIST_SIZE = 100;
+
+/** A donor as the staff console lists her. */
+export interface StaffDonorSummary {
+  donorId: string;
+  donorName: string;
+  phone: string;
+  email: string;
+  addressLine1: string;
+  addressLine2: string;
+  city: string;
+  state: string;
+  zip: string;
+  isVerified: boolean;
+  pausedUntil: string | null;
+  pauseReason: string | null;
+  anonymisedAt: string | null;
+  storedOZ: number;
+  enRouteOZ: number;
+  receivedOZ: number;
+}
+
+/**
+ * The reply of the console's `staffSearchDonors` ({ query, offset?, limit? }): the donors whose ID
+ * starts with the query (is it, for five digits), whose name holds it, or whose phone holds its
+ * digits (three or more), in donor-ID order from `offset`; `total` counts every match.
+ */
+export interface DonorSearchPage {
+  donors: StaffDonorSummary[];
+  total: number;
+  offset: number;
+  limit: number;
+}
+export const DONOR_SEARCH_PAGE_SIZE = 50;
+export const DONOR_SEARCH_MAX_PAGE_SIZE = 100;
+export const DONOR_SEARCH_MAX_OFFSET = 100_000;
 
 /** Languages the app and the bank's messages come in; the first is the fallback. */
 export const LANGUAGES = ['en', 'es'] as const;
@@ -249,7 +291,11 @@ export interface CloudFunctions {
     reply: Reply<FullDonor>;
   };
   getCustomTypes: { params: { name: string; language?: Language }; reply: Reply<CustomText> };
-  getHistory: { params: { donorId: string; page: number }; reply: Reply<HistoryPage> };
+  /** The newest page of her history, or with `before` the page that follows that cursor. */
+  getHistory: {
+    params: { donorId: string; before?: HistoryCursor };
+    reply: Reply<HistoryPage>;
+  };
   getMessages: { params: { donorId: string }; reply: Reply<MessageList> };
   markMessageRead: { params: { donorId: string; messageId: string }; reply: Reply<MessageList> };
   /** Her agreement to the privacy policy at ENTER; answers the policy version recorded. */

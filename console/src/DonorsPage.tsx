@@ -15,11 +15,11 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { call, formatPhone, messageOf } from './api';
 import type { Route } from './App';
 import { ContactFields, EMPTY_CONTACT, contactErrors, type Contact } from './ContactFields';
-import type { DonorSummary } from './types';
+import type { DonorSearchPage, DonorSummary } from './types';
 
 export function DonorsPage({ go }: { go: (route: Route) => void }) {
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<DonorSummary[] | undefined>();
+  const [results, setResults] = useState<DonorSearchPage | undefined>();
   const [error, setError] = useState<string | undefined>();
   const [adding, setAdding] = useState(false);
 
@@ -31,7 +31,7 @@ export function DonorsPage({ go }: { go: (route: Route) => void }) {
       return;
     }
     const timer = setTimeout(() => {
-      call<DonorSummary[]>('staffSearchDonors', { query: q }).then(
+      call<DonorSearchPage>('staffSearchDonors', { query: q }).then(
         (found) => {
           setResults(found);
           setError(undefined);
@@ -68,13 +68,13 @@ export function DonorsPage({ go }: { go: (route: Route) => void }) {
       <div role="status" aria-live="polite">
         {results && (
           <Text size="sm">
-            {results.length === 0
+            {results.total === 0
               ? 'No donor matches.'
-              : `${results.length} donor${results.length === 1 ? '' : 's'} found.`}
+              : `${results.total} donor${results.total === 1 ? '' : 's'} found.`}
           </Text>
         )}
       </div>
-      {results && results.length > 0 && (
+      {results && results.donors.length > 0 && (
         <Table striped highlightOnHover>
           <Table.Thead>
             <Table.Tr>
@@ -86,7 +86,7 @@ export function DonorsPage({ go }: { go: (route: Route) => void }) {
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>
-            {results.map((d) => (
+            {results.donors.map((d) => (
               <Table.Tr key={d.donorId}>
                 <Table.Td>
                   <Anchor href={`#/donor/${d.donorId}`}>{d.donorId}</Anchor>

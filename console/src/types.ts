@@ -18,6 +18,14 @@ export interface DonorSummary {
   receivedOZ: number;
 }
 
+/** One page of a donor search; `total` counts every match. */
+export interface DonorSearchPage {
+  donors: DonorSummary[];
+  total: number;
+  offset: number;
+  limit: number;
+}
+
 export interface Declaration {
   donationId: string;
   donorId?: string;

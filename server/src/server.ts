@@ -19,7 +19,7 @@ import { seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { createSmsSender, type SmsSender } from './sms';
 import { registerStaffCloud, seedStaff, STAFF_ROUTES, staffServerOptions } from './staff';
-import { forgetPhantomIndexes, schemaProblems, withStartupLock } from './startup';
+import { ensureSqlSchema, forgetPhantomIndexes, schemaProblems, withStartupLock } from './startup';
 
 export { CLIENT_FUNCTIONS };
 
@@ -274,6 +274,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const controller = databaseControllerOf(started);
       database = controller;
       await ensureUniqueIndexes(started, uniqueIndexes);
+      if (client) await ensureSqlSchema(client);
       // Building the app also routes the server's own SDK calls in-process (directAccess).
       void started.app;
       const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;

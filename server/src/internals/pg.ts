@@ -20,6 +20,7 @@ export interface PreparedQuery {
 export interface Database extends Sql {
   tx<T>(callback: (t: Sql) => Promise<T>): Promise<T>;
   oneOrNone<T>(query: string | PreparedQuery, values?: unknown[]): Promise<T | null>;
+  any<T>(query: string | PreparedQuery, values?: unknown[]): Promise<T[]>;
 }
 
 /**

@@ -1,5 +1,6 @@
 /** Input schemas of the staff functions; a refusal names the field and the rule it broke. */
 import { z } from 'zod';
+import { DONOR_SEARCH_MAX_OFFSET, DONOR_SEARCH_MAX_PAGE_SIZE } from '../../../contract';
 
 export const donorId = z.string().regex(/^[0-9]{5}$/, 'must be five digits');
 const objectId = z.string().regex(/^[A-Za-z0-9]{1,32}$/, 'must be an object id');
@@ -66,7 +67,13 @@ const textName = z.enum(['policy', 'reminder', 'policy.es', 'reminder.es']);
 export const schemas = {
   none: z.object({}).strict(),
   donor: z.object({ donorId }).strict(),
-  search: z.object({ query: z.string().trim().min(1, 'must not be empty').max(100) }).strict(),
+  search: z
+    .object({
+      query: z.string().trim().min(1, 'must not be empty').max(100),
+      offset: z.number().int().min(0).max(DONOR_SEARCH_MAX_OFFSET).optional(),
+      limit: z.number().int().min(1).max(DONOR_SEARCH_MAX_PAGE_SIZE).optional(),
+    })
+    .strict(),
   addDonor: contact.extend({ donorId }).strict(),
   updateDonor: z.object({ donorId, changes: contact.partial().strict() }).strict(),
   revokeDevice: z.object({ donorId, installationId: z.string().min(1).max(100) }).strict(),

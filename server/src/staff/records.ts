@@ -1,13 +1,13 @@
 /** Reading a donor's rows for the console's pages and exports. */
-import type { ParseObject } from '../cloud/donor';
+import type { DonorSource, ParseObject } from '../cloud/donor';
 import { CONTACT_FIELDS } from './input';
 import { iso, MASTER, type Row, type StaffContext } from './context';
 
-export function contactOf(donor: ParseObject): Row {
+export function contactOf(donor: Pick<DonorSource, 'get'>): Row {
   return Object.fromEntries(CONTACT_FIELDS.map((f) => [f, String(donor.get(f) ?? '')]));
 }
 
-export function donorSummary(donor: ParseObject): Row {
+export function donorSummary(donor: Pick<DonorSource, 'get'>): Row {
   const n = (f: string) => Number(donor.get(f) ?? 0);
   return {
     donorId: donor.get('donorId'),
