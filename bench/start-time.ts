@@ -59,9 +59,11 @@ const PROBE = `(() => {
         document.querySelector('[role="img"][aria-label="Tovanel"]')) {
       marks.splashMounted = performance.now();
     }
-    if (marks.fieldInserted === undefined && document.querySelector('input[aria-label="Donor ID"]')) {
+    const field = document.querySelector('input[aria-label="Donor ID"]');
+    // In the page and laid out: a screen drawn ahead out of sight is in the page, not shown.
+    if (marks.fieldInserted === undefined && field && field.getClientRects().length > 0) {
       marks.fieldInserted = performance.now();
-      requestAnimationFrame((t) => { marks.fieldDrawn = t; });
+      requestAnimationFrame((t) => { marks.fieldDrawn = t; console.log('bench:field'); });
     }
     if (marks.tap !== undefined && marks.myMilk === undefined &&
         document.querySelector('[role="tab"][aria-selected="true"]') &&
@@ -70,7 +72,9 @@ const PROBE = `(() => {
       marks.myMilk = null;
     }
   };
-  new MutationObserver(watch).observe(document, { childList: true, subtree: true, characterData: true });
+  new MutationObserver(watch).observe(document, {
+    childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'],
+  });
   // The splash's timer: the first of ${SPLASH_MS} ms set once the splash is up.
   const setTimer = window.setTimeout;
   window.setTimeout = function (callback, delay, ...rest) {
@@ -90,6 +94,11 @@ const PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.identifier === 'page-splash') marks.pageSplash = e.renderTime;
   }).observe({ type: 'element', buffered: true });
+  // Told on the console, which the bench listens to: asking the page itself (an evaluation)
+  // would have the browser run the test tool's own script in the middle of the start.
+  new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length > 0) console.log('bench:paint');
+  }).observe({ type: 'paint', buffered: true });
 })();`;
 
 interface PageMarks {
@@ -122,19 +131,11 @@ async function load(browser: Browser, url: string, isApp: boolean): Promise<Samp
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'load' });
-    if (isApp) {
-      await page.waitForFunction(
-        () => (window as unknown as { __bench: PageMarks }).__bench.fieldDrawn !== undefined,
-        undefined,
-        { timeout: 30_000 },
-      );
-    }
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-      undefined,
-      { timeout: 30_000 },
-    );
+    const told = (what: string) =>
+      page.waitForEvent('console', { predicate: (m) => m.text() === what, timeout: 30_000 });
+    const done = Promise.all([told('bench:paint'), ...(isApp ? [told('bench:field')] : [])]);
+    await page.goto(url, { waitUntil: 'commit' });
+    await done;
     const marks = (await page.evaluate(readMarks)) as PageMarks;
     const fcp = marks.paints['first-contentful-paint'];
     const sample: Sample = {

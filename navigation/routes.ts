@@ -36,6 +36,9 @@ export const ROUTES: Record<RouteName, ComponentType<ScreenProps>> = {
   Messages: MessagesScreen,
 };
 
+/** The screen drawn ahead while the splash shows: none, every screen is in the app already. */
+export const DRAWN_AHEAD: RouteName | undefined = undefined;
+
 /** Every screen and picture is in the app already: nothing to load ahead. */
 export function preloadAtStart(_store: RootStore): void {}
 

@@ -35,6 +35,12 @@ export const ROUTES: Record<RouteName, ComponentType<ScreenProps>> = {
   ...later,
 };
 
+/**
+ * The screen drawn ahead, out of sight, while the splash shows: its code is fetched and its first
+ * render done by the time the splash's timer moves on.
+ */
+export const DRAWN_AHEAD: RouteName | undefined = 'LoginID';
+
 let preloading = false;
 
 /**
@@ -56,25 +62,35 @@ export function preloadAtStart({ auth, images }: RootStore): void {
 
 let prefetched = false;
 
-/** Called once a login screen is up: My Milk's pictures, ready for her arrival there. */
+/**
+ * Called once a login screen is up: My Milk's pictures, ready for her arrival there. Asked for
+ * after the login screen's first frame, which they would otherwise hold up.
+ */
 export function preloadDuringLogin({ mymilk, account, images }: RootStore): void {
   if (prefetched) return;
   prefetched = true;
-  prefetchPictures([
-    mymilk.topImg,
-    mymilk.bottomImg,
-    account.TopBarImg,
-    images.DropActive,
-    images.DropInactive,
-    images.arrowFirstLogin,
-    images.addBtn,
-    images.Diamond,
-    images.Circle,
-    images.Square,
-    images.First,
-    images.Second,
-    images.Third,
-    images.Lines,
-    images.biggerLines,
-  ]);
+  afterNextFrame(() =>
+    prefetchPictures([
+      mymilk.topImg,
+      mymilk.bottomImg,
+      account.TopBarImg,
+      images.DropActive,
+      images.DropInactive,
+      images.arrowFirstLogin,
+      images.addBtn,
+      images.Diamond,
+      images.Circle,
+      images.Square,
+      images.First,
+      images.Second,
+      images.Third,
+      images.Lines,
+      images.biggerLines,
+    ]),
+  );
+}
+
+/** Runs `work` once the next frame has been drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
