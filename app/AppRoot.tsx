@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { STORAGE_KEYS } from '../contract';
 import { t } from '../i18n';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { AlertHost } from '../platform/AlertHost';
+import { AlertHost } from '../platform/alertHostSlot';
 import { errorText, showAlert } from '../platform/alerts';
 import { addBackButtonHandler } from '../platform/backButton';
 import { subscribeConnectivity } from '../platform/connectivity';

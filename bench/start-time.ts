@@ -78,8 +78,8 @@ const PROBE = `(() => {
   // The splash's timer: the first of ${SPLASH_MS} ms set once the splash is up.
   const setTimer = window.setTimeout;
   window.setTimeout = function (callback, delay, ...rest) {
-    if (delay === ${SPLASH_MS} && typeof callback === 'function' &&
-        marks.splashMounted !== undefined && marks.timerSet === undefined) {
+    if (delay === ${SPLASH_MS} && typeof callback === 'function' && marks.timerSet === undefined &&
+        document.querySelector('[role="img"][aria-label="Tovanel"]')) {
       marks.timerSet = performance.now();
       const fired = function (...args) { marks.timerFired = performance.now(); return callback.apply(this, args); };
       return setTimer.call(this, fired, delay, ...rest);
@@ -171,6 +171,7 @@ async function verifiedDevice(browser: Browser, url: string, backend: Backend): 
   try {
     const page = await context.newPage();
     await page.goto(url);
+    await page.getByLabel('Donor ID', { exact: true }).waitFor({ timeout: 30_000 });
     await enterDonorId(page, RETURNING.id);
     await passPhoneCheck(page, backend, RETURNING);
     await page.getByText('stored at home', { exact: true }).waitFor({ timeout: 30_000 });
