@@ -9,6 +9,7 @@ import type {
   CloudResponse,
   CustomText,
   DonorRecord,
+  HistoryCursor,
   HistoryPage,
   MessageList,
   ProfileEdits,
@@ -70,8 +71,8 @@ export class BackendClient implements BackendApi {
     );
   }
 
-  getHistory(donorId: string, page: number): Promise<CloudResponse<HistoryPage>> {
-    return this.call('getHistory', { donorId, page });
+  getHistory(donorId: string, before?: HistoryCursor): Promise<CloudResponse<HistoryPage>> {
+    return this.call('getHistory', before === undefined ? { donorId } : { donorId, before });
   }
 
   getMessages(donorId: string): Promise<CloudResponse<MessageList>> {

@@ -4,13 +4,14 @@ import type {
   ClientFunctionName,
   CloudParams,
   CustomText,
+  HistoryCursor,
   HistoryPage,
   Language,
   MessageList,
   SupplyPair,
 } from '../contract';
 
-export type { CustomText, HistoryPage, MessageList, SupplyPair } from '../contract';
+export type { CustomText, HistoryCursor, HistoryPage, MessageList, SupplyPair } from '../contract';
 
 /**
  * The donor's record: the SDK's own object of class Donor, read field by field by name (the
@@ -59,8 +60,8 @@ export interface BackendApi {
   buySupplies(donorId: string, supplies: SupplyPair[], key?: string): Promise<CloudResponse>;
   updateDonor(donorId: string, updatedInfo: ProfileEdits, key?: string): Promise<CloudResponse>;
   getCustomTypes(name: string, language?: Language): Promise<CloudResponse<CustomText>>;
-  /** One page of her history, newest first (page 0 is the newest). */
-  getHistory(donorId: string, page: number): Promise<CloudResponse<HistoryPage>>;
+  /** The newest page of her history, or the page after `before` (an earlier page's `next`). */
+  getHistory(donorId: string, before?: HistoryCursor): Promise<CloudResponse<HistoryPage>>;
   getMessages(donorId: string): Promise<CloudResponse<MessageList>>;
   /** Marks a message read on every device; answers the list as it is now. */
   markMessageRead(donorId: string, messageId: string): Promise<CloudResponse<MessageList>>;

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -112,8 +112,16 @@ export interface LoginDigitsFieldProps extends Omit<TextInputProps, 'value' | 's
 /** A login field for a number typed on the digit keypad, such as the donor ID or the code. */
 export function LoginDigitsField({ value, autoComplete, ...input }: LoginDigitsFieldProps) {
   const { focusStyle, onFocus, onBlur } = useFieldFocus();
+  const field = useRef<TextInput>(null);
+  // A screen drawn ahead out of sight (the donor ID screen, during the splash on the web) is
+  // focused when shown: the browser's autofocus acts only as a field first enters the page.
+  const { autoFocus } = input;
+  useEffect(() => {
+    if (autoFocus && !field.current?.isFocused()) field.current?.focus();
+  }, [autoFocus]);
   return (
     <TextInput
+      ref={field}
       value={value}
       keyboardType="number-pad"
       inputMode="numeric"

@@ -159,18 +159,25 @@ export type HistoryKind = HistoryEntry['kind'];
 export const CORRECTION_KINDS = ['corrected', 'voided', 'undiscarded', 'restored'] as const;
 export type CorrectionKind = (typeof CORRECTION_KINDS)[number];
 
+/**
+ * Where a page of her history ends: the last row's time (to the microsecond) and id, as the
+ * server writes it. The app passes it back as it is, to have the page that follows.
+ */
+export type HistoryCursor = string;
+export const HISTORY_CURSOR_PATTERN =
+  /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}\.[0-9]{6}Z_[A-Za-z0-9]{1,32}$/;
+
 /** One page of her history, newest first, with the age of the oldest milk in her stash. */
 export interface HistoryPage {
   entries: HistoryEntry[];
-  /** True when an older page follows. */
-  more: boolean;
+  /** Where the next older page starts (`before` of the next call); null when none is older. */
+  next: HistoryCursor | null;
   /** When the oldest milk still in her stash was added (ISO), or null with an empty stash. */
   oldestMilkAt: string | null;
   /** The bank's maximum age of milk, in months. */
   maxMilkAgeMonths: number;
 }
 export const HISTORY_PAGE_SIZE = 20;
-export const MAX_HISTORY_PAGE = 500;
 
 /** What a message from the bank says, without its id and read state. */
 export type BankMessageContent =
@@ -293,7 +300,11 @@ export interface CloudFunctions {
     reply: Reply<FullDonor>;
   };
   getCustomTypes: { params: { name: string; language?: Language }; reply: Reply<CustomText> };
-  getHistory: { params: { donorId: string; page: number }; reply: Reply<HistoryPage> };
+  /** The newest page of her history, or with `before` the page that follows that cursor. */
+  getHistory: {
+    params: { donorId: string; before?: HistoryCursor };
+    reply: Reply<HistoryPage>;
+  };
   getMessages: { params: { donorId: string }; reply: Reply<MessageList> };
   markMessageRead: { params: { donorId: string; messageId: string }; reply: Reply<MessageList> };
   /** Her agreement to the privacy policy at ENTER; answers the policy version recorded. */

@@ -67,6 +67,21 @@ export interface DonorSummary extends StaffContact {
   receivedOZ: number;
 }
 
+/**
+ * The reply of the console's `staffSearchDonors` ({ query, offset?, limit? }): the donors whose ID
+ * starts with the query (is it, for five digits), whose name holds it, or whose phone holds its
+ * digits (three or more), in donor-ID order from `offset`; `total` counts every match.
+ */
+export interface DonorSearchPage {
+  donors: DonorSummary[];
+  total: number;
+  offset: number;
+  limit: number;
+}
+export const DONOR_SEARCH_PAGE_SIZE = 50;
+export const DONOR_SEARCH_MAX_PAGE_SIZE = 100;
+export const DONOR_SEARCH_MAX_OFFSET = 100_000;
+
 /** A donation she declared that the bank has not received or cancelled yet. */
 export interface Declaration {
   donationId: string;
@@ -302,7 +317,10 @@ export interface StaffFunctions {
     params: { declarations?: PageParams; orders?: PageParams; checkIns?: PageParams };
     reply: Today;
   };
-  staffSearchDonors: { params: { query: string }; reply: DonorSummary[] };
+  staffSearchDonors: {
+    params: { query: string; offset?: number; limit?: number };
+    reply: DonorSearchPage;
+  };
   staffNextDonorId: { params: NoParams; reply: DonorRef };
   /**
    * Adds her, unless her phone, or her name and address, match a donor already known and

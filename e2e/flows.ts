@@ -104,7 +104,10 @@ export async function openApp(app: App, existing?: Page): Promise<Page> {
   return page;
 }
 
+/** Types her ID into the donor ID screen once it is shown (the splash may still be up), then LOG IN. */
 export async function enterDonorId(page: Page, donorId: string): Promise<void> {
+  // The web app draws that screen out of sight while its splash shows: wait until it is shown.
+  await field(page, 'Donor ID').waitFor(SHORT);
   await field(page, 'Donor ID').pressSequentially(donorId);
   await button(page, 'LOG IN').click();
 }

@@ -22,14 +22,12 @@ const DonateMilkScreen = observer(function DonateMilkScreen({ store, navigation 
     >
       <AmountField
         label={t('donate.field')}
-        value={mymilk.sendFromStash}
+        value={() => mymilk.sendFromStash}
         onChange={(text) => runInAction(() => (mymilk.sendFromStash = text))}
       />
-      <ActionSlot>
-        {mymilk.sendFromStash.length > 0 ? (
-          // The amount stays typed until HowSend sends it.
-          <PrimaryButton label={t('common.next')} onPress={() => navigation.navigate('HowSend')} />
-        ) : null}
+      {/* The amount stays typed until HowSend sends it. */}
+      <ActionSlot shown={() => mymilk.sendFromStash.length > 0}>
+        <PrimaryButton label={t('common.next')} onPress={() => navigation.navigate('HowSend')} />
       </ActionSlot>
     </FlowFrame>
   );

@@ -29,6 +29,7 @@ import { registerStaffCloud, seedStaff, STAFF_ROUTES, staffServerOptions } from 
 import {
   analyseNewTables,
   ensurePartialUniqueIndexes,
+  ensureSqlSchema,
   forgetPhantomIndexes,
   lockDownRows,
   schemaProblems,
@@ -356,6 +357,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         if (locked.length > 0) log(`rows made master-only: ${locked.join(', ')}`);
       }
       await ensurePartialUniqueIndexes(sqlDatabaseOf(controller));
+      if (client) await ensureSqlSchema(client);
       // Building the app also routes the server's own SDK calls in-process (directAccess).
       void started.app;
       const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;

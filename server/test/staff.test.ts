@@ -231,6 +231,11 @@ describe('staff functions refuse malformed input with a clear error, changing no
     ['staffDonor', { donorId: '4444' }, /donorId: must be five digits/],
     ['staffDonor', { donorId: '44444', extra: 1 }, /Unexpected parameter "extra"/],
     ['staffSearchDonors', {}, /query: is required/],
+    ['staffSearchDonors', { query: 'Dana', limit: 0 }, /limit/],
+    ['staffSearchDonors', { query: 'Dana', limit: 101 }, /limit/],
+    ['staffSearchDonors', { query: 'Dana', offset: -1 }, /offset/],
+    ['staffSearchDonors', { query: 'Dana', offset: 1.5 }, /offset/],
+    ['staffSearchDonors', { query: 'Dana', page: 2 }, /Unexpected parameter "page"/],
     [
       'staffCheckIn',
       { donorId: '44444', label: 'A1', ounces: 0, oldestMilkDate: today() },
@@ -344,6 +349,70 @@ describe('staff functions refuse malformed input with a clear error, changing no
       assert.match(failure.message, message, `${name} ${JSON.stringify(params)}`);
     }
     assert.equal(await snapshot(), before);
+  });
+});
+
+describe('donor search', () => {
+  const added = [
+    { donorId: '47123', donorName: 'Quilla Zephyr', phone: '(720) 555-0199' },
+    { donorId: '47199', donorName: 'Zephyrine Quill', phone: '720.555.0288' },
+    { donorId: '48000', donorName: 'Ona 50% Bright_ly', phone: '+1 720 555 0377' },
+  ];
+  before(async () => {
+    for (const donor of added) {
+      await asStaff('staffAddDonor', {
+        ...donor,
+        email: '',
+        addressLine1: '1 Elm St',
+        addressLine2: '',
+        city: 'Quenlow',
+        state: 'CO',
+        zip: '80000',
+      });
+    }
+  });
+  type Page = { donors: { donorId: string }[]; total: number; offset: number; limit: number };
+  const search = async (params: Record<string, unknown>) => {
+    const page = (await asStaff('staffSearchDonors', params)) as unknown as Page;
+    return { ids: page.donors.map((d) => d.donorId), total: page.total };
+  };
+
+  it('finds by ID, by any part of a name in any case, by a phone however it is written', async () => {
+    const cases: [string, string[]][] = [
+      ['47123', ['47123']],
+      ['471', ['47123', '47199']],
+      ['47', ['47123', '47199']],
+      ['zephyr', ['47123', '47199']],
+      ['ZEPHYRINE', ['47199']],
+      ['ine qu', ['47199']],
+      ['(720) 555-0199', ['47123']],
+      ['555-0288', ['47199']],
+      ['7205550', ['47123', '47199', '48000']],
+      ['+17205550377', ['48000']],
+      // LIKE's own signs are only text.
+      ['50%', ['48000']],
+      ['x_y', []],
+      ['%', ['48000']],
+      ['_', ['48000']],
+      ['Nobody Here', []],
+    ];
+    for (const [query, ids] of cases) {
+      assert.deepEqual(await search({ query }), { ids, total: ids.length }, query);
+    }
+  });
+
+  it('pages through every match in ID order, each page with the true total', async () => {
+    const pages = [];
+    for (let offset = 0; offset <= 3; offset += 2) {
+      pages.push(await search({ query: '7205550', offset, limit: 2 }));
+    }
+    assert.deepEqual(pages, [
+      { ids: ['47123', '47199'], total: 3 },
+      { ids: ['48000'], total: 3 },
+    ]);
+    assert.deepEqual(await search({ query: '7205550', offset: 50 }), { ids: [], total: 3 });
+    const reply = (await asStaff('staffSearchDonors', { query: 'zephyr' })) as unknown as Page;
+    assert.deepEqual([reply.offset, reply.limit], [0, 50], 'the page it answers');
   });
 });
 

@@ -8,7 +8,7 @@ import {
   DELIVERY_METHODS,
   DONOR_ID_PATTERN,
   LANGUAGES,
-  MAX_HISTORY_PAGE,
+  HISTORY_CURSOR_PATTERN,
   MAX_OUNCES,
   MAX_PROFILE_LENGTH,
   MAX_SUPPLY_COUNT,
@@ -125,7 +125,11 @@ const bankText = (key: string) =>
     .string({ error: `${key} must be text of at most 200 characters` })
     .max(200, { error: `${key} must be text of at most 200 characters` })
     .optional();
-const PAGE_MESSAGE = `page must be a whole number from 0 to ${MAX_HISTORY_PAGE}`;
+const CURSOR_MESSAGE = 'before must be the next of an earlier page of this history';
+const isRealTime = (iso: string) => {
+  const time = new Date(`${iso}Z`);
+  return !Number.isNaN(time.getTime()) && time.toISOString().slice(0, 23) === iso;
+};
 const DONOR_NAME_MESSAGE = 'donorName must be text of 1 to 200 characters';
 
 /** The parameter object of each cloud function. */
@@ -143,11 +147,12 @@ export const PARAMS = {
   }),
   getHistory: z.strictObject({
     donorId,
-    page: z
-      .number({ error: PAGE_MESSAGE })
-      .int({ error: PAGE_MESSAGE })
-      .min(0, { error: PAGE_MESSAGE })
-      .max(MAX_HISTORY_PAGE, { error: PAGE_MESSAGE }),
+    before: z
+      .string({ error: CURSOR_MESSAGE })
+      .regex(HISTORY_CURSOR_PATTERN, { error: CURSOR_MESSAGE })
+      // A time that is no time (30 February) is refused here too, before PostgreSQL sees it.
+      .refine((cursor) => isRealTime(cursor.slice(0, 23)), { error: CURSOR_MESSAGE })
+      .optional(),
   }),
   getMessages: z.strictObject({ donorId }),
   markMessageRead: z.strictObject({

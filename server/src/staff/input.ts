@@ -2,6 +2,8 @@
 import { z } from 'zod';
 import {
   BANK_TEXT_NAMES,
+  DONOR_SEARCH_MAX_OFFSET,
+  DONOR_SEARCH_MAX_PAGE_SIZE,
   IDEMPOTENCY_KEY_PATTERN,
   MAX_COOLER_BAGS,
   MAX_OUNCES,
@@ -100,7 +102,13 @@ const textName = z.enum(BANK_TEXT_NAMES);
 export const schemas = {
   none: z.object({}).strict(),
   donor: z.object({ donorId }).strict(),
-  search: z.object({ query: z.string().trim().min(1, 'must not be empty').max(100) }).strict(),
+  search: z
+    .object({
+      query: z.string().trim().min(1, 'must not be empty').max(100),
+      offset: z.number().int().min(0).max(DONOR_SEARCH_MAX_OFFSET).optional(),
+      limit: z.number().int().min(1).max(DONOR_SEARCH_MAX_PAGE_SIZE).optional(),
+    })
+    .strict(),
   addDonor: contact.extend({ donorId, confirmDuplicate: z.boolean().optional() }).strict(),
   updateDonor: z.object({ donorId, changes: contact.partial().strict() }).strict(),
   revokeDevice: z.object({ donorId, installationId: z.string().min(1).max(100) }).strict(),
