@@ -33,8 +33,8 @@ export class BackendClient implements BackendApi {
     return this.call('checkDonorId', { donorId });
   }
 
-  checkPhone(donorId: string, phone: string): Promise<CloudResponse> {
-    return this.call('sendVerificationCode', { donorId, phone });
+  checkPhone(donorId: string, phone: string, key?: string): Promise<CloudResponse> {
+    return this.call('sendVerificationCode', { donorId, phone }, key);
   }
 
   checkCode(donorId: string, code: number | null): Promise<CloudResponse<DonorRecord>> {

@@ -25,6 +25,8 @@ export type DonorRecord = Parse.Object;
 export interface CloudResponse<R = unknown> {
   status: unknown;
   result?: R;
+  /** Which of the contract's login refusals it is, where the server says (`LOGIN_REFUSALS`). */
+  reason?: unknown;
 }
 
 /** Profile edits as the account screen collects them; keys are the contract's `ProfileKey`s. */
@@ -45,7 +47,8 @@ export type SentParams<N extends ClientFunctionName> = {
 /** The backend operations, each one cloud function call; failures are `CallFailure`s. */
 export interface BackendApi {
   checkId(donorId: string): Promise<CloudResponse<DonorRecord>>;
-  checkPhone(donorId: string, phone: string): Promise<CloudResponse>;
+  /** Asks for a code by SMS; a repeat with the same key texts her nothing more. */
+  checkPhone(donorId: string, phone: string, key?: string): Promise<CloudResponse>;
   checkCode(donorId: string, code: number | null): Promise<CloudResponse<DonorRecord>>;
   // The mutating calls take the action's idempotency key: a repeat with it changes nothing.
   addToStash(donorId: string, ounces: number | null, key?: string): Promise<CloudResponse>;
