@@ -33,8 +33,16 @@ export class BackendClient implements BackendApi {
     return this.call('checkDonorId', { donorId });
   }
 
-  checkPhone(donorId: string, phone: string, key?: string): Promise<CloudResponse> {
-    return this.call('sendVerificationCode', { donorId, phone }, key);
+  checkPhone(
+    donorId: string,
+    phone: string,
+    key?: string,
+    language?: Language,
+  ): Promise<CloudResponse> {
+    // In English the call stays as it always was; another language is named.
+    const params =
+      language && language !== 'en' ? { donorId, phone, language } : { donorId, phone };
+    return this.call('sendVerificationCode', params, key);
   }
 
   checkCode(donorId: string, code: number | null): Promise<CloudResponse<DonorRecord>> {

@@ -47,8 +47,16 @@ export type SentParams<N extends ClientFunctionName> = {
 /** The backend operations, each one cloud function call; failures are `CallFailure`s. */
 export interface BackendApi {
   checkId(donorId: string): Promise<CloudResponse<DonorRecord>>;
-  /** Asks for a code by SMS; a repeat with the same key texts her nothing more. */
-  checkPhone(donorId: string, phone: string, key?: string): Promise<CloudResponse>;
+  /**
+   * Asks for a code by SMS, worded in `language`; a repeat with the same key texts her nothing
+   * more.
+   */
+  checkPhone(
+    donorId: string,
+    phone: string,
+    key?: string,
+    language?: Language,
+  ): Promise<CloudResponse>;
   checkCode(donorId: string, code: number | null): Promise<CloudResponse<DonorRecord>>;
   // The mutating calls take the action's idempotency key: a repeat with it changes nothing.
   addToStash(donorId: string, ounces: number | null, key?: string): Promise<CloudResponse>;

@@ -233,7 +233,14 @@ export interface CloudFunctions {
     params: { donorId: string };
     reply: Reply<FullDonor | GreetingDonor>;
   };
-  sendVerificationCode: { params: { donorId: string; phone: string }; reply: Reply };
+  /**
+   * Texts her a code, in her language when it is not English (`language` is then sent). A repeat
+   * carrying the same idempotency key in the header answers as the first and texts nothing more.
+   */
+  sendVerificationCode: {
+    params: { donorId: string; phone: string; language?: Language };
+    reply: Reply;
+  };
   checkVerificationCode: {
     params: { donorId: string; code: number | null };
     reply: Reply<FullDonor>;

@@ -172,7 +172,7 @@ describe('verifyPhone', () => {
     auth.userID = '11111';
     auth.userPhone = typed;
     await auth.verifyPhone(navigation);
-    expect(backend.checkPhone).toHaveBeenCalledWith('11111', sent, KEY);
+    expect(backend.checkPhone).toHaveBeenCalledWith('11111', sent, KEY, 'en');
   });
 
   it('asks again with the same key after a lost answer, so the bank texts her one code', async () => {

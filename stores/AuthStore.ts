@@ -7,7 +7,7 @@ import type {
   InstallationRegistrarApi,
 } from '../api/types';
 import { LOGIN_REFUSALS, STATUS } from '../contract';
-import { t, type PlainKey } from '../i18n';
+import { currentLocale, t, type PlainKey } from '../i18n';
 import type { Navigation } from '../navigation/types';
 import { showAlert, showErrorAlert } from '../platform/alerts';
 import { failureKind } from '../platform/failures';
@@ -190,7 +190,7 @@ export class AuthStore {
     this.sendingCode = true;
     let response;
     try {
-      response = await this.backend.checkPhone(donorId, phone, key);
+      response = await this.backend.checkPhone(donorId, phone, key, currentLocale());
       this.sendKey.settled();
     } catch (error) {
       showErrorAlert(error);

@@ -158,7 +158,12 @@ describe('LoginCodeScreen', () => {
   it('"Re-send code" asks again for the number held; "Change phone number" goes back', async () => {
     const { backend, navigation } = setup();
     await act(async () => fireEvent.press(resend()!));
-    expect(backend.checkPhone).toHaveBeenCalledWith('11111', '+15555550111', expect.any(String));
+    expect(backend.checkPhone).toHaveBeenCalledWith(
+      '11111',
+      '+15555550111',
+      expect.any(String),
+      'en',
+    );
     expect(navigation.navigate).toHaveBeenCalledWith('LoginCode', { enableAutoFocus: true });
 
     fireEvent.press(changePhone()!);

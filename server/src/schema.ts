@@ -62,6 +62,8 @@ export const classDefinitions: ClassDefinition[] = [
       expiresAt: 'Date',
       tries: 'Number',
       state: 'String',
+      // The send's idempotency key: a repeat of the request texts her nothing more.
+      idempotencyKey: 'String',
     }),
     indexes: { VerificationCode_donorId_installationId: { donorId: 1, installationId: 1 } },
     classLevelPermissions: closed,
@@ -217,6 +219,7 @@ export const uniqueIndexes: { className: string; fields: string[] }[] = [
   { className: 'CheckIn', fields: ['label'] },
   { className: 'DonationOutcome', fields: ['donationId'] },
   { className: 'TextVersion', fields: ['name', 'version'] },
+  { className: 'VerificationCode', fields: ['idempotencyKey'] },
 ];
 
 /** The ledger classes: each row records one action, with its request's idempotency key. */

@@ -148,13 +148,14 @@ describe('her history and the bank’s messages', () => {
     const strangers = [newDevice(), await t.verifiedDevice('33333', '+15555550133'), null];
     for (const device of strangers) {
       const options = { installationId: device };
+      // Made one at a time: a refusal that came before its turn would count as unhandled.
       const calls = [
-        t.call('getHistory', { donorId: id, page: 0 }, options),
-        t.call('getMessages', { donorId: id }, options),
-        t.call('markMessageRead', { donorId: id, messageId: message.id }, options),
+        () => t.call('getHistory', { donorId: id, page: 0 }, options),
+        () => t.call('getMessages', { donorId: id }, options),
+        () => t.call('markMessageRead', { donorId: id, messageId: message.id }, options),
       ];
       for (const call of calls) {
-        const failure = await refusal(call);
+        const failure = await refusal(call());
         assert.equal(failure.code, 119, String(device));
         assert.doesNotMatch(failure.message, /oz|Dana/);
       }

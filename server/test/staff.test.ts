@@ -289,6 +289,11 @@ describe('staff functions refuse malformed input with a clear error, changing no
       /to: must not be before from/,
     ],
     ['staffAddStaff', { email: 'short@bank.example', password: 'short' }, /at least 12 characters/],
+    [
+      'staffSaveText',
+      { name: 'policy', title: 'T', body: 'Text with a \u0000 in it' },
+      /body holds a character that cannot be stored/,
+    ],
   ];
   it('each malformed call names its problem', async () => {
     const before = await snapshot();
