@@ -90,8 +90,16 @@ export class BackendClient implements BackendApi {
     return this.call('markMessageRead', { donorId, messageId });
   }
 
-  recordPolicyAgreement(donorId: string): Promise<CloudResponse<{ version: number }>> {
-    return this.call('recordPolicyAgreement', { donorId });
+  recordPolicyAgreement(
+    donorId: string,
+    version?: number,
+    language?: Language,
+  ): Promise<CloudResponse<{ version: number }>> {
+    return this.call('recordPolicyAgreement', {
+      donorId,
+      ...(version === undefined ? {} : { version }),
+      ...(language && language !== 'en' ? { language } : {}),
+    });
   }
 
   onReply(listener: () => void): () => void {

@@ -75,8 +75,15 @@ export interface BackendApi {
   getMessages(donorId: string): Promise<CloudResponse<MessageList>>;
   /** Marks a message read on every device; answers the list as it is now. */
   markMessageRead(donorId: string, messageId: string): Promise<CloudResponse<MessageList>>;
-  /** Records that she agreed to the privacy policy now in force. */
-  recordPolicyAgreement(donorId: string): Promise<CloudResponse<{ version: number }>>;
+  /**
+   * Records that she agreed to the privacy policy: the `version` she was shown (in `language`),
+   * else the one in force.
+   */
+  recordPolicyAgreement(
+    donorId: string,
+    version?: number,
+    language?: Language,
+  ): Promise<CloudResponse<{ version: number }>>;
   /** Called after every completed call; replies may have refreshed held records in place. */
   onReply?(listener: () => void): () => void;
 }

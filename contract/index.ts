@@ -134,6 +134,8 @@ export type GreetingDonor = EncodedObject &
 export interface CustomText {
   title: string;
   body: string;
+  /** Which version of the text this is (1 as first installed); the app records her agreement with it. */
+  version?: number;
 }
 
 /** One row of her history, from the ledger: what she did and what the bank did with it. */
@@ -259,8 +261,15 @@ export interface CloudFunctions {
   getHistory: { params: { donorId: string; page: number }; reply: Reply<HistoryPage> };
   getMessages: { params: { donorId: string }; reply: Reply<MessageList> };
   markMessageRead: { params: { donorId: string; messageId: string }; reply: Reply<MessageList> };
-  /** Her agreement to the privacy policy at ENTER; answers the policy version recorded. */
-  recordPolicyAgreement: { params: { donorId: string }; reply: Reply<{ version: number }> };
+  /**
+   * Her agreement to the privacy policy at ENTER, to the `version` of the text she was shown (in
+   * `language` when it was not English); without a version, the one in force. Answers the
+   * version recorded.
+   */
+  recordPolicyAgreement: {
+    params: { donorId: string; version?: number; language?: Language };
+    reply: Reply<{ version: number }>;
+  };
   receiveMilk: { params: { donorId: string; ounces: number }; reply: Reply<FullDonor> };
   bankAddDonor: {
     params: Pick<DonorFields, 'donorId' | 'donorName' | 'phone'> &

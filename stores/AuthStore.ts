@@ -14,6 +14,7 @@ import { failureKind } from '../platform/failures';
 import { log } from '../platform/log';
 import type { OutboxStore } from './OutboxStore';
 import type { Picture } from './pictures';
+import type { ShownText } from './PrivacyStore';
 import { RetryKey } from './retryKey';
 
 /**
@@ -292,15 +293,16 @@ export class AuthStore {
   }
 
   /**
-   * ENTER with the box ticked: the bank records which policy she agreed to. It runs on its own,
-   * like the registration; a failure is logged and she still goes in (the box was ticked here).
+   * ENTER with the box ticked: the bank records which policy text she agreed to, the one last
+   * fetched; with none fetched, nothing is recorded. It runs on its own, like the registration;
+   * a failure is logged and she still goes in (the box was ticked here).
    */
-  recordPolicyAgreement(): void {
+  recordPolicyAgreement(shown: ShownText | undefined): void {
     const donorId = this.loggedInID;
-    if (!donorId || !this.isAgreedPolicy) return;
+    if (!donorId || !this.isAgreedPolicy || !shown) return;
     // Started inside a promise, so that a client that throws at once is logged like one that rejects.
     Promise.resolve()
-      .then(() => this.backend.recordPolicyAgreement(donorId))
+      .then(() => this.backend.recordPolicyAgreement(donorId, shown.version, shown.language))
       .then((reply) => {
         if (reply.status !== 200)
           log.warn(`The bank did not record the policy agreement (${reply.status})`);

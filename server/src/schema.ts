@@ -196,7 +196,13 @@ export const classDefinitions: ClassDefinition[] = [
   {
     // The policy version a donor agreed to, and when.
     className: 'PolicyAgreement',
-    fields: fields({ donorId: 'String', version: 'Number', installationId: 'String' }),
+    fields: fields({
+      donorId: 'String',
+      version: 'Number',
+      // The text she agreed to: "policy", or its translation such as "policy.es".
+      text: 'String',
+      installationId: 'String',
+    }),
     indexes: { PolicyAgreement_donor: { donorId: 1 } },
     classLevelPermissions: closed,
   },

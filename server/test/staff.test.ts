@@ -675,6 +675,33 @@ describe('her data', () => {
     assert.deepEqual(reply, { status: 200, result: { version: 2 } });
     const page = await asStaff('staffDonor', { donorId: '22222' });
     assert.equal((page.policyAgreement as { version: number }).version, 2);
+
+    // The app says which version she was shown; the text tells her which one that is.
+    const shown = await t.call('getCustomTypes', { name: 'policy' });
+    assert.equal((shown.result as { version: number }).version, 2);
+    const older = await t.call(
+      'recordPolicyAgreement',
+      { donorId: '22222', version: 1 },
+      { installationId: device },
+    );
+    assert.deepEqual(older, { status: 200, result: { version: 1 } });
+    const unknown = await refusal(
+      t.call('recordPolicyAgreement', { donorId: '22222', version: 3 }, { installationId: device }),
+    );
+    assert.equal(unknown.code, 142);
+    // In Spanish she read the Spanish policy, still at its first version.
+    const spanish = await t.call(
+      'recordPolicyAgreement',
+      { donorId: '22222', version: 1, language: 'es' },
+      { installationId: device },
+    );
+    assert.deepEqual(spanish, { status: 200, result: { version: 1 } });
+    const rows = await masterFind(t, 'PolicyAgreement', { donorId: '22222' });
+    assert.deepEqual(rows.map((r) => [r.text, r.version]).sort(), [
+      ['policy', 1],
+      ['policy', 2],
+      ['policy.es', 1],
+    ]);
   });
 
   it('texts keep their versions; CSV export covers the date range', async () => {

@@ -154,7 +154,15 @@ export const PARAMS = {
       .string({ error: 'messageId must be a string' })
       .regex(/^[A-Za-z0-9]{1,32}$/, { error: 'messageId must be letters and digits' }),
   }),
-  recordPolicyAgreement: z.strictObject({ donorId }),
+  recordPolicyAgreement: z.strictObject({
+    donorId,
+    version: z
+      .number({ error: 'version must be a whole number from 1' })
+      .int({ error: 'version must be a whole number from 1' })
+      .min(1, { error: 'version must be a whole number from 1' })
+      .optional(),
+    language: z.enum(LANGUAGES).optional(),
+  }),
   receiveMilk: z.strictObject({ donorId, ounces }),
   bankShowDonor: z.strictObject({ donorId }),
   bankAddDonor: z.strictObject({
