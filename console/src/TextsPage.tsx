@@ -16,6 +16,55 @@ import type { BankText } from './types';
 import { useLoad } from './useLoad';
 import { Notice } from './Notice';
 
+/** Which languages each text has; a missing Spanish text means Spanish phones get English. */
+interface TextLanguages {
+  texts: { name: string; languages: string[] }[];
+}
+
+const LANGUAGE_NAMES: Record<string, string> = { en: 'English', es: 'Spanish' };
+const BASE_LABELS: Record<string, string> = {
+  policy: 'Privacy policy',
+  reminder: 'Donation reminder',
+};
+
+/** A table of the texts and their languages, with a warning for each missing Spanish text. */
+function Languages({ data }: { data: TextLanguages | undefined }) {
+  if (!data) return null;
+  const missing = data.texts.filter((text) => !text.languages.includes('es'));
+  return (
+    <Stack gap="xs">
+      <Table withTableBorder maw={520}>
+        <Table.Caption>Languages of each text</Table.Caption>
+        <Table.Thead>
+          <Table.Tr>
+            <Table.Th>Text</Table.Th>
+            {Object.values(LANGUAGE_NAMES).map((language) => (
+              <Table.Th key={language}>{language}</Table.Th>
+            ))}
+          </Table.Tr>
+        </Table.Thead>
+        <Table.Tbody>
+          {data.texts.map((text) => (
+            <Table.Tr key={text.name}>
+              <Table.Td>{BASE_LABELS[text.name] ?? text.name}</Table.Td>
+              {Object.keys(LANGUAGE_NAMES).map((code) => (
+                <Table.Td key={code}>{text.languages.includes(code) ? 'Yes' : 'Missing'}</Table.Td>
+              ))}
+            </Table.Tr>
+          ))}
+        </Table.Tbody>
+      </Table>
+      {missing.length > 0 && (
+        <Alert color="red" role="status" title="Spanish text missing">
+          {missing.map((text) => BASE_LABELS[text.name] ?? text.name).join(', ')}{' '}
+          {missing.length === 1 ? 'has' : 'have'} no Spanish version: donors whose app is in Spanish
+          read the English text until one is saved.
+        </Alert>
+      )}
+    </Stack>
+  );
+}
+
 const TEXTS = [
   { value: 'policy', label: 'Privacy policy' },
   { value: 'reminder', label: 'Donation reminder' },
@@ -27,6 +76,7 @@ const TEXTS = [
 export function TextsPage() {
   const [name, setName] = useState('policy');
   const { data, error, reload } = useLoad(() => call<BankText>('staffText', { name }), [name]);
+  const languages = useLoad(() => call<TextLanguages>('staffTextLanguages', {}), []);
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [notice, setNotice] = useState<string | undefined>();
@@ -45,7 +95,7 @@ export function TextsPage() {
     try {
       const saved = await call<{ version: number }>('staffSaveText', { name, title, body });
       setNotice(`Saved as version ${saved.version}. The app shows it from now on.`);
-      await reload();
+      await Promise.all([reload(), languages.reload()]);
     } catch (e) {
       setSaveError(messageOf(e));
     }
@@ -56,6 +106,7 @@ export function TextsPage() {
       <Title order={1} size="h2">
         Bank texts
       </Title>
+      <Languages data={languages.data} />
       <Select
         label="Text"
         data={TEXTS}

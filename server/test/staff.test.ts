@@ -128,6 +128,7 @@ function validCalls(): [string, Record<string, unknown>][] {
     ['staffShipOrder', { orderId: 'abc123', trackingNumber: '1Z999AA10123456784' }],
     ['staffCancelOrder', { orderId: 'abc123', reason: 'duplicate order' }],
     ['staffText', { name: 'policy' }],
+    ['staffTextLanguages', {}],
     ['staffSaveText', { name: 'policy', title: 'Privacy Policy', body: 'New text' }],
     ['staffExportDonor', { donorId: '44444' }],
     ['staffAnonymiseDonor', { donorId: '44444' }],
@@ -702,6 +703,33 @@ describe('her data', () => {
       ['policy', 2],
       ['policy.es', 1],
     ]);
+  });
+
+  it('tells which languages each text has', async () => {
+    const both = await asStaff('staffTextLanguages', {});
+    assert.deepEqual(both, {
+      texts: [
+        { name: 'policy', languages: ['en', 'es'] },
+        { name: 'reminder', languages: ['en', 'es'] },
+      ],
+    });
+    assert.match(
+      (await refusal(asStaff('staffTextLanguages', { name: 'policy' }))).message,
+      /Unexpected/,
+    );
+    // A bank that has not written the Spanish reminder yet.
+    const [spanish] = await masterFind(t, 'CustomType', { name: 'reminder.es' });
+    const removed = await t.request(
+      'DELETE',
+      `classes/CustomType/${String(spanish.objectId)}`,
+      undefined,
+      {
+        master: true,
+      },
+    );
+    assert.equal(removed.httpStatus, 200);
+    const { texts } = (await asStaff('staffTextLanguages', {})) as { texts: unknown[] };
+    assert.deepEqual(texts[1], { name: 'reminder', languages: ['en'] });
   });
 
   it('texts keep their versions; CSV export covers the date range', async () => {
