@@ -4,6 +4,7 @@ import type { BackendApi } from '../api/types';
 import { DELIVERY_METHODS, IDEMPOTENCY_KEY_PATTERN, MAX_OUNCES, STORAGE_KEYS } from '../contract';
 import { t } from '../i18n';
 import { showAlert, showErrorAlert } from '../platform/alerts';
+import { RETRY_DELAYS_MS, retryDelay } from '../platform/backoff';
 import { failureKind } from '../platform/failures';
 import { log } from '../platform/log';
 import { randomUUID } from '../platform/randomUUID';
@@ -15,7 +16,7 @@ export type OutboxEntry =
   | { key: string; donorId: string; kind: 'donate'; ounces: number; message: string };
 
 /** Waits between delivery rounds after a failure: doubling from 1 s, at most 8 s. */
-export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000] as const;
+export { RETRY_DELAYS_MS };
 
 /** An amount the bank takes: a whole number of ounces from 1 to the contract's most. */
 export function isSendableOunces(ounces: number | null): ounces is number {
@@ -240,7 +241,7 @@ export class OutboxStore {
 
   private retryLater(): void {
     if (this.stopped) return;
-    const delay = this.retryDelays[Math.min(this.failures, this.retryDelays.length - 1)];
+    const delay = retryDelay(this.retryDelays, this.failures);
     this.failures += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
