@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -16,6 +17,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { focusScreenTitle, setPageTitle } from '../platform/a11y';
+import { markScreenShown } from '../platform/taps';
 import type { ScreenProps } from '../screens/types';
 import { useRootStore } from '../stores/StoreContext';
 import { preloadRoutes, ROUTES } from './routes';
@@ -77,6 +79,8 @@ function shownRoute({ name, params }: SingleRouteState): ShownRoute {
 function Scene({ screen: Screen }: { screen: ComponentType<ScreenProps> }) {
   const store = useRootStore();
   const navigation = useContext(HandleContext);
+  // Drawn now (a lazy screen only once its code has come): a press begun before is not for it.
+  useLayoutEffect(() => markScreenShown(), []);
   if (!navigation) throw new Error('Screen outside AppNavigator');
   return <Screen store={store} navigation={navigation} />;
 }
