@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -96,15 +96,19 @@ export const AmountField = observer(function AmountField({
   label,
   value,
   onChange,
+  inputRef,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
+  /** For the screen to put the focus back, after an amount the app does not take. */
+  inputRef?: Ref<TextInput>;
 }) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.amountRow}>
       <TextInput
+        ref={inputRef}
         accessibilityLabel={label}
         value={value}
         onChangeText={(text) => {
