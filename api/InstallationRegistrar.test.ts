@@ -188,6 +188,9 @@ describe('registerInstallation', () => {
       return next ? next() : send(...args);
     }) as unknown as typeof fetch;
   };
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+  };
   const noAnswer = () => Promise.reject(new TypeError('Network request failed'));
   const error = (status: number, code: number) => () =>
     Promise.resolve({
@@ -205,7 +208,9 @@ describe('registerInstallation', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     answering([...replies]);
     await registrar([5, 5]).registerInstallation('01234');
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(() => jest.mocked(global.fetch).mock.calls.length >= replies.length + landed);
+    // Time for one more try, were one to come.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(saved).toHaveLength(landed);
     expect(global.fetch).toHaveBeenCalledTimes(replies.length + landed);
     expect(showErrorAlert).not.toHaveBeenCalled();
@@ -218,7 +223,9 @@ describe('registerInstallation', () => {
     await device.registerInstallation('01234');
     await settled();
     await device.registerInstallation('05678');
-    for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 15));
+    await until(() => saved.length > 0);
+    // Past the first registration's wait: its try does not come.
+    await new Promise((resolve) => setTimeout(resolve, 80));
     expect(saved.map((s) => s.body.donorId)).toEqual(['05678']);
   });
 });
