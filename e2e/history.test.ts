@@ -120,7 +120,8 @@ describe('history and messages', () => {
     await page.getByText(EXACT['history.shipDays'], { exact: true }).waitFor(SHORT);
     assert.deepEqual(await historyRows(page), [
       exact('history.checkIn', { amount: '5 oz' }),
-      exact('history.donation', { amount: '5 oz', method: 'Dropping at the bank' }),
+      // Her history's own words for how it travels, not the option she chose.
+      exact('history.donation', { amount: '5 oz', method: EXACT['history.method.bank'] }),
       exact('history.stash', { amount: '8 oz' }),
     ]);
     await screenshot(page, 'history-01-three-rows');
@@ -128,8 +129,10 @@ describe('history and messages', () => {
     await link(page, EXACT['history.back']).click();
     await onMyMilk(page);
     await link(page, exact('myMilk.messagesUnread', { count: 1 })).click();
+    // Named by its visible text first ("New", the title, the date), collapsed until opened.
     const unread = page.getByRole('button', {
-      name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}, new, `),
+      name: new RegExp(`^${EXACT['messages.new']}, ${EXACT['messages.milkReceivedTitle']}, `),
+      expanded: false,
     });
     await unread.waitFor(SHORT);
     await screenshot(page, 'messages-01-unread');
@@ -138,6 +141,7 @@ describe('history and messages', () => {
     await page.getByText(body, { exact: true }).waitFor(SHORT);
     const read = page.getByRole('button', {
       name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}, \\d`),
+      expanded: true,
     });
     await read.waitFor(SHORT);
     await screenshot(page, 'messages-02-opened');
@@ -150,7 +154,7 @@ describe('history and messages', () => {
       .getByRole('button', { name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}, \\d`) })
       .waitFor(SHORT);
     assert.equal(
-      await second.getByRole('button', { name: /, new, / }).count(),
+      await second.getByRole('button', { name: new RegExp(`^${EXACT['messages.new']}, `) }).count(),
       0,
       'read on every device',
     );

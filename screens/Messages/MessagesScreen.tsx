@@ -29,6 +29,7 @@ interface MessageRowProps {
 function MessageRow({ message, open, onOpen }: MessageRowProps) {
   const { title, body } = wording(message);
   const date = formatDate(new Date(message.at));
+  // Named by what it shows, in the order shown: "New", the title, the date.
   const label = message.read
     ? t('messages.readLabel', { title, date })
     : t('messages.unreadLabel', { title, date });
@@ -38,6 +39,7 @@ function MessageRow({ message, open, onOpen }: MessageRowProps) {
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onOpen}
         style={({ pressed }) => [styles.head, pressed && styles.pressed]}
       >
