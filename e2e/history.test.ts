@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { EXACT, exact } from '../test/exactTexts';
 import {
   appUnderTest,
+  asStaff,
   button,
   enterDonorId,
   heading,
@@ -14,34 +15,14 @@ import {
   passPhoneCheck,
   RELAXED_LIMITS,
   SHORT,
-  type App,
   type Donor,
 } from './flows';
 import { errorsOf, screenshot } from './harness';
 
 // Her history and the bank's messages, from My Milk, against the real backend and staff functions.
 const BELLA: Donor = { id: '22222', phone: '+15555550122' };
-const DEMO_STAFF = { email: 'staff@ambrelle.example', password: 'milk-bank-demo-2026' };
 
 const app = appUnderTest(RELAXED_LIMITS);
-
-/** Calls a staff function as the demo staff member, as the console would. */
-async function asStaff(target: App, name: string, params: Record<string, unknown>) {
-  const headers = { 'X-Parse-Application-Id': 'tovanel-dev', 'Content-Type': 'application/json' };
-  const login = await fetch(`${target.backend.url}/login`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ username: DEMO_STAFF.email, password: DEMO_STAFF.password }),
-  });
-  const { sessionToken } = (await login.json()) as { sessionToken: string };
-  const reply = await fetch(`${target.backend.url}/functions/${name}`, {
-    method: 'POST',
-    headers: { ...headers, 'X-Parse-Session-Token': sessionToken },
-    body: JSON.stringify(params),
-  });
-  assert.equal(reply.status, 200, await reply.clone().text());
-  return ((await reply.json()) as { result: unknown }).result;
-}
 
 async function onMyMilk(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'My Milk', selected: true }).waitFor(SHORT);
