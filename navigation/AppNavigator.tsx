@@ -72,6 +72,13 @@ export function pageTitle(name: RouteName): string {
 
 const HandleContext = createContext<Navigation | null>(null);
 
+/** The page title on web: the screen shown, in the language shown (a change renames it). */
+const PageTitle = observer(function PageTitle({ name }: { name: RouteName }) {
+  const locale = useRootStore().language.locale;
+  useEffect(() => setPageTitle(pageTitle(name)), [name, locale]);
+  return null;
+});
+
 function shownRoute({ name, params }: SingleRouteState): ShownRoute {
   return { name, params };
 }
@@ -143,7 +150,6 @@ export function AppNavigator({
   // A keyboard or screen-reader user arrives at the new screen's title, not the page body.
   const first = useRef(true);
   useEffect(() => {
-    setPageTitle(pageTitle(route.name));
     if (first.current) {
       first.current = false;
       return;
@@ -160,6 +166,7 @@ export function AppNavigator({
   const screen = routes?.[route.name] ?? ROUTES[route.name];
   return (
     <HandleContext.Provider value={handle}>
+      <PageTitle name={route.name} />
       {/* A fresh key per route: leaving unmounts the screen, arriving builds it anew. */}
       <View key={route.key} style={styles.scene} role="main">
         <Suspense fallback={null}>
