@@ -112,7 +112,9 @@ describe('history and messages', () => {
     await link(page, exact('myMilk.messagesUnread', { count: 1 })).click();
     // Named by its visible text first ("New", the title, the date), collapsed until opened.
     const unread = page.getByRole('button', {
-      name: new RegExp(`^${EXACT['messages.new']}, ${EXACT['messages.milkReceivedTitle']}, `),
+      name: new RegExp(
+        `^${EXACT['messages.new']}\\s*${EXACT['messages.milkReceivedTitle']}\\s*\\d`,
+      ),
       expanded: false,
     });
     await unread.waitFor(SHORT);
@@ -121,7 +123,7 @@ describe('history and messages', () => {
     const body = exact('messages.milkReceived', { amount: '5 oz' });
     await page.getByText(body, { exact: true }).waitFor(SHORT);
     const read = page.getByRole('button', {
-      name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}, \\d`),
+      name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}\\s*\\d`),
       expanded: true,
     });
     await read.waitFor(SHORT);
@@ -132,10 +134,12 @@ describe('history and messages', () => {
     await logIn(second, BELLA);
     await link(second, EXACT['myMilk.messages']).click();
     await second
-      .getByRole('button', { name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}, \\d`) })
+      .getByRole('button', { name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}\\s*\\d`) })
       .waitFor(SHORT);
     assert.equal(
-      await second.getByRole('button', { name: new RegExp(`^${EXACT['messages.new']}, `) }).count(),
+      await second
+        .getByRole('button', { name: new RegExp(`^${EXACT['messages.new']}\\b`) })
+        .count(),
       0,
       'read on every device',
     );

@@ -95,7 +95,7 @@ async function everyScreenInSpanish(page: Page, who: string): Promise<void> {
   await link(page, say('history.back')).click();
   await onMyMilk(page);
   await link(page, new RegExp(`^${say('myMilk.messages')}`)).click();
-  const message = page.getByRole('button', { name: new RegExp(`^${say('messages.new')}, `) });
+  const message = page.getByRole('button', { name: new RegExp(`^${say('messages.new')}\\b`) });
   await message.first().waitFor(SHORT);
   await allSpanish(page, `${who}: Messages`);
   await message.first().click();

@@ -193,8 +193,6 @@ export const en = {
   'messages.milkReceived': 'Your milk reached the bank: {amount} received. Thank you!',
   'messages.suppliesShippedTitle': 'Supplies shipped',
   'messages.suppliesShipped': 'Your shipping supplies are on the way. Tracking number: {tracking}',
-  'messages.unreadLabel': 'New, {title}, {date}',
-  'messages.readLabel': '{title}, {date}',
 
   // System alerts
   'alert.error': 'Error',

@@ -211,8 +211,6 @@ export const es = {
   'messages.suppliesShippedTitle': 'Materiales enviados',
   'messages.suppliesShipped':
     'Sus materiales de envío ya van en camino. Número de guía: {tracking}',
-  'messages.unreadLabel': 'Nuevo, {title}, {date}',
-  'messages.readLabel': '{title}, {date}',
 
   // System alerts
   'alert.error': 'Error',

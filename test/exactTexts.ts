@@ -177,8 +177,6 @@ export const EXACT = {
   'messages.milkReceived': 'Your milk reached the bank: {amount} received. Thank you!',
   'messages.suppliesShippedTitle': 'Supplies shipped',
   'messages.suppliesShipped': 'Your shipping supplies are on the way. Tracking number: {tracking}',
-  'messages.unreadLabel': 'New, {title}, {date}',
-  'messages.readLabel': '{title}, {date}',
 
   'alert.error': 'Error',
   'alert.attention': 'Attention!',
