@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Background } from './Background';
+import { FitText } from './fit';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
 import { isIOS } from '../platform/device';
 import { isDigitsOnly } from '../stores/MyMilkStore';
@@ -66,9 +67,9 @@ export function FlowFrame({
           keyboardShouldPersistTaps="handled"
           bounces={false}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <FitText style={styles.title} accessibilityRole="header">
             {title}
-          </Text>
+          </FitText>
           {children}
         </ScrollView>
         <Image

@@ -15,6 +15,7 @@ import { windowHeight } from '../platform/device';
 import type { RootStore } from '../stores/RootStore';
 import type { Picture } from '../stores/pictures';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
+import { FitText } from './fit';
 
 export type HeaderPage = 'MyMilk' | 'Supplies' | 'Account' | 'Contact';
 
@@ -104,17 +105,13 @@ export const ScreenHeader = observer(function ScreenHeader({
     >
       <View style={[styles.row, variant.row]}>
         <View style={styles.texts}>
-          <Text style={[styles.title, variant.title]} accessibilityRole="header">
+          <FitText style={[styles.title, variant.title]} accessibilityRole="header">
             {mainTitle}
-          </Text>
+          </FitText>
           {showLine ? (
             <View style={styles.line}>
               {mainText ? <Text style={[styles.text, variant.text]}>{mainText}</Text> : null}
-              {accountApproval ? (
-                <Text style={styles.approval} numberOfLines={1}>
-                  {accountApproval}
-                </Text>
-              ) : null}
+              {accountApproval ? <Text style={styles.approval}>{accountApproval}</Text> : null}
             </View>
           ) : null}
         </View>
@@ -142,7 +139,8 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, justifyContent: 'center' },
   title: { color: PALETTE.WHITE },
-  line: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6, flexWrap: 'nowrap' },
+  // At a large text size the approval mark goes under the line rather than being cut.
+  line: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6, flexWrap: 'wrap' },
   text: { color: PALETTE.WHITE, flexShrink: 1 },
   approval: {
     marginLeft: 8,

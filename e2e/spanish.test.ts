@@ -17,6 +17,7 @@ import { es } from '../i18n/es';
 import { EXACT } from '../test/exactTexts';
 import { appUnderTest, asStaff, RELAXED_LIMITS, SHORT, type Donor } from './flows';
 import { errorsOf, newPhonePage, screenshot, waitForCode } from './harness';
+import { cutTexts } from './a11y';
 import { englishOn, pageLanguage, sayer } from './language';
 
 // A donor whose phone is in Spanish (es-MX), and one who switches to Spanish on Account: every
@@ -138,11 +139,14 @@ describe('Spanish', () => {
     await page.goto(app.site.url);
     await page.getByText(say('loginId.title'), { exact: true }).waitFor(SHORT);
     await allSpanish(page, 'donor ID screen');
+    // Its placeholder, longer in Spanish, fits its field.
+    assert.deepEqual(await cutTexts(page), [], 'donor ID screen drawn whole');
     await page.getByLabel(say('loginId.field'), { exact: true }).pressSequentially(AVA.id);
     await button(page, say('loginId.logIn')).click();
 
     await page.getByLabel(say('loginPhone.field'), { exact: true }).waitFor(SHORT);
     await allSpanish(page, 'phone screen');
+    assert.deepEqual(await cutTexts(page), [], 'phone screen drawn whole');
     await page
       .getByLabel(say('loginPhone.field'), { exact: true })
       .pressSequentially(AVA.phone.slice(2));

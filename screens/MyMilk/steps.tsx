@@ -177,7 +177,8 @@ const styles = StyleSheet.create({
     fontWeight: FONT_WEIGHTS.BOLD,
     color: PALETTE.MAIN,
   },
-  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  // At a large text size "APPROVAL PENDING" goes under the label rather than being squeezed.
+  labelRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   label: { fontSize: 15, lineHeight: LABEL_LINE_HEIGHT, color: PALETTE.TEXT_MUTED },
   pending: {
     marginLeft: 8,
