@@ -223,7 +223,7 @@ describe('FitText', () => {
     const shown = screen.getByRole('header');
     const measured = screen.UNSAFE_getAllByType(Text).find((node) => node !== shown)!;
     // The measure stands one word a line, kept from screen readers.
-    expect(measured.props.children).toBe('¡Bienvenida!');
+    expect(measured.props.children).toEqual(expect.stringMatching(/^¡Bienvenida!/));
     act(() => {
       fireEvent(shown.parent!.parent!, 'layout', layout(room));
       fireEvent(measured, 'layout', layout(widest));

@@ -45,7 +45,8 @@ export function useFit(text: string, style: StyleProp<TextStyle>, { words = true
         style={[style, styles.measured]}
         onLayout={(event) => setNeed(Math.ceil(event.nativeEvent.layout.width))}
       >
-        {words ? text.split(/\s+/).join('\n') : text}
+        {/* A word joiner at the end: nothing to see, but never the same text as the one shown. */}
+        {`${words ? text.split(/\s+/).join('\n') : text}\u2060`}
       </Text>
     </View>
   );

@@ -10,7 +10,9 @@ export type MessageContent =
 
 type Wording = (content: MessageContent) => { title: string; body: string };
 
-const number = (language: Language, value: number) => new Intl.NumberFormat(language).format(value);
+// Spanish as written in the Americas (1,200): the app's Spanish on the bank's phones.
+const number = (language: Language, value: number) =>
+  new Intl.NumberFormat(language === 'es' ? 'es-US' : language).format(value);
 
 /** The push texts; the English ones are the texts donors have always received. */
 const WORDINGS: Record<Language, Record<BankMessageKind, Wording>> = {
@@ -27,11 +29,11 @@ const WORDINGS: Record<Language, Record<BankMessageKind, Wording>> = {
   es: {
     milkReceived: (c) => ({
       title: 'Leche recibida',
-      body: `Su leche llegó al banco: ${c.kind === 'milkReceived' ? number('es', c.ounces) : ''} oz recibidas. ¡Gracias!`,
+      body: `Su leche llegó al banco: recibimos ${c.kind === 'milkReceived' ? number('es', c.ounces) : ''} oz. ¡Gracias!`,
     }),
     suppliesShipped: (c) => ({
       title: 'Materiales enviados',
-      body: `Sus materiales de envío están en camino. Número de seguimiento: ${c.kind === 'suppliesShipped' ? c.trackingNumber : ''}`,
+      body: `Sus materiales de envío ya van en camino. Número de guía: ${c.kind === 'suppliesShipped' ? c.trackingNumber : ''}`,
     }),
   },
 };
