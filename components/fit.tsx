@@ -33,6 +33,8 @@ export function useFit(text: string, style: StyleProp<TextStyle>, { words = true
           ...(typeof flat.lineHeight === 'number' ? { lineHeight: flat.lineHeight * factor } : {}),
         }
       : undefined;
+  // A word joiner at the end: nothing to see, but never the same text as the one shown.
+  const measured = (words ? text.split(/\s+/).join('\n') : text) + WORD_JOINER;
   const measure: ReactNode = (
     <View
       style={styles.measure}
@@ -45,8 +47,7 @@ export function useFit(text: string, style: StyleProp<TextStyle>, { words = true
         style={[style, styles.measured]}
         onLayout={(event) => setNeed(Math.ceil(event.nativeEvent.layout.width))}
       >
-        {/* A word joiner at the end: nothing to see, but never the same text as the one shown. */}
-        {`${words ? text.split(/\s+/).join('\n') : text}\u2060`}
+        {measured}
       </Text>
     </View>
   );
@@ -77,6 +78,8 @@ export function FitText({ style, children, ...text }: FitTextProps) {
     </View>
   );
 }
+
+const WORD_JOINER = '\u2060';
 
 const styles = StyleSheet.create({
   // Takes the width it is given, and hides the measure that reaches past it.

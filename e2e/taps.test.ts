@@ -4,6 +4,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { EXACT } from '../test/exactTexts';
 import { readLatestCode, waitForCode } from './harness';
 import {
   appUnderTest,
@@ -22,8 +23,10 @@ import {
 // or "Change phone number". A screen just shown takes no press that began before it.
 const DANA = { id: '44444', phone: '+15555550144' };
 const BELLA = { id: '22222', phone: '+15555550122' };
+const CHLOE = { id: '33333', phone: '+15555550133' };
 
-const app = appUnderTest(RELAXED_LIMITS);
+// Three codes an hour to one phone: the last test meets the cap.
+const app = appUnderTest({ ...RELAXED_LIMITS, CODE_SENDS_PER_DEVICE_PER_HOUR: '3' });
 
 /** How many texts the development backend has sent to `phone`. */
 async function textsTo(phone: string): Promise<number> {
@@ -130,5 +133,31 @@ test('"Re-send code" tapped twice texts one code, and that code lets her in', as
   assert.equal(await readLatestCode(app.backend.outboxPath, BELLA.phone), second);
   await field(page, 'Verification code').pressSequentially(second);
   await page.getByRole('checkbox', { name: 'Agree to the privacy policy' }).waitFor(SHORT);
+  await page.context().close();
+});
+
+test('a code asked once too often this hour is told as such, never as "Wrong Number?"', async () => {
+  const page = await openApp(app);
+  await field(page, 'Donor ID').pressSequentially(CHLOE.id);
+  await button(page, 'LOG IN').click();
+  await field(page, 'Phone number').pressSequentially(CHLOE.phone.slice(2));
+  await button(page, 'VERIFY').click();
+  await heading(page, 'Enter Code').waitFor(SHORT);
+  // Two more codes reach her phone; the fourth this hour is refused by the cap.
+  let previous = await waitForCode(app.backend.outboxPath, CHLOE.phone);
+  for (let i = 0; i < 2; i++) {
+    await link(page, 'Re-send code').click();
+    previous = await waitForCode(app.backend.outboxPath, CHLOE.phone, { previous });
+  }
+  await link(page, 'Re-send code').click();
+  const alert = page.getByRole('alert', { name: EXACT['login.waitTitle'] });
+  await alert.getByText(EXACT['login.codeSendsCapped'], { exact: true }).waitFor(SHORT);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  // Still on the code screen; the number is not called wrong there or on the phone screen.
+  await heading(page, 'Enter Code').waitFor(SHORT);
+  await link(page, 'Change phone number').click();
+  await heading(page, 'Hi, Chloe!').waitFor(SHORT);
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByRole('dialog', { name: 'Wrong Number?' }).count(), 0);
   await page.context().close();
 });
