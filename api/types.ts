@@ -26,6 +26,8 @@ export type DonorRecord = Parse.Object;
 export interface CloudResponse<R = unknown> {
   status: unknown;
   result?: R;
+  /** Which of the contract's login refusals it is, where the server says (`LOGIN_REFUSALS`). */
+  reason?: unknown;
 }
 
 /** Profile edits as the account screen collects them; keys are the contract's `ProfileKey`s. */
@@ -46,7 +48,16 @@ export type SentParams<N extends ClientFunctionName> = {
 /** The backend operations, each one cloud function call; failures are `CallFailure`s. */
 export interface BackendApi {
   checkId(donorId: string): Promise<CloudResponse<DonorRecord>>;
-  checkPhone(donorId: string, phone: string): Promise<CloudResponse>;
+  /**
+   * Asks for a code by SMS, worded in `language`; a repeat with the same key texts her nothing
+   * more.
+   */
+  checkPhone(
+    donorId: string,
+    phone: string,
+    key?: string,
+    language?: Language,
+  ): Promise<CloudResponse>;
   checkCode(donorId: string, code: number | null): Promise<CloudResponse<DonorRecord>>;
   // The mutating calls take the action's idempotency key: a repeat with it changes nothing.
   addToStash(donorId: string, ounces: number | null, key?: string): Promise<CloudResponse>;
@@ -65,8 +76,15 @@ export interface BackendApi {
   getMessages(donorId: string): Promise<CloudResponse<MessageList>>;
   /** Marks a message read on every device; answers the list as it is now. */
   markMessageRead(donorId: string, messageId: string): Promise<CloudResponse<MessageList>>;
-  /** Records that she agreed to the privacy policy now in force. */
-  recordPolicyAgreement(donorId: string): Promise<CloudResponse<{ version: number }>>;
+  /**
+   * Records that she agreed to the privacy policy: the `version` she was shown (in `language`),
+   * else the one in force.
+   */
+  recordPolicyAgreement(
+    donorId: string,
+    version?: number,
+    language?: Language,
+  ): Promise<CloudResponse<{ version: number }>>;
   /** Called after every completed call; replies may have refreshed held records in place. */
   onReply?(listener: () => void): () => void;
 }

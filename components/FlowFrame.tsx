@@ -1,6 +1,6 @@
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { Background } from './Background';
+import { FitText } from './fit';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
 import { isIOS } from '../platform/device';
 import { isDigitsOnly } from '../stores/MyMilkStore';
@@ -67,9 +68,9 @@ export function FlowFrame({
           keyboardShouldPersistTaps="handled"
           bounces={false}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <FitText style={styles.title} accessibilityRole="header">
             {title}
-          </Text>
+          </FitText>
           {children}
         </ScrollView>
         <Image
@@ -98,6 +99,8 @@ export function AmountField(props: {
   label: string;
   value: () => string;
   onChange: (text: string) => void;
+  /** For the screen to put the focus back, after an amount the app does not take. */
+  inputRef?: Ref<TextInput>;
 }) {
   return (
     <View style={styles.amountRow}>
@@ -111,31 +114,38 @@ const AmountInput = observer(function AmountInput({
   label,
   value,
   onChange,
+  inputRef,
 }: {
   label: string;
   value: () => string;
   onChange: (text: string) => void;
+  /** For the screen to put the focus back, after an amount the app does not take. */
+  inputRef?: Ref<TextInput>;
 }) {
   const [focused, setFocused] = useState(false);
   return (
-    <TextInput
-      accessibilityLabel={label}
-      value={value()}
-      onChangeText={(text) => {
-        if (isDigitsOnly(text)) onChange(text);
-      }}
-      maxLength={AMOUNT_MAX_LENGTH}
-      keyboardType="number-pad"
-      inputMode="numeric"
-      keyboardAppearance="dark"
-      autoFocus
-      autoComplete="off"
-      autoCorrect={false}
-      selectionColor={PALETTE.WHITE}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={[styles.amount, focused && styles.amountFocused]}
-    />
+    <View style={styles.amountRow}>
+      <TextInput
+        ref={inputRef}
+        accessibilityLabel={label}
+        value={value()}
+        onChangeText={(text) => {
+          if (isDigitsOnly(text)) onChange(text);
+        }}
+        maxLength={AMOUNT_MAX_LENGTH}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        keyboardAppearance="dark"
+        autoFocus
+        autoComplete="off"
+        autoCorrect={false}
+        selectionColor={PALETTE.WHITE}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.amount, focused && styles.amountFocused]}
+      />
+      <Text style={styles.oz}>{t('common.oz')}</Text>
+    </View>
   );
 });
 

@@ -125,6 +125,8 @@ export type GreetingDonor = EncodedObject &
 export interface CustomText {
   title: string;
   body: string;
+  /** Which version of the text this is (1 as first installed); the app records her agreement with it. */
+  version?: number;
 }
 
 /** One row of her history, from the ledger: what she did and what the bank did with it. */
@@ -284,7 +286,14 @@ export interface CloudFunctions {
     params: { donorId: string };
     reply: Reply<FullDonor | GreetingDonor>;
   };
-  sendVerificationCode: { params: { donorId: string; phone: string }; reply: Reply };
+  /**
+   * Texts her a code, in her language when it is not English (`language` is then sent). A repeat
+   * carrying the same idempotency key in the header answers as the first and texts nothing more.
+   */
+  sendVerificationCode: {
+    params: { donorId: string; phone: string; language?: Language };
+    reply: Reply;
+  };
   checkVerificationCode: {
     params: { donorId: string; code: number | null };
     reply: Reply<FullDonor>;
@@ -307,8 +316,15 @@ export interface CloudFunctions {
   };
   getMessages: { params: { donorId: string }; reply: Reply<MessageList> };
   markMessageRead: { params: { donorId: string; messageId: string }; reply: Reply<MessageList> };
-  /** Her agreement to the privacy policy at ENTER; answers the policy version recorded. */
-  recordPolicyAgreement: { params: { donorId: string }; reply: Reply<{ version: number }> };
+  /**
+   * Her agreement to the privacy policy at ENTER, to the `version` of the text she was shown (in
+   * `language` when it was not English); without a version, the one in force. Answers the
+   * version recorded.
+   */
+  recordPolicyAgreement: {
+    params: { donorId: string; version?: number; language?: Language };
+    reply: Reply<{ version: number }>;
+  };
   receiveMilk: { params: { donorId: string; ounces: number }; reply: Reply<FullDonor> };
   /** A deposit checked in from the bank's command line, by the console's check-in rules. */
   bankCheckIn: {

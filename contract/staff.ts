@@ -2,7 +2,7 @@
  * The staff console's functions: each one's name, parameter object and reply. The backend's
  * parsers are checked against these types, and the console's calls are typed by them.
  */
-import type { CorrectionKind, DonorTextField, LoginRefusal } from './index';
+import type { CorrectionKind, DonorTextField, Language, LoginRefusal } from './index';
 
 /**
  * The donor's contact fields as stored on the record (spellings the stored data relies on), in
@@ -245,6 +245,12 @@ export interface Today {
 export const BANK_TEXT_NAMES = ['policy', 'reminder', 'policy.es', 'reminder.es'] as const;
 export type BankTextName = (typeof BANK_TEXT_NAMES)[number];
 
+/** A text by its English name, and the languages it has: Spanish phones read English without one. */
+export interface TextLanguages {
+  name: 'policy' | 'reminder';
+  languages: Language[];
+}
+
 export interface BankText {
   name: BankTextName;
   title: string;
@@ -410,6 +416,8 @@ export interface StaffFunctions {
     reply: { orderId: string; status: 'cancelled' };
   };
   staffText: { params: { name: BankTextName }; reply: BankText };
+  /** Which languages each text has (a text whose body is empty has none). */
+  staffTextLanguages: { params: NoParams; reply: { texts: TextLanguages[] } };
   staffSaveText: {
     params: { name: BankTextName; title: string; body: string };
     reply: { name: BankTextName; version: number };
@@ -454,6 +462,7 @@ export const ADMIN_FUNCTIONS = [
   'staffExportCsv',
   'staffExportAudit',
   'staffText',
+  'staffTextLanguages',
   'staffSaveText',
 ] as const satisfies readonly StaffFunctionName[];
 export type AdminFunctionName = (typeof ADMIN_FUNCTIONS)[number];

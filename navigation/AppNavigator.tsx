@@ -7,6 +7,7 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -17,6 +18,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { focusScreenTitle, setPageTitle } from '../platform/a11y';
+import { markScreenShown } from '../platform/taps';
 import type { ScreenProps } from '../screens/types';
 import { useRootStore } from '../stores/StoreContext';
 import { DRAWN_AHEAD, preloadAtStart, preloadDuringLogin, ROUTES } from './routes';
@@ -71,6 +73,13 @@ export function pageTitle(name: RouteName): string {
 
 const HandleContext = createContext<Navigation | null>(null);
 
+/** The page title on web: the screen shown, in the language shown (a change renames it). */
+const PageTitle = observer(function PageTitle({ name }: { name: RouteName }) {
+  const locale = useRootStore().language.locale;
+  useEffect(() => setPageTitle(pageTitle(name)), [name, locale]);
+  return null;
+});
+
 function shownRoute({ name, params }: SingleRouteState): ShownRoute {
   return { name, params };
 }
@@ -78,6 +87,8 @@ function shownRoute({ name, params }: SingleRouteState): ShownRoute {
 function Scene({ screen: Screen }: { screen: ComponentType<ScreenProps> }) {
   const store = useRootStore();
   const navigation = useContext(HandleContext);
+  // Drawn now (a lazy screen only once its code has come): a press begun before is not for it.
+  useLayoutEffect(() => markScreenShown(), []);
   if (!navigation) throw new Error('Screen outside AppNavigator');
   return <Screen store={store} navigation={navigation} />;
 }
@@ -145,7 +156,6 @@ export function AppNavigator({
   // A keyboard or screen-reader user arrives at the new screen's title, not the page body.
   const first = useRef(true);
   useEffect(() => {
-    setPageTitle(pageTitle(route.name));
     if (first.current) {
       first.current = false;
       return;
@@ -192,7 +202,12 @@ export function AppNavigator({
     // A fresh key per route: leaving unmounts the screen, arriving builds it anew.
     shown = scene(route.name, route.key);
   }
-  return <HandleContext.Provider value={handle}>{shown}</HandleContext.Provider>;
+  return (
+    <HandleContext.Provider value={handle}>
+      <PageTitle name={route.name} />
+      {shown}
+    </HandleContext.Provider>
+  );
 }
 
 const styles = StyleSheet.create({

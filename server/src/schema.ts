@@ -62,6 +62,8 @@ export const classDefinitions: ClassDefinition[] = [
       expiresAt: 'Date',
       tries: 'Number',
       state: 'String',
+      // The send's idempotency key: a repeat of the request texts her nothing more.
+      idempotencyKey: 'String',
     }),
     indexes: { VerificationCode_donorId_installationId: { donorId: 1, installationId: 1 } },
     classLevelPermissions: closed,
@@ -243,7 +245,13 @@ export const classDefinitions: ClassDefinition[] = [
   {
     // The policy version a donor agreed to, and when.
     className: 'PolicyAgreement',
-    fields: fields({ donorId: 'String', version: 'Number', installationId: 'String' }),
+    fields: fields({
+      donorId: 'String',
+      version: 'Number',
+      // The text she agreed to: "policy", or its translation such as "policy.es".
+      text: 'String',
+      installationId: 'String',
+    }),
     indexes: { PolicyAgreement_donor: { donorId: 1 } },
     classLevelPermissions: closed,
   },
@@ -266,6 +274,7 @@ export const uniqueIndexes: { className: string; fields: string[] }[] = [
   { className: 'CustomType', fields: ['name'] },
   { className: 'Correction', fields: ['idempotencyKey'] },
   { className: 'TextVersion', fields: ['name', 'version'] },
+  { className: 'VerificationCode', fields: ['idempotencyKey'] },
 ];
 
 /**

@@ -139,7 +139,7 @@ describe('her history and the bank’s messages', () => {
     const [spanish] = await waitFor(() => pushesTo(second), 1);
     assert.equal(english.body, 'Your milk reached the bank: 5 oz received. Thank you!');
     assert.equal(spanish.title, 'Leche recibida');
-    assert.match(spanish.body, /5 oz recibidas/);
+    assert.match(spanish.body, /recibimos 5 oz\./);
   });
 
   it('an unverified device, or one verified for another donor, gets none of her history or messages', async () => {

@@ -156,6 +156,7 @@ function validCalls(): [string, object][] {
     staffShipOrder: { orderId: 'abc123', trackingNumber: '1Z999AA10123456784' },
     staffCancelOrder: { orderId: 'abc123', reason: 'duplicate order' },
     staffText: { name: 'policy' },
+    staffTextLanguages: {},
     staffSaveText: { name: 'policy', title: 'Privacy Policy', body: 'New text' },
     staffExportDonor: { donorId: '44444' },
     staffAnonymiseDonor: { donorId: '44444' },
@@ -341,6 +342,11 @@ describe('staff functions refuse malformed input with a clear error, changing no
       /to: must not be before from/,
     ],
     ['staffAddStaff', { email: 'short@bank.example', password: 'short' }, /at least 12 characters/],
+    [
+      'staffSaveText',
+      { name: 'policy', title: 'T', body: 'Text with a \u0000 in it' },
+      /body holds a character that cannot be stored/,
+    ],
   ];
   it('each malformed call names its problem', async () => {
     const before = await snapshot();
@@ -914,6 +920,60 @@ describe('her data', () => {
     assert.deepEqual(reply, { status: 200, result: { version: 2 } });
     const page = await asStaff('staffDonor', { donorId: '22222' });
     assert.equal((page.policyAgreement as { version: number }).version, 2);
+
+    // The app says which version she was shown; the text tells her which one that is.
+    const shown = await t.call('getCustomTypes', { name: 'policy' });
+    assert.equal((shown.result as { version: number }).version, 2);
+    const older = await t.call(
+      'recordPolicyAgreement',
+      { donorId: '22222', version: 1 },
+      { installationId: device },
+    );
+    assert.deepEqual(older, { status: 200, result: { version: 1 } });
+    const unknown = await refusal(
+      t.call('recordPolicyAgreement', { donorId: '22222', version: 3 }, { installationId: device }),
+    );
+    assert.equal(unknown.code, 142);
+    // In Spanish she read the Spanish policy, still at its first version.
+    const spanish = await t.call(
+      'recordPolicyAgreement',
+      { donorId: '22222', version: 1, language: 'es' },
+      { installationId: device },
+    );
+    assert.deepEqual(spanish, { status: 200, result: { version: 1 } });
+    const rows = await masterFind(t, 'PolicyAgreement', { donorId: '22222' });
+    assert.deepEqual(rows.map((r) => [r.text, r.version]).sort(), [
+      ['policy', 1],
+      ['policy', 2],
+      ['policy.es', 1],
+    ]);
+  });
+
+  it('tells which languages each text has', async () => {
+    const both = await asStaff('staffTextLanguages', {});
+    assert.deepEqual(both, {
+      texts: [
+        { name: 'policy', languages: ['en', 'es'] },
+        { name: 'reminder', languages: ['en', 'es'] },
+      ],
+    });
+    assert.match(
+      (await refusal(asStaff('staffTextLanguages', { name: 'policy' }))).message,
+      /Unexpected/,
+    );
+    // A bank that has not written the Spanish reminder yet.
+    const [spanish] = await masterFind(t, 'CustomType', { name: 'reminder.es' });
+    const removed = await t.request(
+      'DELETE',
+      `classes/CustomType/${String(spanish.objectId)}`,
+      undefined,
+      {
+        master: true,
+      },
+    );
+    assert.equal(removed.httpStatus, 200);
+    const { texts } = (await asStaff('staffTextLanguages', {})) as { texts: unknown[] };
+    assert.deepEqual(texts[1], { name: 'reminder', languages: ['en'] });
   });
 
   it('texts keep their versions; CSV export covers the date range', async () => {

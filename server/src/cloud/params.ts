@@ -135,7 +135,7 @@ const DONOR_NAME_MESSAGE = 'donorName must be text of 1 to 200 characters';
 /** The parameter object of each cloud function. */
 export const PARAMS = {
   checkDonorId: z.strictObject({ donorId }),
-  sendVerificationCode: z.strictObject({ donorId, phone }),
+  sendVerificationCode: z.strictObject({ donorId, phone, language: z.enum(LANGUAGES).optional() }),
   checkVerificationCode: z.strictObject({ donorId, code: z.number().nullable() }),
   addStoredOZ: z.strictObject({ donorId, ounces }),
   donate: z.strictObject({ donorId, ounces, message: deliveryMethod }),
@@ -161,7 +161,15 @@ export const PARAMS = {
       .string({ error: 'messageId must be a string' })
       .regex(/^[A-Za-z0-9]{1,32}$/, { error: 'messageId must be letters and digits' }),
   }),
-  recordPolicyAgreement: z.strictObject({ donorId }),
+  recordPolicyAgreement: z.strictObject({
+    donorId,
+    version: z
+      .number({ error: 'version must be a whole number from 1' })
+      .int({ error: 'version must be a whole number from 1' })
+      .min(1, { error: 'version must be a whole number from 1' })
+      .optional(),
+    language: z.enum(LANGUAGES).optional(),
+  }),
   receiveMilk: z.strictObject({ donorId, ounces }),
   // The console's check-in rules and messages.
   bankCheckIn: staffSchemas.bankCheckIn,
@@ -197,6 +205,25 @@ void optionalBankKeys;
 const quoted = (keys: readonly string[]) => keys.map((k) => `"${k}"`).join(', ');
 
 /**
+ * Where in `value` a text holds the NUL character, which PostgreSQL cannot store ("updatedInfo.city"),
+ * or undefined when none does.
+ */
+export function nulAt(value: unknown, path: string[] = []): string | undefined {
+  if (typeof value === 'string')
+    return value.includes('\u0000') ? path.join('.') || 'parameters' : undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, inner] of Object.entries(value)) {
+    if (key.includes('\u0000')) return [...path, 'key'].join('.');
+    const found = nulAt(inner, [...path, key]);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+export const nulMessage = (where: string) =>
+  `${where} holds a character that cannot be stored (U+0000); please remove it`;
+
+/**
  * Parses a parameter object with one of PARAMS. Messages come in the order a caller fixes them: not an
  * object, unexpected keys, missing keys (unless `missingAsField`), then the first bad value.
  */
@@ -206,7 +233,13 @@ export function parseParams<T>(
   options: { firstUnexpectedOnly?: boolean; missingAsField?: boolean } = {},
 ): Parsed<T> {
   const outcome = schema.safeParse(params);
-  if (outcome.success) return { ok: true, value: outcome.data };
+  if (outcome.success) {
+    // Every rule passed, but the database would fail on it.
+    const nul = nulAt(params);
+    return nul === undefined
+      ? { ok: true, value: outcome.data }
+      : { ok: false, message: nulMessage(nul) };
+  }
   const issues = outcome.error.issues;
   if (issues.some((i) => i.path.length === 0 && i.code === 'invalid_type'))
     return { ok: false, message: 'Parameters must be an object' };

@@ -15,6 +15,7 @@ import {
   type StaffFunctionName,
   type StaffParams,
 } from '../../../contract';
+import { nulAt, nulMessage } from '../cloud/params';
 
 export const donorId = z.string().regex(/^[0-9]{5}$/, 'must be five digits');
 const objectId = z.string().regex(/^[A-Za-z0-9]{1,32}$/, 'must be an object id');
@@ -222,6 +223,7 @@ export const STAFF_INPUTS = {
   staffShipOrder: 'shipOrder',
   staffCancelOrder: 'cancelOrder',
   staffText: 'text',
+  staffTextLanguages: 'none',
   staffSaveText: 'saveText',
   staffExportDonor: 'donor',
   staffAnonymiseDonor: 'donor',
@@ -270,7 +272,13 @@ export function parseInput<K extends keyof typeof schemas>(
   params: unknown,
 ): { ok: true; value: Input<K> } | { ok: false; message: string } {
   const result = schemas[kind].safeParse(params);
-  if (result.success) return { ok: true, value: result.data as Input<K> };
+  if (result.success) {
+    // Every rule passed, but the database would fail on it.
+    const nul = nulAt(params);
+    return nul === undefined
+      ? { ok: true, value: result.data as Input<K> }
+      : { ok: false, message: nulMessage(nul) };
+  }
   const issue = result.error.issues[0];
   const where = issue.path.length > 0 ? issue.path.join('.') : 'parameters';
   const message =
