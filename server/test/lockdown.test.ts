@@ -176,7 +176,7 @@ describe('rate limits (one counter per client address, loopback included)', () =
         undefined,
         preflight,
       );
-      assert.equal(allowed.httpStatus, 200);
+      assert.equal(allowed.httpStatus, 204);
       statuses.push(
         (
           await t.request(

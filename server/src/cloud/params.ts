@@ -3,6 +3,7 @@
  * returns the contract's type, or the one message that tells the caller what to fix.
  */
 import { z } from 'zod';
+import { nulAt, nulMessage } from './nul';
 import {
   BANK_OPTIONAL_DONOR_FIELDS,
   DELIVERY_METHODS,
@@ -203,25 +204,6 @@ const optionalBankKeys: readonly OptionalBankKeys[] = BANK_OPTIONAL_DONOR_FIELDS
 void optionalBankKeys;
 
 const quoted = (keys: readonly string[]) => keys.map((k) => `"${k}"`).join(', ');
-
-/**
- * Where in `value` a text holds the NUL character, which PostgreSQL cannot store ("updatedInfo.city"),
- * or undefined when none does.
- */
-export function nulAt(value: unknown, path: string[] = []): string | undefined {
-  if (typeof value === 'string')
-    return value.includes('\u0000') ? path.join('.') || 'parameters' : undefined;
-  if (typeof value !== 'object' || value === null) return undefined;
-  for (const [key, inner] of Object.entries(value)) {
-    if (key.includes('\u0000')) return [...path, 'key'].join('.');
-    const found = nulAt(inner, [...path, key]);
-    if (found !== undefined) return found;
-  }
-  return undefined;
-}
-
-export const nulMessage = (where: string) =>
-  `${where} holds a character that cannot be stored (U+0000); please remove it`;
 
 /**
  * Parses a parameter object with one of PARAMS. Messages come in the order a caller fixes them: not an

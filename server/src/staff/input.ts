@@ -15,7 +15,7 @@ import {
   type StaffFunctionName,
   type StaffParams,
 } from '../../../contract';
-import { nulAt, nulMessage } from '../cloud/params';
+import { nulAt, nulMessage } from '../cloud/nul';
 
 export const donorId = z.string().regex(/^[0-9]{5}$/, 'must be five digits');
 const objectId = z.string().regex(/^[A-Za-z0-9]{1,32}$/, 'must be an object id');
