@@ -124,28 +124,25 @@ const AmountInput = observer(function AmountInput({
 }) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.amountRow}>
-      <TextInput
-        ref={inputRef}
-        accessibilityLabel={label}
-        value={value()}
-        onChangeText={(text) => {
-          if (isDigitsOnly(text)) onChange(text);
-        }}
-        maxLength={AMOUNT_MAX_LENGTH}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        keyboardAppearance="dark"
-        autoFocus
-        autoComplete="off"
-        autoCorrect={false}
-        selectionColor={PALETTE.WHITE}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.amount, focused && styles.amountFocused]}
-      />
-      <Text style={styles.oz}>{t('common.oz')}</Text>
-    </View>
+    <TextInput
+      ref={inputRef}
+      accessibilityLabel={label}
+      value={value()}
+      onChangeText={(text) => {
+        if (isDigitsOnly(text)) onChange(text);
+      }}
+      maxLength={AMOUNT_MAX_LENGTH}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      keyboardAppearance="dark"
+      autoFocus
+      autoComplete="off"
+      autoCorrect={false}
+      selectionColor={PALETTE.WHITE}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.amount, focused && styles.amountFocused]}
+    />
   );
 });
 

@@ -345,6 +345,7 @@ test('her history and the bank’s messages, each a list of many', async () => {
       label: `A11Y-${i}-${Date.now()}`,
       ounces: 2,
       oldestMilkDate: today,
+      notPartOfDeclaration: true,
     });
   await inBoth(async (lang) => {
     const { say, check, button, link, heading, loggedIn, onMyMilk } = walkerOf(lang);

@@ -131,6 +131,7 @@ const checkIn = (donorId: string, ounces: number) =>
     label: `ES-${donorId}-${Date.now()}`,
     ounces,
     oldestMilkDate: today,
+    notPartOfDeclaration: true,
   });
 
 describe('Spanish', () => {
