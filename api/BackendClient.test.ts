@@ -67,6 +67,18 @@ const cases: Case[] = [
     { donorId: '01234', phone: '+15555550100' },
   ],
   [
+    'checkPhone in English',
+    (c) => c.checkPhone('01234', '+15555550100', 'key-12345678', 'en'),
+    'sendVerificationCode',
+    { donorId: '01234', phone: '+15555550100' },
+  ],
+  [
+    'checkPhone in Spanish',
+    (c) => c.checkPhone('01234', '+15555550100', 'key-12345678', 'es'),
+    'sendVerificationCode',
+    { donorId: '01234', phone: '+15555550100', language: 'es' },
+  ],
+  [
     'checkCode',
     (c) => c.checkCode('01234', 1234),
     'checkVerificationCode',
@@ -208,10 +220,12 @@ describe('operations', () => {
     const client = new BackendClient();
     await client.donateStash('01234', 4, 'Sending from home', 'a-key-123');
     await client.updateDonor('01234', { city: 'Quenlow' }, 'a-key-123');
+    await client.checkPhone('01234', '+15555550100', 'a-key-456');
     await client.checkId('01234');
     expect(headers.map((h) => h[IDEMPOTENCY_HEADER])).toEqual([
       'a-key-123',
       'a-key-123',
+      'a-key-456',
       undefined,
     ]);
   });

@@ -12,6 +12,7 @@ import type {
   DonorRecord,
   HealthAnswers,
   HealthQuestions,
+  HistoryCursor,
   HistoryPage,
   MessageList,
   ProfileEdits,
@@ -36,8 +37,16 @@ export class BackendClient implements BackendApi {
     return this.call('checkDonorId', { donorId });
   }
 
-  checkPhone(donorId: string, phone: string): Promise<CloudResponse> {
-    return this.call('sendVerificationCode', { donorId, phone });
+  checkPhone(
+    donorId: string,
+    phone: string,
+    key?: string,
+    language?: Language,
+  ): Promise<CloudResponse> {
+    // In English the call stays as it always was; another language is named.
+    const params =
+      language && language !== 'en' ? { donorId, phone, language } : { donorId, phone };
+    return this.call('sendVerificationCode', params, key);
   }
 
   checkCode(donorId: string, code: number | null): Promise<CloudResponse<DonorRecord>> {
@@ -76,8 +85,8 @@ export class BackendClient implements BackendApi {
     );
   }
 
-  getHistory(donorId: string, page: number): Promise<CloudResponse<HistoryPage>> {
-    return this.call('getHistory', { donorId, page });
+  getHistory(donorId: string, before?: HistoryCursor): Promise<CloudResponse<HistoryPage>> {
+    return this.call('getHistory', before === undefined ? { donorId } : { donorId, before });
   }
 
   getMessages(donorId: string): Promise<CloudResponse<MessageList>> {
@@ -88,8 +97,16 @@ export class BackendClient implements BackendApi {
     return this.call('markMessageRead', { donorId, messageId });
   }
 
-  recordPolicyAgreement(donorId: string): Promise<CloudResponse<{ version: number }>> {
-    return this.call('recordPolicyAgreement', { donorId });
+  recordPolicyAgreement(
+    donorId: string,
+    version?: number,
+    language?: Language,
+  ): Promise<CloudResponse<{ version: number }>> {
+    return this.call('recordPolicyAgreement', {
+      donorId,
+      ...(version === undefined ? {} : { version }),
+      ...(language && language !== 'en' ? { language } : {}),
+    });
   }
 
   getHealthQuestions(donorId: string): Promise<CloudResponse<HealthQuestions>> {

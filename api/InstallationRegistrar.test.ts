@@ -53,10 +53,20 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+const registrars: InstallationRegistrar[] = [];
+function registrar(delays?: number[]): InstallationRegistrar {
+  const made = new InstallationRegistrar(delays);
+  registrars.push(made);
+  return made;
+}
+
+afterEach(() => {
+  for (const made of registrars.splice(0)) made.stop();
+  jest.restoreAllMocks();
+});
 
 async function register(donorId = '01234'): Promise<Record<string, unknown>> {
-  await new InstallationRegistrar().registerInstallation(donorId);
+  await registrar().registerInstallation(donorId);
   await settled();
   expect(saved).toHaveLength(1);
   expect(saved[0].url).toBe('http://backend.test/parse/classes/_Installation');
@@ -123,7 +133,7 @@ describe('registerInstallation', () => {
     const pending = new Promise<string>((resolve) => (deliver = resolve));
     const spy = jest.spyOn(controller, 'currentInstallationId').mockReturnValueOnce(pending);
 
-    await new InstallationRegistrar().registerInstallation('01234');
+    await registrar().registerInstallation('01234');
     await settled();
     expect(saved).toHaveLength(0);
 
@@ -134,10 +144,10 @@ describe('registerInstallation', () => {
   });
 
   it('sends the same installation id at every login', async () => {
-    const registrar = new InstallationRegistrar();
-    await registrar.registerInstallation('01234');
+    const device = registrar();
+    await device.registerInstallation('01234');
     await settled();
-    await registrar.registerInstallation('01234');
+    await device.registerInstallation('01234');
     await settled();
     expect(saved).toHaveLength(2);
     expect(saved[1].body.installationId).toBe(saved[0].body.installationId);
@@ -162,12 +172,60 @@ describe('registerInstallation', () => {
   ])('keeps %s to itself', async (_, breakIt) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     breakIt();
-    await expect(
-      new InstallationRegistrar().registerInstallation('01234'),
-    ).resolves.toBeUndefined();
+    await expect(registrar().registerInstallation('01234')).resolves.toBeUndefined();
     await settled();
     expect(warn).toHaveBeenCalledTimes(1);
     expect(showErrorAlert).not.toHaveBeenCalled();
     expect(saved).toHaveLength(0);
+  });
+
+  // Without its record she gets no pushes all session: a save that failed in a way that may pass
+  // goes again, with the queue's waits, until it lands; nothing is shown.
+  const answering = (replies: (() => Promise<unknown>)[]) => {
+    const send = global.fetch;
+    global.fetch = jest.fn(async (...args: Parameters<typeof fetch>) => {
+      const next = replies.shift();
+      return next ? next() : send(...args);
+    }) as unknown as typeof fetch;
+  };
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+  };
+  const noAnswer = () => Promise.reject(new TypeError('Network request failed'));
+  const error = (status: number, code: number) => () =>
+    Promise.resolve({
+      status,
+      headers: { get: () => null, has: () => false },
+      json: async () => ({ code, error: 'refused' }),
+    });
+
+  it.each([
+    ['no answer twice', [noAnswer, noAnswer], 1],
+    ['a server error', [error(500, 1)], 1],
+    ['the rate limit', [error(429, 100)], 1],
+    ['a refusal that cannot pass', [error(400, 119)], 0],
+  ])('after %s tries again until it lands (%i saved)', async (_, replies, landed) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answering([...replies]);
+    await registrar([5, 5]).registerInstallation('01234');
+    await until(() => jest.mocked(global.fetch).mock.calls.length >= replies.length + landed);
+    // Time for one more try, were one to come.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(saved).toHaveLength(landed);
+    expect(global.fetch).toHaveBeenCalledTimes(replies.length + landed);
+    expect(showErrorAlert).not.toHaveBeenCalled();
+  });
+
+  it('gives up the tries of a registration that a newer one replaced', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answering([noAnswer]);
+    const device = registrar([30]);
+    await device.registerInstallation('01234');
+    await settled();
+    await device.registerInstallation('05678');
+    await until(() => saved.length > 0);
+    // Past the first registration's wait: its try does not come.
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(saved.map((s) => s.body.donorId)).toEqual(['05678']);
   });
 });

@@ -7,6 +7,7 @@ import type {
   DonationSite,
   HealthAnswers,
   HealthQuestions,
+  HistoryCursor,
   HistoryPage,
   Language,
   MessageList,
@@ -18,6 +19,7 @@ export type {
   DonationSite,
   HealthAnswers,
   HealthQuestions,
+  HistoryCursor,
   HistoryPage,
   MessageList,
   SupplyPair,
@@ -36,6 +38,8 @@ export type DonorRecord = Parse.Object;
 export interface CloudResponse<R = unknown> {
   status: unknown;
   result?: R;
+  /** Which of the contract's login refusals it is, where the server says (`LOGIN_REFUSALS`). */
+  reason?: unknown;
 }
 
 /** Profile edits as the account screen collects them; keys are the contract's `ProfileKey`s. */
@@ -56,7 +60,16 @@ export type SentParams<N extends ClientFunctionName> = {
 /** The backend operations, each one cloud function call; failures are `CallFailure`s. */
 export interface BackendApi {
   checkId(donorId: string): Promise<CloudResponse<DonorRecord>>;
-  checkPhone(donorId: string, phone: string): Promise<CloudResponse>;
+  /**
+   * Asks for a code by SMS, worded in `language`; a repeat with the same key texts her nothing
+   * more.
+   */
+  checkPhone(
+    donorId: string,
+    phone: string,
+    key?: string,
+    language?: Language,
+  ): Promise<CloudResponse>;
   checkCode(donorId: string, code: number | null): Promise<CloudResponse<DonorRecord>>;
   // The mutating calls take the action's idempotency key: a repeat with it changes nothing.
   addToStash(donorId: string, ounces: number | null, key?: string): Promise<CloudResponse>;
@@ -74,13 +87,20 @@ export interface BackendApi {
   buySupplies(donorId: string, supplies: SupplyPair[], key?: string): Promise<CloudResponse>;
   updateDonor(donorId: string, updatedInfo: ProfileEdits, key?: string): Promise<CloudResponse>;
   getCustomTypes(name: string, language?: Language): Promise<CloudResponse<CustomText>>;
-  /** One page of her history, newest first (page 0 is the newest). */
-  getHistory(donorId: string, page: number): Promise<CloudResponse<HistoryPage>>;
+  /** The newest page of her history, or the page after `before` (an earlier page's `next`). */
+  getHistory(donorId: string, before?: HistoryCursor): Promise<CloudResponse<HistoryPage>>;
   getMessages(donorId: string): Promise<CloudResponse<MessageList>>;
   /** Marks a message read on every device; answers the list as it is now. */
   markMessageRead(donorId: string, messageId: string): Promise<CloudResponse<MessageList>>;
-  /** Records that she agreed to the privacy policy now in force. */
-  recordPolicyAgreement(donorId: string): Promise<CloudResponse<{ version: number }>>;
+  /**
+   * Records that she agreed to the privacy policy: the `version` she was shown (in `language`),
+   * else the one in force.
+   */
+  recordPolicyAgreement(
+    donorId: string,
+    version?: number,
+    language?: Language,
+  ): Promise<CloudResponse<{ version: number }>>;
   /** The bank's health questions in force. */
   getHealthQuestions(donorId: string): Promise<CloudResponse<HealthQuestions>>;
   /** The donation sites open to donors. */

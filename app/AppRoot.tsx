@@ -4,12 +4,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { STORAGE_KEYS } from '../contract';
 import { t } from '../i18n';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { AlertHost } from '../platform/AlertHost';
+import { AlertHost } from '../platform/alertHostSlot';
 import { errorText, showAlert } from '../platform/alerts';
 import { addBackButtonHandler } from '../platform/backButton';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { isIOS } from '../platform/device';
 import { openURL } from '../platform/links';
+import { initialSafeArea } from '../platform/safeArea';
 import { log } from '../platform/log';
 import { messaging } from '../platform/messaging';
 import { keyValueStorage } from '../platform/storage';
@@ -138,7 +139,7 @@ export class AppRoot extends Component<AppRootProps> {
 
   render() {
     return (
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeArea}>
         <StoreProvider store={this.props.store}>
           <ErrorBoundary>
             <AppNavigator />

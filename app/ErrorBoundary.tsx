@@ -1,7 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ON_MAIN_TEXT, PALETTE, PrimaryButton } from '../components';
+// Each from its own module: the page's first script carries this, not every shared component.
+import { PrimaryButton } from '../components/Buttons';
+import { ON_MAIN_TEXT, PALETTE } from '../components/theme';
 import { t } from '../i18n';
 import { log } from '../platform/log';
 

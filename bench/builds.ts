@@ -27,8 +27,12 @@ export const PROJECTS = {
 
 export type ProjectName = keyof typeof PROJECTS;
 
-/** Exports one project for the web into `outDir`, offline. */
-export async function exportWeb(projectDir: string, outDir: string): Promise<string> {
+/** Exports one project for the web into `outDir`, offline, with build settings from `env`. */
+export async function exportWeb(
+  projectDir: string,
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<string> {
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   await execFileAsync(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
@@ -38,6 +42,7 @@ export async function exportWeb(projectDir: string, outDir: string): Promise<str
       EXPO_NO_TELEMETRY: '1',
       EXPO_NO_DEPENDENCY_VALIDATION: '1',
       CI: '1',
+      ...env,
     },
     timeout: 300_000,
     maxBuffer: 64 * 1024 * 1024,

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Navigation, RouteName } from '../navigation/types';
 import type { RootStore } from '../stores/RootStore';
 import { COLORS } from './COLORS';
 import { useRovingGroup } from './roving';
+import { FitText } from './fit';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
 import { t, type PlainKey } from '../i18n';
 
@@ -89,12 +90,12 @@ export const BottomTabBar = observer(function BottomTabBar({
               resizeMode="contain"
             />
             {/* Four labels share the width: on phones they follow the text size up to 1.5×. */}
-            <Text
+            <FitText
               style={[styles.label, active ? styles.labelActive : styles.labelInactive]}
               maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
             >
               {label}
-            </Text>
+            </FitText>
           </Pressable>
         );
       })}
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   drop: { width: 22, height: 28, marginBottom: 5 },
-  label: { color: PALETTE.WHITE, fontSize: FONT_SIZES.TAB },
+  label: { color: PALETTE.WHITE, fontSize: FONT_SIZES.TAB, textAlign: 'center' },
   labelActive: { fontWeight: FONT_WEIGHTS.BOLD },
   labelInactive: { fontWeight: FONT_WEIGHTS.REGULAR, opacity: 0.85 },
 });

@@ -56,6 +56,8 @@ export function PrimaryButton({
 export interface LinkButtonProps {
   label: string;
   onPress: () => void;
+  /** Drawn faded and inert while true (an answer it waits for is on its way). */
+  disabled?: boolean;
   color?: ColorValue;
   underline?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -66,6 +68,7 @@ export interface LinkButtonProps {
 export function LinkButton({
   label,
   onPress,
+  disabled = false,
   color = PALETTE.WHITE,
   underline = true,
   style,
@@ -75,10 +78,20 @@ export function LinkButton({
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={onPress}
-      {...linkKeys(onPress)}
+      {...linkKeys(() => {
+        if (!disabled) onPress();
+      })}
       hitSlop={8}
-      style={({ pressed }) => [styles.link, pressed && styles.pressed, style]}
+      style={({ pressed }) => [
+        styles.link,
+        pressed && !disabled && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
     >
       <Text style={[styles.linkText, { color }, underline && styles.underline, textStyle]}>
         {label}

@@ -72,7 +72,7 @@ export const DonateSuccessModal = observer(function DonateSuccessModal({
       label = [
         t('donated.haveYouReceived'),
         t('donated.supplies') + t('donated.ifNot'),
-        t('donated.supplies'),
+        t('donated.suppliesSection'),
         t('donated.sectionOnApp'),
       ].join(' ');
       block = (
@@ -80,7 +80,7 @@ export const DonateSuccessModal = observer(function DonateSuccessModal({
           <Text style={styles.text}>
             {t('donated.haveYouReceived')}{' '}
             <Text style={styles.italic}>{t('donated.supplies')}</Text>
-            {t('donated.ifNot')} <Text style={styles.italic}>{t('donated.supplies')}</Text>{' '}
+            {t('donated.ifNot')} <Text style={styles.italic}>{t('donated.suppliesSection')}</Text>{' '}
             {t('donated.sectionOnApp')}
           </Text>
           {ok}

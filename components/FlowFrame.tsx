@@ -1,5 +1,6 @@
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -13,6 +14,7 @@ import {
 } from 'react-native';
 
 import { Background } from './Background';
+import { FitText } from './fit';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
 import { isIOS } from '../platform/device';
 import { isDigitsOnly } from '../stores/MyMilkStore';
@@ -66,9 +68,9 @@ export function FlowFrame({
           keyboardShouldPersistTaps="handled"
           bounces={false}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <FitText style={styles.title} accessibilityRole="header">
             {title}
-          </Text>
+          </FitText>
           {children}
         </ScrollView>
         <Image
@@ -90,47 +92,77 @@ function keyboardBehavior(avoid: 'ios' | 'both' | 'none'): 'padding' | 'height' 
 
 /**
  * A typed amount of ounces and its "oz". Only digits are taken: a keystroke or paste that would
- * put anything else in the field is dropped and the field keeps its text.
+ * put anything else in the field is dropped and the field keeps its text. `value` reads the
+ * amount where it is kept: as she types, only the field itself is drawn again.
  */
-export const AmountField = observer(function AmountField({
-  label,
-  value,
-  onChange,
-}: {
+export function AmountField(props: {
   label: string;
-  value: string;
+  value: () => string;
   onChange: (text: string) => void;
+  /** For the screen to put the focus back, after an amount the app does not take. */
+  inputRef?: Ref<TextInput>;
 }) {
-  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.amountRow}>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={(text) => {
-          if (isDigitsOnly(text)) onChange(text);
-        }}
-        maxLength={AMOUNT_MAX_LENGTH}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        keyboardAppearance="dark"
-        autoFocus
-        autoComplete="off"
-        autoCorrect={false}
-        selectionColor={PALETTE.WHITE}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.amount, focused && styles.amountFocused]}
-      />
+      <AmountInput {...props} />
       <Text style={styles.oz}>{t('common.oz')}</Text>
     </View>
   );
+}
+
+const AmountInput = observer(function AmountInput({
+  label,
+  value,
+  onChange,
+  inputRef,
+}: {
+  label: string;
+  value: () => string;
+  onChange: (text: string) => void;
+  /** For the screen to put the focus back, after an amount the app does not take. */
+  inputRef?: Ref<TextInput>;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      ref={inputRef}
+      accessibilityLabel={label}
+      value={value()}
+      onChangeText={(text) => {
+        if (isDigitsOnly(text)) onChange(text);
+      }}
+      maxLength={AMOUNT_MAX_LENGTH}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      keyboardAppearance="dark"
+      autoFocus
+      autoComplete="off"
+      autoCorrect={false}
+      selectionColor={PALETTE.WHITE}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.amount, focused && styles.amountFocused]}
+    />
+  );
 });
 
-/** Holds a button that comes and goes, so that the column does not jump. */
-export function ActionSlot({ children }: { children: ReactNode }) {
-  return <View style={styles.actions}>{children}</View>;
-}
+const always = () => true;
+
+/**
+ * Holds a button that comes and goes, so that the column does not jump. `shown`, when given, is
+ * read as a computed value: the slot is drawn again when the button comes or goes, not at every
+ * keystroke of the amount it depends on.
+ */
+export const ActionSlot = observer(function ActionSlot({
+  shown = always,
+  children,
+}: {
+  shown?: () => boolean;
+  children: ReactNode;
+}) {
+  const [visible] = useState(() => computed(shown));
+  return <View style={styles.actions}>{visible.get() ? children : null}</View>;
+});
 
 export const flowStyles = StyleSheet.create({
   text: {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -6,11 +6,15 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  View,
   useWindowDimensions,
+  type StyleProp,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 
 import { autofillHint } from '../platform/a11y';
+import { FitText, useFit } from './fit';
 import { isIOS } from '../platform/device';
 import type { Picture } from '../stores/pictures';
 import { Background } from './Background';
@@ -56,11 +60,11 @@ export function LoginFrame({ title, text, bottomImg, children }: LoginFrameProps
   );
 }
 
-export function LoginTitle({ children }: { children: ReactNode }) {
+export function LoginTitle({ children }: { children: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <FitText style={styles.title} accessibilityRole="header">
       {children}
-    </Text>
+    </FitText>
   );
 }
 
@@ -109,23 +113,80 @@ export interface LoginDigitsFieldProps extends Omit<TextInputProps, 'value' | 's
   accessibilityLabel: string;
 }
 
+const FIELD_PADDING = 2 * 12 + 4;
+
+/**
+ * A login field wide enough for its placeholder ("Número de donante"), its font a size smaller
+ * where even the column is too narrow (a large system text size). `field` draws the input with
+ * the style this gives it.
+ */
+export function FittedField({
+  placeholder,
+  minWidth,
+  field,
+}: {
+  placeholder: string;
+  minWidth: number;
+  field: (style: StyleProp<TextStyle>) => ReactNode;
+}) {
+  const { fitted, measure, need, onRoom } = useFit(
+    placeholder,
+    [loginFieldStyles.field, { letterSpacing: 0 }],
+    { words: false },
+  );
+  const [room, setRoom] = useState(0);
+  // As wide as its placeholder needs, within the column.
+  const width = room > 0 ? Math.min(Math.max(minWidth, need + FIELD_PADDING), room) : minWidth;
+  return (
+    <View
+      style={styles.fieldRoom}
+      onLayout={(event) => {
+        setRoom(event.nativeEvent.layout.width);
+        onRoom(event, FIELD_PADDING);
+      }}
+    >
+      {measure}
+      {field([{ minWidth: width }, fitted])}
+    </View>
+  );
+}
+
 /** A login field for a number typed on the digit keypad, such as the donor ID or the code. */
 export function LoginDigitsField({ value, autoComplete, ...input }: LoginDigitsFieldProps) {
   const { focusStyle, onFocus, onBlur } = useFieldFocus();
+  const field = useRef<TextInput>(null);
+  // A screen drawn ahead out of sight (the donor ID screen, during the splash on the web) is
+  // focused when shown: the browser's autofocus acts only as a field first enters the page.
+  const { autoFocus } = input;
+  useEffect(() => {
+    if (autoFocus && !field.current?.isFocused()) field.current?.focus();
+  }, [autoFocus]);
   return (
-    <TextInput
-      value={value}
-      keyboardType="number-pad"
-      inputMode="numeric"
-      keyboardAppearance="dark"
-      autoCorrect={false}
-      placeholderTextColor={LOGIN_PLACEHOLDER_COLOR}
-      selectionColor="white"
-      onFocus={onFocus}
-      onBlur={onBlur}
-      {...input}
-      autoComplete={autofillHint(autoComplete)}
-      style={[loginFieldStyles.field, focusStyle, value.length > 0 && loginFieldStyles.digits]}
+    <FittedField
+      placeholder={input.placeholder ?? ''}
+      minWidth={230}
+      field={(fit) => (
+        <TextInput
+          ref={field}
+          value={value}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          keyboardAppearance="dark"
+          autoCorrect={false}
+          placeholderTextColor={LOGIN_PLACEHOLDER_COLOR}
+          selectionColor="white"
+          onFocus={onFocus}
+          onBlur={onBlur}
+          {...input}
+          autoComplete={autofillHint(autoComplete)}
+          style={[
+            loginFieldStyles.field,
+            fit,
+            focusStyle,
+            value.length > 0 && loginFieldStyles.digits,
+          ]}
+        />
+      )}
     />
   );
 }
@@ -139,5 +200,7 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
   },
   title: ON_MAIN_TEXT.title,
+  // The column's width, in which the field is centred.
+  fieldRoom: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
   text: { ...ON_MAIN_TEXT.body, opacity: 0.92 },
 });

@@ -43,10 +43,16 @@ export function ModalOverlay({
       if (!yielded) onModalHide?.();
     }
   }, [isVisible, underAlert, modalVisible, yielded, onModalHide]);
+  // A dialog not shown yet puts nothing in the page: its Modal (a portal at the end of the body)
+  // comes with its first showing and stays for its fade-out and every later one. A screen with
+  // dialogs is then drawn in its first frame as fast as one without.
+  const [used, setUsed] = useState(modalVisible);
+  if (modalVisible && !used) setUsed(true);
   const shown = (): void => {
     focusDialog(content.current);
     if (announcement) announce(announcement);
   };
+  if (!used) return null;
   return (
     <Modal
       visible={modalVisible}

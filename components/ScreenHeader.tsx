@@ -15,6 +15,7 @@ import { windowHeight } from '../platform/device';
 import type { RootStore } from '../stores/RootStore';
 import type { Picture } from '../stores/pictures';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
+import { FitText } from './fit';
 
 export type HeaderPage = 'MyMilk' | 'Supplies' | 'Account' | 'Contact';
 
@@ -32,8 +33,6 @@ interface Variant {
   title: TextStyle;
   text: TextStyle;
   img: ImageStyle;
-  /** How many lines `mainText` may take before it is cut. */
-  textLines?: number;
 }
 
 // One arrangement per page: the picture's size and offset and the faces of the two texts.
@@ -71,7 +70,6 @@ const COMPACT_MY_MILK: Variant = {
   title: { fontSize: 18, lineHeight: 23, fontWeight: FONT_WEIGHTS.BOLD },
   text: { fontSize: 14, lineHeight: 18, fontWeight: FONT_WEIGHTS.REGULAR },
   img: { width: 84, height: 84, marginLeft: 6, marginTop: -4 },
-  textLines: 3,
 };
 
 /** Below this width or header height the My Milk header takes its compact arrangement. */
@@ -100,25 +98,20 @@ export const ScreenHeader = observer(function ScreenHeader({
     <ImageBackground
       source={store.account.TopBarImg}
       resizeMode="stretch"
-      style={[styles.header, { height }]}
+      // Its share of the window, or more when a large text size needs the room; the picture
+      // fills the box (on the web it would otherwise keep its own pixel size).
+      style={[styles.header, { minHeight: height }]}
+      imageStyle={styles.picture}
     >
       <View style={[styles.row, variant.row]}>
         <View style={styles.texts}>
-          <Text style={[styles.title, variant.title]} accessibilityRole="header">
+          <FitText style={[styles.title, variant.title]} accessibilityRole="header">
             {mainTitle}
-          </Text>
+          </FitText>
           {showLine ? (
             <View style={styles.line}>
-              {mainText ? (
-                <Text style={[styles.text, variant.text]} numberOfLines={variant.textLines ?? 2}>
-                  {mainText}
-                </Text>
-              ) : null}
-              {accountApproval ? (
-                <Text style={styles.approval} numberOfLines={1}>
-                  {accountApproval}
-                </Text>
-              ) : null}
+              {mainText ? <Text style={[styles.text, variant.text]}>{mainText}</Text> : null}
+              {accountApproval ? <Text style={styles.approval}>{accountApproval}</Text> : null}
             </View>
           ) : null}
         </View>
@@ -135,6 +128,7 @@ export const ScreenHeader = observer(function ScreenHeader({
 
 const styles = StyleSheet.create({
   header: { width: '100%', justifyContent: 'center' },
+  picture: { width: '100%', height: '100%' },
   // The picture's lower fifth is its wave; the row is centred on the part above it.
   row: {
     flex: 1,
@@ -145,7 +139,8 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, justifyContent: 'center' },
   title: { color: PALETTE.WHITE },
-  line: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6, flexWrap: 'nowrap' },
+  // At a large text size the approval mark goes under the line rather than being cut.
+  line: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6, flexWrap: 'wrap' },
   text: { color: PALETTE.WHITE, flexShrink: 1 },
   approval: {
     marginLeft: 8,

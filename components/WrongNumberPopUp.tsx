@@ -20,7 +20,7 @@ export const WrongNumberPopUp = observer(function WrongNumberPopUp({
     <PopUp
       isVisible={auth.modalNumberVisible}
       title={t('loginPhone.wrongTitle')}
-      text={t('login.wrongText')}
+      text={t('loginPhone.wrongText')}
       btnText={t('common.tryAgain')}
       onPress={() => auth.closeNumberModal(clearPhone)}
     />

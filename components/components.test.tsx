@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Modal, StatusBar, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Modal, StatusBar, StyleSheet, Text } from 'react-native';
 
 import type { BackendApi } from '../api/types';
 import type { Navigation, RouteName } from '../navigation/types';
 import { RootStore } from '../stores/RootStore';
 import { BottomTabBar } from './BottomTabBar';
+import { FitText } from './fit';
 import { PopUp } from './PopUp';
 import { ScreenHeader } from './ScreenHeader';
 import { StatusBarBackground } from './StatusBarBackground';
@@ -202,5 +203,31 @@ describe('ScreenHeader', () => {
     expect(StyleSheet.flatten(text.props.style).fontWeight).toBe('700');
     const background = screen.UNSAFE_getByType(require('react-native').ImageBackground);
     expect(background.props.source).toBe(store.account.TopBarImg);
+  });
+});
+
+describe('FitText', () => {
+  const layout = (width: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+  });
+
+  it.each([
+    ['fits: drawn as styled', 200, 150, 30],
+    ['its widest word is wider than its room: a size smaller, just enough', 100, 150, 19.6],
+  ])('%s', (_, room, widest, size) => {
+    render(
+      <FitText style={{ fontSize: 30 }} accessibilityRole="header">
+        {'¡Bienvenida!'}
+      </FitText>,
+    );
+    const shown = screen.getByRole('header');
+    const measured = screen.UNSAFE_getAllByType(Text).find((node) => node !== shown)!;
+    // The measure stands one word a line, kept from screen readers.
+    expect(measured.props.children).toEqual(expect.stringMatching(/^¡Bienvenida!/));
+    act(() => {
+      fireEvent(shown.parent!.parent!, 'layout', layout(room));
+      fireEvent(measured, 'layout', layout(widest));
+    });
+    expect(StyleSheet.flatten(screen.getByRole('header').props.style).fontSize).toBe(size);
   });
 });

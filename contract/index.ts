@@ -139,6 +139,8 @@ export type GreetingDonor = EncodedObject &
 export interface CustomText {
   title: string;
   body: string;
+  /** Which version of the text this is (1 as first installed); the app records her agreement with it. */
+  version?: number;
 }
 
 /** One row of her history, from the ledger: what she did and what the bank did with it. */
@@ -226,18 +228,25 @@ export const MILESTONE_OUNCES = { oz100: 100, oz500: 500, oz1000: 1000 } as cons
 /** A text the bank wrote, in each language (an empty Spanish one falls back to English). */
 export type BankWords = Record<Language, { title: string; body: string }>;
 
+/**
+ * Where a page of her history ends: the last row's time (to the microsecond) and id, as the
+ * server writes it. The app passes it back as it is, to have the page that follows.
+ */
+export type HistoryCursor = string;
+export const HISTORY_CURSOR_PATTERN =
+  /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}\.[0-9]{6}Z_[A-Za-z0-9]{1,32}$/;
+
 /** One page of her history, newest first, with the age of the oldest milk in her stash. */
 export interface HistoryPage {
   entries: HistoryEntry[];
-  /** True when an older page follows. */
-  more: boolean;
+  /** Where the next older page starts (`before` of the next call); null when none is older. */
+  next: HistoryCursor | null;
   /** When the oldest milk still in her stash was added (ISO), or null with an empty stash. */
   oldestMilkAt: string | null;
   /** The bank's maximum age of milk, in months. */
   maxMilkAgeMonths: number;
 }
 export const HISTORY_PAGE_SIZE = 20;
-export const MAX_HISTORY_PAGE = 500;
 
 /** What a message from the bank says, without its id and read state. */
 export type BankMessageContent =
@@ -352,7 +361,14 @@ export interface CloudFunctions {
     params: { donorId: string };
     reply: Reply<DonorWithFeatures | GreetingDonor>;
   };
-  sendVerificationCode: { params: { donorId: string; phone: string }; reply: Reply };
+  /**
+   * Texts her a code, in her language when it is not English (`language` is then sent). A repeat
+   * carrying the same idempotency key in the header answers as the first and texts nothing more.
+   */
+  sendVerificationCode: {
+    params: { donorId: string; phone: string; language?: Language };
+    reply: Reply;
+  };
   checkVerificationCode: {
     params: { donorId: string; code: number | null };
     reply: Reply<DonorWithFeatures>;
@@ -374,11 +390,22 @@ export interface CloudFunctions {
     reply: Reply<FullDonor>;
   };
   getCustomTypes: { params: { name: string; language?: Language }; reply: Reply<CustomText> };
-  getHistory: { params: { donorId: string; page: number }; reply: Reply<HistoryPage> };
+  /** The newest page of her history, or with `before` the page that follows that cursor. */
+  getHistory: {
+    params: { donorId: string; before?: HistoryCursor };
+    reply: Reply<HistoryPage>;
+  };
   getMessages: { params: { donorId: string }; reply: Reply<MessageList> };
   markMessageRead: { params: { donorId: string; messageId: string }; reply: Reply<MessageList> };
-  /** Her agreement to the privacy policy at ENTER; answers the policy version recorded. */
-  recordPolicyAgreement: { params: { donorId: string }; reply: Reply<{ version: number }> };
+  /**
+   * Her agreement to the privacy policy at ENTER, to the `version` of the text she was shown (in
+   * `language` when it was not English); without a version, the one in force. Answers the
+   * version recorded.
+   */
+  recordPolicyAgreement: {
+    params: { donorId: string; version?: number; language?: Language };
+    reply: Reply<{ version: number }>;
+  };
   /** The health questions in force, for a verified device. */
   getHealthQuestions: { params: { donorId: string }; reply: Reply<HealthQuestions> };
   /** The donation sites open to donors, for a verified device. */

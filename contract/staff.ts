@@ -85,6 +85,20 @@ export interface DeclarationHealth {
   /** A YES among them: checking the milk in needs staff's decision. */
   anyYes: boolean;
 }
+/**
+ * The reply of the console's `staffSearchDonors` ({ query, offset?, limit? }): the donors whose ID
+ * starts with the query (is it, for five digits), whose name holds it, or whose phone holds its
+ * digits (three or more), in donor-ID order from `offset`; `total` counts every match.
+ */
+export interface DonorSearchPage {
+  donors: DonorSummary[];
+  total: number;
+  offset: number;
+  limit: number;
+}
+export const DONOR_SEARCH_PAGE_SIZE = 50;
+export const DONOR_SEARCH_MAX_PAGE_SIZE = 100;
+export const DONOR_SEARCH_MAX_OFFSET = 100_000;
 
 /** A donation she declared that the bank has not received or cancelled yet. */
 export interface Declaration {
@@ -279,6 +293,12 @@ export const BANK_TEXT_NAMES = [
 ] as const;
 export type BankTextName = (typeof BANK_TEXT_NAMES)[number];
 
+/** A text by its English name, and the languages it has: Spanish phones read English without one. */
+export interface TextLanguages {
+  name: 'policy' | 'reminder';
+  languages: Language[];
+}
+
 export interface BankText {
   name: BankTextName;
   title: string;
@@ -401,7 +421,10 @@ export interface StaffFunctions {
     params: { declarations?: PageParams; orders?: PageParams; checkIns?: PageParams };
     reply: Today;
   };
-  staffSearchDonors: { params: { query: string }; reply: DonorSummary[] };
+  staffSearchDonors: {
+    params: { query: string; offset?: number; limit?: number };
+    reply: DonorSearchPage;
+  };
   staffNextDonorId: { params: NoParams; reply: DonorRef };
   /**
    * Adds her, unless her phone, or her name and address, match a donor already known and
@@ -491,6 +514,8 @@ export interface StaffFunctions {
     reply: { orderId: string; status: 'cancelled' };
   };
   staffText: { params: { name: BankTextName }; reply: BankText };
+  /** Which languages each text has (a text whose body is empty has none). */
+  staffTextLanguages: { params: NoParams; reply: { texts: TextLanguages[] } };
   staffSaveText: {
     params: { name: BankTextName; title: string; body: string };
     reply: { name: BankTextName; version: number };
@@ -566,6 +591,7 @@ export const ADMIN_FUNCTIONS = [
   'staffExportCsv',
   'staffExportAudit',
   'staffText',
+  'staffTextLanguages',
   'staffSaveText',
   'staffHealthQuestions',
   'staffSaveHealthQuestions',

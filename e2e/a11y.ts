@@ -1,9 +1,10 @@
 /**
- * Accessibility checks for the browser tests: axe-core over the page as it stands, and the
- * keyboard steps of a keyboard-only walk.
+ * Accessibility checks for the browser tests: axe-core over the page as it stands, the keyboard
+ * steps of a keyboard-only walk, and texts drawn whole.
  *
  *   const found = await axeCheck(page);             // serious and critical findings, exceptions out
  *   await tabTo(page, 'button', 'LOG IN');          // Tab until that control has the focus
+ *   assert.deepEqual(await cutTexts(page), []);     // no word broken or cut, no placeholder clipped
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
@@ -104,4 +105,56 @@ export async function focusReaches(
 /** What the page's live region said last (screen-reader announcements). */
 export function announced(page: Page): Promise<string> {
   return page.evaluate(() => document.querySelector('[data-announcer]')?.textContent?.trim() ?? '');
+}
+
+/**
+ * Texts not drawn whole: a word broken across two lines (a title that breaks inside a word), a
+ * word off the window's left or right edge, a placeholder longer than its empty field. Inside an
+ * open dialog only the dialog counts.
+ */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const dialogs = document.querySelectorAll('[role="dialog"]');
+    const root = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.body;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || element.getClientRects().length === 0) continue;
+      if (element.closest('[data-announcer], [aria-hidden="true"]')) continue;
+      const text = node.textContent ?? '';
+      const control = element.closest(
+        '[role="button"], [role="link"], [role="tab"], [role="radio"]',
+      );
+      const bounds = control?.getBoundingClientRect();
+      // Split after hyphens, where a word may break; an address or host name may break anywhere.
+      for (const word of text.matchAll(/[^\s-]+-?/g)) {
+        if (/[@.]\w/.test(word[0])) continue;
+        const range = document.createRange();
+        range.setStart(node, word.index ?? 0);
+        range.setEnd(node, (word.index ?? 0) + word[0].length);
+        const boxes = Array.from(range.getClientRects()).filter((box) => box.width > 0.5);
+        if (new Set(boxes.map((box) => Math.round(box.bottom))).size > 1)
+          faults.push(`"${word[0]}" breaks across lines`);
+        if (boxes.some((box) => box.left < -1 || box.right > window.innerWidth + 1))
+          faults.push(`"${word[0]}" runs off the window`);
+        else if (
+          bounds &&
+          boxes.some((box) => box.left < bounds.left - 1 || box.right > bounds.right + 1)
+        )
+          faults.push(`"${word[0]}" runs out of its ${control?.getAttribute('role')}`);
+      }
+    }
+    const canvas = document.createElement('canvas').getContext('2d');
+    for (const input of Array.from(root.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
+      if (!canvas || input.value !== '' || input.getClientRects().length === 0) continue;
+      const style = getComputedStyle(input);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (canvas.measureText(input.placeholder).width > room + 1)
+        faults.push(`placeholder "${input.placeholder}" cut short`);
+    }
+    return [...new Set(faults)];
+  });
 }

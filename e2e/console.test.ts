@@ -402,6 +402,39 @@ describe('staff console', () => {
     );
   });
 
+  test('the bank texts page shows each text’s languages and warns of a missing Spanish one', async () => {
+    const page = await newDesktopPage(app.browser);
+    await signIn(page);
+    await page.getByRole('link', { name: 'Bank texts', exact: true }).click();
+    const table = page.getByRole('table', { name: 'Languages of each text' });
+    await table.getByRole('row', { name: 'Donation reminder Yes Yes' }).waitFor(SHORT);
+    assert.equal(await page.getByRole('status').filter({ hasText: 'Spanish' }).count(), 0);
+
+    // A bank that has not written its Spanish reminder yet.
+    const found = await master(
+      'GET',
+      `classes/CustomType?where=${encodeURIComponent(JSON.stringify({ name: 'reminder.es' }))}`,
+    );
+    const [spanish] = found.results as { objectId: string; title: string; body: string }[];
+    await master('DELETE', `classes/CustomType/${spanish.objectId}`);
+    try {
+      await page.reload();
+      await table.getByRole('row', { name: 'Donation reminder Yes Missing' }).waitFor(SHORT);
+      await page
+        .getByRole('status')
+        .filter({ hasText: 'Donation reminder has no Spanish version' })
+        .waitFor(SHORT);
+      await assertAccessible(page, 'Bank texts with a Spanish text missing');
+    } finally {
+      await master('POST', 'classes/CustomType', {
+        name: 'reminder.es',
+        title: spanish.title,
+        body: spanish.body,
+      });
+    }
+    await page.context().close();
+  });
+
   test('a locked-out try reads like a wrong password, and the admins see the attack on Today', async () => {
     const email = 'new.admin@ambrelle.example';
     const password = 'a long enough password';

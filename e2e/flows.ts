@@ -11,6 +11,7 @@ import { after, before } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
+  APP_ID,
   buildWeb,
   launchBrowser,
   newPhonePage,
@@ -46,6 +47,38 @@ export async function bankRecord(
 }
 
 export const SHORT = { timeout: 10_000 };
+
+const DEMO_STAFF = { email: 'staff@ambrelle.example', password: 'milk-bank-demo-2026' };
+
+/** Calls a staff function as the development backend's demo staff member, as the console would. */
+export async function asStaff(
+  target: App,
+  name: string,
+  params: Record<string, unknown>,
+): Promise<unknown> {
+  const headers = { 'X-Parse-Application-Id': APP_ID, 'Content-Type': 'application/json' };
+  const login = await fetch(`${target.backend.url}/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ username: DEMO_STAFF.email, password: DEMO_STAFF.password }),
+  });
+  const { sessionToken } = (await login.json()) as { sessionToken: string };
+  const reply = await fetch(`${target.backend.url}/functions/${name}`, {
+    method: 'POST',
+    headers: { ...headers, 'X-Parse-Session-Token': sessionToken },
+    body: JSON.stringify(params),
+  });
+  if (reply.status !== 200) throw new Error(`${name}: ${await reply.text()}`);
+  return ((await reply.json()) as { result: unknown }).result;
+}
+
+/** This browser's installation id, as the Parse SDK keeps it for the app. */
+export function installationIdOf(page: Page): Promise<string> {
+  return page.evaluate(
+    (key) => localStorage.getItem(key) ?? '',
+    `Parse/${APP_ID}/currentInstallationId`,
+  );
+}
 
 /** Limits high enough for a file whose every test logs in on a new device and asks for a code. */
 export const RELAXED_LIMITS = {
@@ -104,7 +137,10 @@ export async function openApp(app: App, existing?: Page): Promise<Page> {
   return page;
 }
 
+/** Types her ID into the donor ID screen once it is shown (the splash may still be up), then LOG IN. */
 export async function enterDonorId(page: Page, donorId: string): Promise<void> {
+  // The web app draws that screen out of sight while its splash shows: wait until it is shown.
+  await field(page, 'Donor ID').waitFor(SHORT);
   await field(page, 'Donor ID').pressSequentially(donorId);
   await button(page, 'LOG IN').click();
 }

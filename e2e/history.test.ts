@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { EXACT, exact } from '../test/exactTexts';
 import {
   appUnderTest,
+  asStaff,
   button,
   enterDonorId,
   heading,
@@ -14,34 +15,14 @@ import {
   passPhoneCheck,
   RELAXED_LIMITS,
   SHORT,
-  type App,
   type Donor,
 } from './flows';
 import { errorsOf, screenshot } from './harness';
 
 // Her history and the bank's messages, from My Milk, against the real backend and staff functions.
 const BELLA: Donor = { id: '22222', phone: '+15555550122' };
-const DEMO_STAFF = { email: 'staff@ambrelle.example', password: 'milk-bank-demo-2026' };
 
 const app = appUnderTest(RELAXED_LIMITS);
-
-/** Calls a staff function as the demo staff member, as the console would. */
-async function asStaff(target: App, name: string, params: Record<string, unknown>) {
-  const headers = { 'X-Parse-Application-Id': 'tovanel-dev', 'Content-Type': 'application/json' };
-  const login = await fetch(`${target.backend.url}/login`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ username: DEMO_STAFF.email, password: DEMO_STAFF.password }),
-  });
-  const { sessionToken } = (await login.json()) as { sessionToken: string };
-  const reply = await fetch(`${target.backend.url}/functions/${name}`, {
-    method: 'POST',
-    headers: { ...headers, 'X-Parse-Session-Token': sessionToken },
-    body: JSON.stringify(params),
-  });
-  assert.equal(reply.status, 200, await reply.clone().text());
-  return ((await reply.json()) as { result: unknown }).result;
-}
 
 async function onMyMilk(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'My Milk', selected: true }).waitFor(SHORT);
@@ -120,7 +101,8 @@ describe('history and messages', () => {
     await page.getByText(EXACT['history.shipDays'], { exact: true }).waitFor(SHORT);
     assert.deepEqual(await historyRows(page), [
       exact('history.checkIn', { amount: '5 oz' }),
-      exact('history.donation', { amount: '5 oz', method: 'Dropping at the bank' }),
+      // Her history's own words for how it travels, not the option she chose.
+      exact('history.donation', { amount: '5 oz', method: EXACT['history.method.bank'] }),
       exact('history.stash', { amount: '8 oz' }),
     ]);
     await screenshot(page, 'history-01-three-rows');
@@ -128,8 +110,12 @@ describe('history and messages', () => {
     await link(page, EXACT['history.back']).click();
     await onMyMilk(page);
     await link(page, exact('myMilk.messagesUnread', { count: 1 })).click();
+    // Named by its visible text first ("New", the title, the date), collapsed until opened.
     const unread = page.getByRole('button', {
-      name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}, new, `),
+      name: new RegExp(
+        `^${EXACT['messages.new']}\\s*${EXACT['messages.milkReceivedTitle']}\\s*\\d`,
+      ),
+      expanded: false,
     });
     await unread.waitFor(SHORT);
     await screenshot(page, 'messages-01-unread');
@@ -137,7 +123,8 @@ describe('history and messages', () => {
     const body = exact('messages.milkReceived', { amount: '5 oz' });
     await page.getByText(body, { exact: true }).waitFor(SHORT);
     const read = page.getByRole('button', {
-      name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}, \\d`),
+      name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}\\s*\\d`),
+      expanded: true,
     });
     await read.waitFor(SHORT);
     await screenshot(page, 'messages-02-opened');
@@ -147,10 +134,12 @@ describe('history and messages', () => {
     await logIn(second, BELLA);
     await link(second, EXACT['myMilk.messages']).click();
     await second
-      .getByRole('button', { name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}, \\d`) })
+      .getByRole('button', { name: new RegExp(`^${EXACT['messages.milkReceivedTitle']}\\s*\\d`) })
       .waitFor(SHORT);
     assert.equal(
-      await second.getByRole('button', { name: /, new, / }).count(),
+      await second
+        .getByRole('button', { name: new RegExp(`^${EXACT['messages.new']}\\b`) })
+        .count(),
       0,
       'read on every device',
     );

@@ -128,8 +128,23 @@ test('adding milk and a donation by keyboard', async () => {
   await heading(page, 'How are you sending it?').waitFor(SHORT);
   // One tab stop for the four radios; Space checks the one with the focus.
   await tabTo(page, 'radio', 'Dropping at the bank');
+  // An arrow key chooses the option it reaches, as a radio group does.
+  const radio = (name: string) => page.getByRole('radio', { name, exact: true });
+  await page.keyboard.press('ArrowDown');
+  await focusReaches(page, 'radio', 'Dropping at a donation site');
+  assert.equal(await radio('Dropping at a donation site').isChecked(), true);
+  assert.equal(await radio('Dropping at the bank').isChecked(), false);
+  await page.keyboard.press('End');
+  await focusReaches(page, 'radio', 'Courier (Quenlow metro area only)');
+  assert.equal(await radio('Courier (Quenlow metro area only)').isChecked(), true);
+  await page.keyboard.press('Home');
+  await focusReaches(page, 'radio', 'Dropping at the bank');
+  assert.equal(await radio('Dropping at the bank').isChecked(), true);
+  await page.keyboard.press('ArrowRight');
   await page.keyboard.press(' ');
-  assert.equal(await page.getByRole('radio', { name: 'Dropping at the bank' }).isChecked(), true);
+  assert.equal(await radio('Dropping at a donation site').isChecked(), true);
+  await page.keyboard.press('ArrowLeft');
+  assert.equal(await radio('Dropping at the bank').isChecked(), true);
   await page.keyboard.press('Tab');
   assert.notEqual((await focused(page)).role, 'radio', 'Tab leaves the group in one step');
   await tabTo(page, 'button', 'NEXT');

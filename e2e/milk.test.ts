@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { errorsOf, screenshot } from './harness';
+import { COMMIT_PROBE, committed, startCounting } from './commits';
+import { errorsOf, newPhonePage, screenshot } from './harness';
 import {
   bankRecord,
   appUnderTest,
@@ -294,6 +295,39 @@ describe('My Milk', () => {
       'only refreshes of the record, her history and messages were asked for',
     );
     assert.deepEqual(await bankTotals(CHLOE.id), before);
+    assert.deepEqual(errorsOf(page), []);
+  });
+
+  test('a keystroke in an amount redraws the field and nothing else of the screen', async () => {
+    const page = await newPhonePage(app.browser);
+    await page.addInitScript(COMMIT_PROBE);
+    await returningDonor(DANA, page);
+    const flows: [string, string, string][] = [
+      ['Add milk', 'Ounces added', 'SAVE'],
+      ['DONATE', 'Ounces sending', 'NEXT'],
+    ];
+    for (const [open, label, next] of flows) {
+      await button(page, open).click();
+      const amount = page.getByLabel(label);
+      await amount.pressSequentially('1');
+      await button(page, next).waitFor(SHORT);
+      // Keys that leave the button as it is: the field redraws, with the text it holds.
+      for (const [key, shown] of [
+        ['2', '12'],
+        ['Backspace', '1'],
+        ['5', '15'],
+      ]) {
+        await startCounting(page);
+        await amount.press(key);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+        const counts = await committed(page);
+        const total = counts.reduce((sum, n) => sum + n, 0);
+        assert.ok(total > 0 && total <= 5, `${label}, ${key}: ${total} components (${counts})`);
+        assert.equal(await amount.inputValue(), shown);
+      }
+      await button(page, 'Close').click();
+      await onMyMilk(page);
+    }
     assert.deepEqual(errorsOf(page), []);
   });
 

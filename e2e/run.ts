@@ -1,5 +1,7 @@
-// Runs the browser tests one file at a time. Every file of the run gets the same backend port and
-// a shared scratch directory, so the web export is built once for the whole run.
+// Runs the browser tests, one file at a time in each of a few lanes that take the next file as
+// they finish one. Every file of a lane gets the lane's backend port, web and console ports and
+// scratch directory, so each lane builds the web export once. A file's output is printed whole
+// when it ends, so lanes never interleave their lines.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -8,38 +10,94 @@ import path from 'node:path';
 
 import { freePort } from './harness';
 
+const ROOT = path.resolve(__dirname, '..');
+
+/** E2E_LANES, else one lane per four cores, from one to three. */
+function laneCount(files: number): number {
+  const asked = Number(process.env.E2E_LANES);
+  const lanes =
+    Number.isInteger(asked) && asked > 0
+      ? asked
+      : Math.max(1, Math.min(3, Math.floor(os.availableParallelism() / 4)));
+  return Math.min(lanes, files);
+}
+
+interface Lane {
+  env: NodeJS.ProcessEnv;
+  runDir: string;
+}
+
+async function newLane(single: boolean): Promise<Lane> {
+  const runDir = await mkdtemp(path.join(os.tmpdir(), 'tovanel-e2e-'));
+  // With one lane the ports may come from the caller; lanes of their own need ports of their own.
+  const port = async (name: string) =>
+    single && process.env[name] ? String(process.env[name]) : String(await freePort());
+  return {
+    runDir,
+    env: {
+      ...process.env,
+      E2E_RUN_DIR: runDir,
+      E2E_BACKEND_PORT: await port('E2E_BACKEND_PORT'),
+      // The web app's and the console's ports, fixed for the lane: the backend allows their origins.
+      E2E_WEB_PORT: await port('E2E_WEB_PORT'),
+      E2E_CONSOLE_PORT: await port('E2E_CONSOLE_PORT'),
+    },
+  };
+}
+
+const children = new Set<ReturnType<typeof spawn>>();
+
+function runFile(lane: Lane, file: string): Promise<{ ok: boolean; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', file], {
+      cwd: ROOT,
+      env: lane.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.add(child);
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (status, signal) => {
+      children.delete(child);
+      resolve({ ok: status === 0 && !signal, output });
+    });
+  });
+}
+
 async function main(): Promise<number> {
-  const here = __dirname;
   const files = process.argv.slice(2);
   const tests =
     files.length > 0
       ? files
-      : readdirSync(here)
+      : readdirSync(__dirname)
           .filter((name) => name.endsWith('.test.ts'))
           .sort()
           .map((name) => path.join('e2e', name));
-  const runDir = await mkdtemp(path.join(os.tmpdir(), 'tovanel-e2e-'));
-  const env = {
-    ...process.env,
-    E2E_RUN_DIR: runDir,
-    E2E_BACKEND_PORT: process.env.E2E_BACKEND_PORT ?? String(await freePort()),
-    // The web app's and the console's ports, fixed for the run: the backend allows their origins.
-    E2E_WEB_PORT: process.env.E2E_WEB_PORT ?? String(await freePort()),
-    E2E_CONSOLE_PORT: process.env.E2E_CONSOLE_PORT ?? String(await freePort()),
-  };
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests],
-    { cwd: path.resolve(here, '..'), env, stdio: 'inherit' },
+  const count = laneCount(tests.length);
+  const lanes = await Promise.all(Array.from({ length: count }, () => newLane(count === 1)));
+  const stop = () => children.forEach((child) => child.kill('SIGTERM'));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  const queue = [...tests];
+  const failed: string[] = [];
+  await Promise.all(
+    lanes.map(async (lane) => {
+      for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+        const { ok, output } = await runFile(lane, file);
+        process.stdout.write(`# ${file}\n${output}`);
+        if (!ok) failed.push(file);
+      }
+    }),
   );
-  const stopChild = () => child.kill('SIGTERM');
-  process.once('SIGINT', stopChild);
-  process.once('SIGTERM', stopChild);
-  const code = await new Promise<number>((resolve) =>
-    child.on('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0))),
+  await Promise.all(lanes.map((lane) => rm(lane.runDir, { recursive: true, force: true })));
+  console.log(
+    failed.length === 0
+      ? `# browser tests: ${tests.length} files passed (${count} lanes)`
+      : `# browser tests: failed in ${failed.join(', ')}`,
   );
-  await rm(runDir, { recursive: true, force: true });
-  return code;
+  return failed.length === 0 ? 0 : 1;
 }
 
 main().then(

@@ -41,12 +41,18 @@ export const en = {
   'loginPhone.notMe': 'Whoops! I’m not {name}.',
   'loginPhone.verify': 'VERIFY',
   'loginPhone.wrongTitle': 'Wrong Number?',
+  'loginPhone.wrongText': 'This number doesn’t match an ID in our database.',
   'loginCode.title': 'Enter Code',
   'loginCode.text': 'Enter the verification code you received.',
   'loginCode.field': 'Verification code',
   'loginCode.placeholder': 'Code',
   'loginCode.resend': 'Re-send code',
   'loginCode.changePhone': 'Change phone number',
+  'login.waitTitle': 'Please wait',
+  'login.codeBudgetUsed':
+    'Too many wrong codes were entered today. Please try again tomorrow, or call the bank to log in.',
+  'login.codeSendsCapped':
+    'We have sent as many codes as we can for now. Please wait an hour before asking for a new one, or call the bank.',
   'welcome.text': 'We’re so glad you’re here. Thank you for being a donor!',
   'welcome.agreeTo': 'Agree to our ',
   'welcome.privacyPolicy': 'Privacy Policy',
@@ -93,6 +99,7 @@ export const en = {
   'donated.bankHours': 'Ambrelle is open Monday-Friday 9am-4:30pm MST',
   'donated.haveYouReceived': 'Have you received your shipping',
   'donated.supplies': 'supplies',
+  'donated.suppliesSection': 'supplies',
   'donated.ifNot': '? If not, please place an order through the',
   'donated.sectionOnApp': 'section on the app.',
   'donated.thanks': 'A very special delivery. Thank you!',
@@ -168,6 +175,10 @@ export const en = {
   'history.shipDays': 'Milk you ship from home should leave Monday to Thursday.',
   'history.stash': 'Added to your stash: {amount}',
   'history.donation': 'Donation declared: {amount}, {method}',
+  'history.method.bank': 'drop-off at the bank',
+  'history.method.site': 'drop-off at a donation site',
+  'history.method.home': 'shipped from home',
+  'history.method.courier': 'by courier',
   'history.checkIn': 'Checked in by the bank: {amount}',
   'history.checkInDiscarded': 'Checked in by the bank, not used: {amount}',
   'history.supplies': 'Supplies ordered: {items}',
@@ -187,8 +198,6 @@ export const en = {
   'messages.milkReceived': 'Your milk reached the bank: {amount} received. Thank you!',
   'messages.suppliesShippedTitle': 'Supplies shipped',
   'messages.suppliesShipped': 'Your shipping supplies are on the way. Tracking number: {tracking}',
-  'messages.unreadLabel': '{title}, new, {date}',
-  'messages.readLabel': '{title}, {date}',
 
   // System alerts
   'messages.checkInCorrectedTitle': 'Check-in corrected',
@@ -274,4 +283,16 @@ export const en = {
   'history.anniversary': 'Milestone: donation anniversary, year {years}',
 } as const;
 
-export type Catalogue = { readonly [K in keyof typeof en]: string };
+/**
+ * A text whose words change with a number, by the language's plural rules: `plural` names the
+ * placeholder that holds the number; `other` is the form when the language has no other to give.
+ */
+export interface PluralForms {
+  readonly plural: string;
+  readonly one: string;
+  readonly other: string;
+  readonly many?: string;
+}
+
+/** A language's texts: every key of English, each plain text or its plural forms. */
+export type Catalogue = { readonly [K in keyof typeof en]: string | PluralForms };

@@ -1,7 +1,14 @@
-// Every text of the app in Spanish (usted, as the bank writes to donors). Same keys as en.ts.
-import type { Catalogue } from './en';
+// Every text of the app in Spanish as written in Mexico (usted, as the bank writes to donors).
+// Same keys as en.ts; a text that changes with a number has its plural forms.
+import type { Catalogue, PluralForms } from './en';
 
-export const es: Catalogue = {
+const plural = (count: string, one: string, other: string): PluralForms => ({
+  plural: count,
+  one,
+  other,
+});
+
+export const es = {
   // Shared controls
   'common.ok': 'ACEPTAR',
   'common.yes': 'SÍ',
@@ -25,38 +32,52 @@ export const es: Catalogue = {
   'login.greeting': '¡Hola, {name}!',
   'loginId.title': '¡Bienvenida!',
   'loginId.text':
-    'Esta aplicación sirve a las donantes de Ambrelle para seguir su leche. Escriba su número de donante para empezar.',
+    'Con esta aplicación, las donantes de Ambrelle llevan el registro de su leche. Escriba su número de donante para comenzar.',
   'loginId.field': 'Número de donante',
-  'loginId.logIn': 'ENTRAR',
+  'loginId.logIn': 'INICIAR SESIÓN',
   'loginId.wrongTitle': '¿Número equivocado?',
-  'login.wrongText':
-    'Este número no corresponde a ningún número de donante de nuestra base de datos.',
+  'login.wrongText': 'Este número no coincide con ningún número de donante registrado.',
   'loginPhone.text':
-    'Verifiquemos su número de teléfono para proteger sus datos. Escriba su número abajo.',
+    'Vamos a verificar su número de teléfono para proteger sus datos. Escríbalo a continuación.',
   'loginPhone.field': 'Número de teléfono',
   'loginPhone.notMe': '¡Uy! No soy {name}.',
   'loginPhone.verify': 'VERIFICAR',
   'loginPhone.wrongTitle': '¿Teléfono equivocado?',
+  'loginPhone.wrongText': 'Este teléfono no coincide con el que tenemos registrado para usted.',
   'loginCode.title': 'Escriba el código',
   'loginCode.text': 'Escriba el código de verificación que recibió.',
   'loginCode.field': 'Código de verificación',
   'loginCode.placeholder': 'Código',
-  'loginCode.resend': 'Enviar el código otra vez',
+  'loginCode.resend': 'Reenviar el código',
   'loginCode.changePhone': 'Cambiar el número de teléfono',
-  'welcome.text': 'Nos alegra mucho que esté aquí. ¡Gracias por ser donante!',
+  'login.waitTitle': 'Espere, por favor',
+  'login.codeBudgetUsed':
+    'Hoy se escribieron demasiados códigos incorrectos. Inténtelo de nuevo mañana o llame al banco para iniciar sesión.',
+  'login.codeSendsCapped':
+    'Por ahora ya le enviamos todos los códigos que podemos. Espere una hora antes de pedir otro o llame al banco.',
+  'welcome.text': 'Nos da mucho gusto que esté aquí. ¡Gracias por ser donante!',
   'welcome.agreeTo': 'Acepto la ',
   'welcome.privacyPolicy': 'Política de privacidad',
   'welcome.agreeBox': 'Aceptar la política de privacidad',
-  'welcome.enter': 'ENTRAR A LA APP',
+  'welcome.enter': 'ENTRAR',
 
   // My Milk
-  'myMilk.title': 'Ha extraído leche suficiente para {meals} tomas.',
-  'myMilk.text': '¡Alcanza para alimentar a un bebé prematuro en la UCIN durante {days} días!',
+  'myMilk.title': plural(
+    'meals',
+    'Ha extraído leche suficiente para {meals} toma.',
+    'Ha extraído leche suficiente para {meals} tomas.',
+  ),
+  'myMilk.text': plural(
+    'days',
+    '¡Alcanza para alimentar a un bebé prematuro en la UCIN durante {days} día!',
+    '¡Alcanza para alimentar a un bebé prematuro en la UCIN durante {days} días!',
+  ),
   'myMilk.firstStashHint': 'Agregue leche a su reserva del congelador',
   'myMilk.addMilk': 'Agregar leche',
-  'myMilk.stored': 'guardada en casa',
+  // Under an amount in ounces: words that need no agreement with it.
+  'myMilk.stored': 'en casa',
   'myMilk.enRoute': 'en camino',
-  'myMilk.received': 'recibida',
+  'myMilk.received': 'en el banco',
   'myMilk.donate': 'DONAR',
   'account.approvalPending': 'APROBACIÓN PENDIENTE',
 
@@ -64,12 +85,12 @@ export const es: Catalogue = {
   'addMilk.title': 'Agregué leche a mi reserva del congelador',
   'addMilk.field': 'Onzas agregadas',
   'addMilk.save': 'GUARDAR',
-  'addMilk.confirm': '¿Confirma que agrega {amount} oz?',
+  'addMilk.confirm': '¿Agregar {amount} oz a su reserva?',
   'congrats.0': '¡Qué leche tan hermosa!',
   'congrats.1': '¡Excelente extracción!',
   'congrats.2': 'Compartir leche es compartir amor.',
   'congrats.3': '¡Qué reserva tan impresionante!',
-  'congrats.4': 'Sus pechos merecen una palmadita de felicitación.',
+  'congrats.4': '¡Sus pechos merecen un aplauso!',
   'congrats.5': '¡A un bebé le va a encantaaaar esta leche!',
   'congrats.6': '¡Mmmmmleche!',
   'congrats.7': '¡El poder de la leche!',
@@ -77,49 +98,54 @@ export const es: Catalogue = {
   'congrats.9': 'Producir leche es un superpoder',
   'congrats.10': 'Su leche es 100% AMOR',
   'donate.title': '¿Cuánta leche va a enviar?',
-  'donate.field': 'Onzas que envía',
+  'donate.field': 'Onzas a enviar',
   'howSend.title': '¿Cómo la va a enviar?',
   'howSend.methods': 'Forma de entrega',
+  // Her own choice, in the first person, as the English options are.
   'delivery.bank': 'La llevo al banco',
   'delivery.site': 'La llevo a un punto de donación',
   'delivery.home': 'La envío desde casa',
   'delivery.courier': 'Mensajería (solo área metropolitana de Quenlow)',
-  'donated.pleaseCall': 'Por favor llame al',
-  'donated.toArrangeCourier': 'para organizar la mensajería',
-  'donated.bankHours': 'Ambrelle abre de lunes a viernes de 9:00 a 16:30 (MST)',
-  'donated.haveYouReceived': '¿Recibió sus',
+  'donated.pleaseCall': 'Por favor, llame al',
+  'donated.toArrangeCourier': 'para programar la recolección por mensajería',
+  // Mountain Time, standard or daylight, as the bank's clocks keep it through the year.
+  'donated.bankHours':
+    'Ambrelle abre de lunes a viernes, de 9:00 a. m. a 4:30 p. m., hora de la Montaña',
+  'donated.haveYouReceived': '¿Ya recibió sus',
   'donated.supplies': 'materiales',
-  'donated.ifNot': 'de envío? Si no, pídalos en la sección',
+  'donated.suppliesSection': 'Materiales',
+  'donated.ifNot': ' de envío? Si no, pídalos en la sección',
   'donated.sectionOnApp': 'de la aplicación.',
   'donated.thanks': 'Una entrega muy especial. ¡Gracias!',
 
   // Supplies
   'supplies.title': 'Pedir materiales',
   'supplies.order': 'PEDIR',
-  'supply.bags': 'Bolsas para guardar leche',
+  'supply.bags': 'Bolsas para almacenar leche',
   'supply.small': 'Caja pequeña',
   'supply.medium': 'Caja mediana',
   'supply.large': 'Caja grande',
-  'supply.cleaning': 'Bolsas de limpieza a vapor',
+  'supply.cleaning': 'Bolsas para esterilizar al vapor',
   'supply.bags.description': 'Paquetes de 25',
-  'supply.small.description': 'Caben 100 oz.',
-  'supply.medium.description': 'Caben 250 oz.',
-  'supply.large.description': 'Caben 400 oz.',
+  'supply.small.description': 'Para 100 oz.',
+  'supply.medium.description': 'Para 250 oz.',
+  'supply.large.description': 'Para 400 oz.',
   'supply.cleaning.description': '2 por envío',
   'supplies.add': 'Agregar {item}',
   'supplies.remove': 'Quitar {item}',
   'supplies.inOrder': '{item} en el pedido',
-  'supplies.count': '{count} {item}',
+  // The item's name as the list shows it, with how many: no agreement to get wrong.
+  'supplies.count': '{item} ({count})',
   'sendTo.title': 'Enviar a:',
   'sendTo.address': '{address} {city}, {state} {zip}',
   'sendTo.confirm': 'CONFIRMAR',
-  'sendTo.elsewhere': 'Enviarlo a otra dirección',
+  'sendTo.elsewhere': 'Enviar a otra dirección',
   'elsewhere.title': '¿Enviar a otra dirección?',
   'elsewhere.callUs': 'Llámenos al ',
   'elsewhere.toConfirm': ' para confirmar y acordar los detalles.',
   'elsewhere.done': 'Ya lo hice',
   'suppliesSent.text':
-    'Recibirá sus materiales en 7 a 10 días hábiles. Si para entonces no los ha recibido, llame o escriba a Atención a Donantes.',
+    'Recibirá sus materiales en un plazo de 7 a 10 días hábiles. Si para entonces no le han llegado, llame o escriba a Atención a Donantes.',
 
   // Account
   'account.title': 'Cuenta',
@@ -130,12 +156,12 @@ export const es: Catalogue = {
   'account.fullName': 'Nombre completo',
   'account.email': 'Correo electrónico',
   'account.phone': 'Teléfono, con código de área',
-  'account.street1': 'Dirección',
+  'account.street1': 'Calle y número',
   'account.street2': 'Dirección (línea 2)',
   'account.city': 'Ciudad',
   'account.state': 'Estado',
   'account.zip': 'Código postal',
-  'account.confirmChanges': '¿Confirma los cambios?',
+  'account.confirmChanges': '¿Guardar los cambios?',
   'donorCard.title': 'Tarjeta de donante',
   'donorCard.barcode': 'Código de barras del número de donante {id}',
   'language.title': 'Idioma',
@@ -145,12 +171,12 @@ export const es: Catalogue = {
   // Contact
   'contact.title': 'Contacto',
   'contact.phone': 'Teléfono: ',
-  'contact.tollFree': 'Línea gratuita: ',
+  'contact.tollFree': 'Línea sin costo: ',
 
   // My history and the bank's messages
   'myMilk.history': 'Mi historial',
   'myMilk.messages': 'Mensajes',
-  'myMilk.messagesUnread': 'Mensajes ({count} nuevos)',
+  'myMilk.messagesUnread': plural('count', 'Mensajes ({count} nuevo)', 'Mensajes ({count} nuevos)'),
   'milkAge.line': 'Leche más antigua: agregada el {added}; por favor, dónela antes del {by}',
   'milkAge.reminderTitle': 'Es hora de donar su leche',
   'milkAge.reminderBody': 'Su leche más antigua debe llegar al banco antes del {by}.',
@@ -162,30 +188,34 @@ export const es: Catalogue = {
     'Todavía no hay nada. Aquí aparecerán la leche que agregue, sus donaciones y las recepciones del banco.',
   'history.more': 'VER ANTERIORES',
   'history.shipDays': 'La leche que envíe desde casa debe salir de lunes a jueves.',
-  'history.stash': 'Agregada a su reserva: {amount}',
+  'history.stash': 'Agregó a su reserva: {amount}',
   'history.donation': 'Donación declarada: {amount}, {method}',
-  'history.checkIn': 'Recibida por el banco: {amount}',
-  'history.checkInDiscarded': 'Recibida por el banco, no utilizada: {amount}',
+  // How she said it would travel, told in her history in the third person.
+  'history.method.bank': 'entrega en el banco',
+  'history.method.site': 'entrega en un punto de donación',
+  'history.method.home': 'envío desde casa',
+  'history.method.courier': 'por mensajería',
+  'history.checkIn': 'El banco recibió: {amount}',
+  'history.checkInDiscarded': 'El banco la recibió, pero no pudo usarla: {amount}',
   'history.supplies': 'Materiales pedidos: {items}',
-  'history.shipped': 'Enviado, número de seguimiento {tracking}',
+  'history.shipped': 'Enviado; número de guía {tracking}',
   'history.shippedNoTracking': 'Enviado',
-  'history.notShipped': 'Aún no enviado',
-  'history.waiting': 'Pendiente de envío',
-  'history.corrected': 'Registro corregido por el banco: {previous} ahora son {amount}',
-  'history.detailsCorrected': 'Datos de un registro corregidos por el banco: {amount}',
-  'history.voided': 'Registro anulado por el banco: {amount}',
-  'history.undiscarded': 'Recibida por el banco, utilizada al final: {amount}',
-  'history.restored': 'Donación restablecida por el banco: {amount}',
+  'history.notShipped': 'Todavía no se envía',
+  // Still on this phone: it has not reached the bank yet (not "not yet shipped").
+  'history.waiting': 'Por enviar al banco',
+  'history.corrected': 'El banco corrigió un registro: {previous} ahora son {amount}',
+  'history.detailsCorrected': 'El banco corrigió los datos de un registro: {amount}',
+  'history.voided': 'El banco anuló un registro hecho por error: {amount}',
+  'history.undiscarded': 'El banco la recibió y al final sí pudo usarla: {amount}',
+  'history.restored': 'El banco restableció una donación: {amount}',
   'messages.title': 'Mensajes del banco',
   'messages.empty': 'Todavía no hay mensajes del banco.',
   'messages.new': 'Nuevo',
   'messages.milkReceivedTitle': 'Leche recibida',
-  'messages.milkReceived': 'Su leche llegó al banco: {amount} recibidas. ¡Gracias!',
+  'messages.milkReceived': 'Su leche llegó al banco: recibimos {amount}. ¡Gracias!',
   'messages.suppliesShippedTitle': 'Materiales enviados',
   'messages.suppliesShipped':
-    'Sus materiales de envío están en camino. Número de seguimiento: {tracking}',
-  'messages.unreadLabel': '{title}, nuevo, {date}',
-  'messages.readLabel': '{title}, {date}',
+    'Sus materiales de envío ya van en camino. Número de guía: {tracking}',
 
   // System alerts
   'messages.checkInCorrectedTitle': 'Registro corregido',
@@ -214,30 +244,35 @@ export const es: Catalogue = {
   'alert.enable': 'Activar',
   'alert.pushRejected': 'permiso denegado',
 
-  // The app-wide error screen
+  // What went wrong with a call, and what to do
   'failure.offline':
     'No hay conexión con el banco de leche. Revise su conexión a internet e inténtelo de nuevo.',
   'failure.timeout': 'El banco de leche está tardando demasiado en responder. Inténtelo de nuevo.',
   'failure.serverDown':
-    'El servidor del banco de leche no está disponible ahora. Inténtelo de nuevo en unos minutos.',
+    'El servidor del banco de leche no está disponible en este momento. Inténtelo de nuevo en unos minutos.',
   'failure.rateLimited':
     'Demasiados intentos en poco tiempo. Espere un minuto e inténtelo de nuevo.',
   'failure.notVerified':
-    'Este teléfono no está verificado para su número de donante. Cierre la sesión y vuelva a entrar.',
+    'Este teléfono no está verificado para su número de donante. Cierre la sesión y vuelva a iniciarla.',
   'failure.refused':
     'El banco de leche no pudo aceptar esto. Revise lo que escribió o llame al banco.',
   'failure.unknown': 'Algo salió mal al comunicarse con el banco de leche. Inténtelo de nuevo.',
-  'myMilk.waitingToSend': 'pendiente de envío',
+  'myMilk.waitingToSend': 'por enviar al banco',
   'myMilk.paused':
     'Sus donaciones están en pausa hasta el {date}. Por favor, llame al banco al {phone}.',
+
   'failure.amount': 'Escriba un número entero de onzas del 1 al {most}.',
-  'outbox.notRecorded': 'No registrado',
+  'outbox.notRecorded': 'No se registró',
   'outbox.addRefused':
-    'El banco de leche no aceptó las {amount} oz que agregó a su reserva. Revise la cantidad y agréguela de nuevo, o llame al banco.',
+    'El banco de leche no aceptó lo que agregó a su reserva ({amount} oz). Revise la cantidad y agréguela de nuevo, o llame al banco.',
   'outbox.donateRefused':
     'El banco de leche no aceptó su donación de {amount} oz. Revise la cantidad y declárela de nuevo, o llame al banco.',
+
+  // The page title on web, and what screen readers alone say
   'page.title': '{screen} – Tovanel',
   'a11y.wrongCode': 'Código incorrecto. El campo está vacío otra vez: escriba el código de nuevo.',
+
+  // The app-wide error screen
   'crash.title': 'Algo salió mal',
   'crash.text':
     'La aplicación tuvo un problema que no pudo resolver. INTENTAR DE NUEVO la vuelve a iniciar.',
@@ -263,4 +298,4 @@ export const es: Catalogue = {
   'history.oz500': 'Logro: 500 oz donadas',
   'history.oz1000': 'Logro: 1000 oz donadas',
   'history.anniversary': 'Logro: aniversario de donación, año {years}',
-};
+} as const satisfies Catalogue;

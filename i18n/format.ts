@@ -1,13 +1,14 @@
 // Numbers, ounces and dates in the current language, through Intl.
 import { parseDay } from '../contract';
-import { currentLocale, t, type Locale } from './index';
+import { currentLocale, regionTag, t } from './index';
 
-// Days come before months in both languages ("12 Oct", "12 oct"); numbers follow the US habit.
-const DATE_TAGS: Record<Locale, string> = { en: 'en-GB', es: 'es' };
-const NUMBER_TAGS: Record<Locale, string> = { en: 'en-US', es: 'es-US' };
+// Days come before months ("12 Oct"); English numbers follow the US habit. Other languages
+// write both as the device's region of that language does (es-MX, es-US).
+const dateTag = (): string => (currentLocale() === 'en' ? 'en-GB' : regionTag());
+const numberTag = (): string => (currentLocale() === 'en' ? 'en-US' : regionTag());
 
 export function formatNumber(value: number): string {
-  return new Intl.NumberFormat(NUMBER_TAGS[currentLocale()]).format(value);
+  return new Intl.NumberFormat(numberTag()).format(value);
 }
 
 /** "5 oz", with the number written the local way. */
@@ -17,15 +18,12 @@ export function formatOunces(value: number): string {
 
 /** Day and month, such as "12 Oct". */
 export function formatDayMonth(date: Date): string {
-  return new Intl.DateTimeFormat(DATE_TAGS[currentLocale()], {
-    day: 'numeric',
-    month: 'short',
-  }).format(date);
+  return new Intl.DateTimeFormat(dateTag(), { day: 'numeric', month: 'short' }).format(date);
 }
 
 /** Day, month and year, such as "12 Oct 2026". */
 export function formatDate(date: Date): string {
-  return new Intl.DateTimeFormat(DATE_TAGS[currentLocale()], {
+  return new Intl.DateTimeFormat(dateTag(), {
     day: 'numeric',
     month: 'short',
     year: 'numeric',

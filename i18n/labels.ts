@@ -10,6 +10,15 @@ const DELIVERY_LABELS: Record<DeliveryMethod, PlainKey> = {
   'Courier (Quenlow metro area only)': 'delivery.courier',
 };
 
+// The same methods as her history tells them, in the third person: "Donation declared: 5 oz,
+// drop-off at the bank" (the options above are her own words, "Dropping at the bank").
+const HISTORY_METHOD_LABELS: Record<DeliveryMethod, PlainKey> = {
+  'Dropping at the bank': 'history.method.bank',
+  'Dropping at a donation site': 'history.method.site',
+  'Sending from home': 'history.method.home',
+  'Courier (Quenlow metro area only)': 'history.method.courier',
+};
+
 const SUPPLY_LABELS: Record<SupplyItem, { title: PlainKey; description: PlainKey }> = {
   'Milk Storage Bags': { title: 'supply.bags', description: 'supply.bags.description' },
   'Small Box': { title: 'supply.small', description: 'supply.small.description' },
@@ -20,6 +29,14 @@ const SUPPLY_LABELS: Record<SupplyItem, { title: PlainKey; description: PlainKey
 
 export function deliveryLabel(method: DeliveryMethod): string {
   return t(DELIVERY_LABELS[method]);
+}
+
+/** A delivery method as a line of her history names it; a value it does not know, as it came. */
+export function historyMethodLabel(method: string): string {
+  const key = Object.prototype.hasOwnProperty.call(HISTORY_METHOD_LABELS, method)
+    ? HISTORY_METHOD_LABELS[method as DeliveryMethod]
+    : undefined;
+  return key ? t(key) : method;
 }
 
 export function supplyLabel(item: SupplyItem): string {

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import {
+  Activity,
   createContext,
   Fragment,
   Suspense,
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -16,9 +18,10 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { focusScreenTitle, setPageTitle } from '../platform/a11y';
+import { markScreenShown } from '../platform/taps';
 import type { ScreenProps } from '../screens/types';
 import { useRootStore } from '../stores/StoreContext';
-import { preloadRoutes, ROUTES } from './routes';
+import { DRAWN_AHEAD, preloadAtStart, preloadDuringLogin, ROUTES } from './routes';
 import { navigateState, routeState, type SingleRouteState } from './SingleRouteRouter';
 import type { Navigation, RouteName, RouteParams } from './types';
 import { t, type PlainKey } from '../i18n';
@@ -71,6 +74,13 @@ export function pageTitle(name: RouteName): string {
 
 const HandleContext = createContext<Navigation | null>(null);
 
+/** The page title on web: the screen shown, in the language shown (a change renames it). */
+const PageTitle = observer(function PageTitle({ name }: { name: RouteName }) {
+  const locale = useRootStore().language.locale;
+  useEffect(() => setPageTitle(pageTitle(name)), [name, locale]);
+  return null;
+});
+
 function shownRoute({ name, params }: SingleRouteState): ShownRoute {
   return { name, params };
 }
@@ -78,6 +88,8 @@ function shownRoute({ name, params }: SingleRouteState): ShownRoute {
 function Scene({ screen: Screen }: { screen: ComponentType<ScreenProps> }) {
   const store = useRootStore();
   const navigation = useContext(HandleContext);
+  // Drawn now (a lazy screen only once its code has come): a press begun before is not for it.
+  useLayoutEffect(() => markScreenShown(), []);
   if (!navigation) throw new Error('Screen outside AppNavigator');
   return <Screen store={store} navigation={navigation} />;
 }
@@ -112,6 +124,9 @@ export function AppNavigator({
   // The latest state, ahead of rendering: two moves in one turn each start from the one before,
   // and `getParam` right after a move sees its parameters.
   const latest = useRef(route);
+  // The arrival that shows the screen drawn ahead while the splash showed.
+  const [revealKey, setRevealKey] = useState<string | undefined>(undefined);
+  const ahead = routes === undefined ? DRAWN_AHEAD : undefined;
 
   // One handle for the navigator's life: a handle kept by a screen that was left still works.
   const handle = useMemo<NavigatorHandle>(
@@ -119,6 +134,7 @@ export function AppNavigator({
       navigate(name, params) {
         const next = navigateState(latest.current, name, params);
         if (next === latest.current) return;
+        if (latest.current.name === 'Splash' && next.name === ahead) setRevealKey(next.key);
         latest.current = next;
         setRoute(next);
       },
@@ -128,7 +144,8 @@ export function AppNavigator({
       },
       currentRoute: () => shownRoute(latest.current),
     }),
-    [],
+    // Fixed for the navigator's life, as the route table it comes from.
+    [ahead],
   );
 
   useImperativeHandle(handleRef, () => handle, [handle]);
@@ -140,7 +157,6 @@ export function AppNavigator({
   // A keyboard or screen-reader user arrives at the new screen's title, not the page body.
   const first = useRef(true);
   useEffect(() => {
-    setPageTitle(pageTitle(route.name));
     if (first.current) {
       first.current = false;
       return;
@@ -148,23 +164,49 @@ export function AppNavigator({
     return focusScreenTitle();
   }, [route.key, route.name]);
 
-  // Once the first screen past the splash is up, the other screens load in the background.
+  // While the splash shows, what the screens after it need loads in the background; once it is
+  // gone, what My Milk needs.
+  const store = useRootStore();
+  useEffect(() => preloadAtStart(store), [store]);
   const pastSplash = route.name !== 'Splash';
   useEffect(() => {
-    if (pastSplash) preloadRoutes();
-  }, [pastSplash]);
+    if (pastSplash) preloadDuringLogin(store);
+  }, [pastSplash, store]);
 
-  const screen = routes?.[route.name] ?? ROUTES[route.name];
+  const scene = (name: RouteName, key?: string) => (
+    <View key={key} style={styles.scene} role="main">
+      <Suspense fallback={null}>
+        <InLanguage splash={name === 'Splash'}>
+          <Scene screen={routes?.[name] ?? ROUTES[name]} />
+        </InLanguage>
+      </Suspense>
+    </View>
+  );
+  let shown: ReactNode;
+  if (ahead && route.name === 'Splash') {
+    // The screen after the splash is drawn out of sight meanwhile (an Activity while hidden
+    // shows nothing and runs no effect of its screen), so that the splash's timer only has to
+    // show it: its first-show steps run then, as for any arrival.
+    shown = [
+      scene(route.name, route.key),
+      <Activity key="ahead" mode="hidden">
+        {scene(ahead)}
+      </Activity>,
+    ];
+  } else if (ahead && route.key === revealKey) {
+    shown = (
+      <Activity key="ahead" mode="visible">
+        {scene(route.name)}
+      </Activity>
+    );
+  } else {
+    // A fresh key per route: leaving unmounts the screen, arriving builds it anew.
+    shown = scene(route.name, route.key);
+  }
   return (
     <HandleContext.Provider value={handle}>
-      {/* A fresh key per route: leaving unmounts the screen, arriving builds it anew. */}
-      <View key={route.key} style={styles.scene} role="main">
-        <Suspense fallback={null}>
-          <InLanguage splash={route.name === 'Splash'}>
-            <Scene screen={screen} />
-          </InLanguage>
-        </Suspense>
-      </View>
+      <PageTitle name={route.name} />
+      {shown}
     </HandleContext.Provider>
   );
 }

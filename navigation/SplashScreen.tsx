@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { hideLaunchScreen } from '../platform/launchScreen';
@@ -10,8 +10,9 @@ import { removePageSplash } from './pageSplash';
 export default function SplashScreen({ store, navigation }: ScreenProps) {
   const { SplashImg, SplashTime } = store.loading;
 
-  useEffect(() => {
-    // Started once and never cancelled: nothing else leads away from the splash.
+  // Started as the splash is put on screen (a layout effect runs with the commit that shows it),
+  // once and never cancelled: nothing else leads away from the splash.
+  useLayoutEffect(() => {
     setTimeout(() => {
       // Should the picture never report its load, the launch screen still goes before LoginID.
       hideLaunchScreen();

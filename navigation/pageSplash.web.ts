@@ -1,5 +1,6 @@
-/** The element of the splash picture in the page (public/index.html). */
-export const PAGE_SPLASH_ID = 'splash';
+import { PAGE_SPLASH_ID } from '../platform/splashPicture.web';
+
+export { PAGE_SPLASH_ID };
 
 /**
  * Removes the splash picture that the page draws before the script runs. It lies under the app,

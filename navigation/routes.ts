@@ -17,6 +17,7 @@ import MyMilkScreen from '../screens/MyMilk/MyMilkScreen';
 import PrivacyPolicyScreen from '../screens/PrivacyPolicy/PrivacyPolicyScreen';
 import SuppliesScreen from '../screens/Supplies/SuppliesScreen';
 import type { ScreenProps } from '../screens/types';
+import type { RootStore } from '../stores/RootStore';
 import SplashScreen from './SplashScreen';
 import type { RouteName } from './types';
 
@@ -39,5 +40,10 @@ export const ROUTES: Record<RouteName, ComponentType<ScreenProps>> = {
   Messages: MessagesScreen,
 };
 
-/** Every screen is in the bundle already: nothing to load ahead. */
-export function preloadRoutes(): void {}
+/** The screen drawn ahead while the splash shows: none, every screen is in the app already. */
+export const DRAWN_AHEAD: RouteName | undefined = undefined;
+
+/** Every screen and picture is in the app already: nothing to load ahead. */
+export function preloadAtStart(_store: RootStore): void {}
+
+export function preloadDuringLogin(_store: RootStore): void {}

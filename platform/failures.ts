@@ -28,19 +28,27 @@ const TIMEOUT = 124;
 const INVALID_SESSION_TOKEN = 209;
 const INVALID_JSON = 107;
 
+/**
+ * The bank's refusals by Parse error code: the same request can never succeed (the offline queue
+ * drops it, a save offers no TRY AGAIN) and the donor reads her words for it, never the server's.
+ * A new refusal of the server is one more line here.
+ */
+const REFUSALS: ReadonlyMap<number, FailureKind> = new Map<number, FailureKind>([
+  [ERROR_CODES.forbidden, 'notVerified'],
+  [INVALID_SESSION_TOKEN, 'notVerified'],
+  [ERROR_CODES.invalid, 'refused'],
+  [ERROR_CODES.notFound, 'refused'],
+  [ERROR_CODES.duplicate, 'refused'],
+  // A paused donor's donation or order, and anything for an anonymised one.
+  [ERROR_CODES.paused, 'refused'],
+  [ERROR_CODES.closed, 'refused'],
+]);
+
 /** The kind of a failure from what the call learnt: its Parse error code and HTTP status. */
 export function classify(code: number | undefined, status: number | undefined): FailureKind {
   if (status === 429) return 'rateLimited';
-  if (code === ERROR_CODES.forbidden || code === INVALID_SESSION_TOKEN) return 'notVerified';
-  // A paused donor's donation or order, and anything for an anonymised one: refused, not retried.
-  if (
-    code === ERROR_CODES.invalid ||
-    code === ERROR_CODES.notFound ||
-    code === ERROR_CODES.duplicate ||
-    code === ERROR_CODES.paused ||
-    code === ERROR_CODES.closed
-  )
-    return 'refused';
+  const refusal = code === undefined ? undefined : REFUSALS.get(code);
+  if (refusal) return refusal;
   if (code === TIMEOUT) return 'timeout';
   if (code === CONNECTION_FAILED && status === undefined) return 'offline';
   if ((status !== undefined && status >= 500) || code === ERROR_CODES.internal) return 'serverDown';

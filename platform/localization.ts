@@ -11,3 +11,10 @@ export function deviceLanguageTag(): string | undefined {
     return undefined;
   }
 }
+
+/**
+ * Tells the platform which language the texts are in, so that a screen reader speaks them with
+ * that language's voice. On a phone each text carries no language of its own: the reader takes
+ * the system's, which is what the app's start-up language follows unless she chose another.
+ */
+export function showLanguage(_locale: string): void {}

@@ -17,16 +17,12 @@ const CONGRAT_KEYS = [
   'congrats.10',
 ] as const satisfies readonly PlainKey[];
 
-/** The congratulations, in the current language. */
-export const CONGRAT_MESSAGES: readonly string[] = CONGRAT_KEYS.map((key) => t(key));
-
 /** How long the congratulation stays before the app returns to My Milk. */
 export const CONGRAT_DURATION_MS = 2000;
 
 export class AddMilkStore {
   modalAddedVisible = false;
   modalConfirmVisible = false;
-  readonly congratMessages: readonly string[] = CONGRAT_MESSAGES;
 
   /** `random` is a uniform source in [0, 1); tests hand in their own. */
   constructor(private readonly random: () => number = Math.random) {
@@ -36,6 +32,11 @@ export class AddMilkStore {
       confirmModal: action,
       congratModal: action,
     });
+  }
+
+  /** The congratulations, in the language shown now. */
+  get congratMessages(): readonly string[] {
+    return CONGRAT_KEYS.map((key) => t(key));
   }
 
   confirmModal(visible: boolean): void {

@@ -1,11 +1,13 @@
 import Parse from 'parse';
 
 import type { DonorRecord } from '../api/types';
-import { showErrorAlert } from '../platform/alerts';
+import { showAlert, showErrorAlert } from '../platform/alerts';
+import { CallFailure } from '../platform/failures';
+import { EXACT } from '../test/exactTexts';
 import { fakeBackend, fakeNavigation, type FakeBackend } from '../test/render';
 import { AuthStore } from './AuthStore';
 
-jest.mock('../platform/alerts', () => ({ showErrorAlert: jest.fn() }));
+jest.mock('../platform/alerts', () => ({ showErrorAlert: jest.fn(), showAlert: jest.fn() }));
 
 function donor(fields: Record<string, unknown>): DonorRecord {
   return new Parse.Object('Donor', fields);
@@ -14,12 +16,19 @@ function donor(fields: Record<string, unknown>): DonorRecord {
 function setup() {
   const backend = fakeBackend();
   const registrar = { registerInstallation: jest.fn(async (_id: string) => undefined) };
-  const auth = new AuthStore(backend, registrar);
+  const outbox = {
+    deliver: jest.fn(async () => undefined),
+    resume: jest.fn(async () => undefined),
+  };
+  const auth = new AuthStore(backend, registrar, outbox);
   const navigation = fakeNavigation();
-  return { backend: backend as FakeBackend, registrar, auth, navigation };
+  return { backend: backend as FakeBackend, registrar, auth, navigation, outbox };
 }
 
-beforeEach(() => jest.mocked(showErrorAlert).mockClear());
+beforeEach(() => {
+  jest.mocked(showErrorAlert).mockClear();
+  jest.mocked(showAlert).mockClear();
+});
 
 describe('verifyID', () => {
   it.each([
@@ -123,6 +132,35 @@ describe('verifyID', () => {
   });
 });
 
+const KEY = expect.stringMatching(/^[A-Za-z0-9_-]{8,128}$/);
+
+describe('the queued milk of the donor who logs in', () => {
+  it.each([
+    ['a device verified for her', false, 'resume'],
+    ['a first login, before the code', true, 'deliver'],
+  ] as const)('on %s is %s', async (_, first, call) => {
+    const { backend, auth, navigation, outbox } = setup();
+    backend.checkId.mockResolvedValue({
+      status: 200,
+      result: donor({ donorName: 'Dana', isFirstLogin: first }),
+    });
+    auth.userID = '44444';
+    await auth.verifyID(navigation);
+    if (call === 'resume') expect(outbox.resume).toHaveBeenCalledWith('44444');
+    else expect(outbox.resume).not.toHaveBeenCalled();
+    expect(outbox.deliver).toHaveBeenCalledTimes(call === 'deliver' ? 1 : 0);
+  });
+
+  it('goes again once her code is accepted', async () => {
+    const { backend, auth, outbox } = setup();
+    backend.checkCode.mockResolvedValue({ status: 200, result: donor({}) });
+    auth.userID = '44444';
+    auth.userCode = '12345';
+    await auth.verifyCode();
+    expect(outbox.resume).toHaveBeenCalledWith('44444');
+  });
+});
+
 describe('verifyPhone', () => {
   it.each([
     ['+1(555)555-0111', '+15555550111'],
@@ -134,7 +172,26 @@ describe('verifyPhone', () => {
     auth.userID = '11111';
     auth.userPhone = typed;
     await auth.verifyPhone(navigation);
-    expect(backend.checkPhone).toHaveBeenCalledWith('11111', sent);
+    expect(backend.checkPhone).toHaveBeenCalledWith('11111', sent, KEY, 'en');
+  });
+
+  it('asks again with the same key after a lost answer, so the bank texts her one code', async () => {
+    const { backend, auth, navigation } = setup();
+    backend.checkPhone
+      .mockRejectedValueOnce(new CallFailure('timeout', 124))
+      .mockResolvedValue({ status: 200 });
+    auth.userID = '11111';
+    auth.userPhone = '+1(555)555-0111';
+    await auth.verifyPhone(navigation);
+    await auth.verifyPhone(navigation);
+    // Answered: "Re-send code" asks for a new code, with a new key.
+    await auth.verifyPhone(navigation);
+    // Another number is another request.
+    auth.userPhone = '+1(555)555-0122';
+    await auth.verifyPhone(navigation);
+    const [lost, again, resend, other] = backend.checkPhone.mock.calls.map((call) => call[2]);
+    expect(again).toBe(lost);
+    expect(new Set([again, resend, other]).size).toBe(3);
   });
 
   it('status 200 goes to LoginCode with the keyboard up', async () => {
@@ -156,6 +213,23 @@ describe('verifyPhone', () => {
       expect(navigation.navigate).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['the cap’s reason', { status: 429, reason: 'codeSendsCapped' }],
+    ['the cap’s status alone', { status: 429 }],
+  ])('a send refused by %s says so in her words, not "Wrong Number?"', async (_, reply) => {
+    const { backend, auth, navigation } = setup();
+    backend.checkPhone.mockResolvedValue(reply);
+    auth.userPhone = '+1(555)555-0111';
+    await auth.verifyPhone(navigation);
+    expect(showAlert).toHaveBeenCalledWith(
+      EXACT['login.waitTitle'],
+      EXACT['login.codeSendsCapped'],
+    );
+    expect(auth.modalNumberVisible).toBe(false);
+    expect(auth.userPhone).toBe('+1(555)555-0111');
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
 
   it('a failed call shows the error only', async () => {
     const { backend, auth, navigation } = setup();
@@ -208,6 +282,21 @@ describe('verifyCode', () => {
     expect(auth.userCode).toBe('');
     expect(auth.modalCodeVisible).toBe(false);
     expect(auth.recievedDonor).toBe(earlier);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the budget’s reason', { status: 423, reason: 'codeBudgetUsed' }],
+    ['the budget’s status alone', { status: 423 }],
+  ])('a code refused by %s is told in her words, not as a wrong code', async (_, reply) => {
+    const { backend, auth } = setup();
+    backend.checkCode.mockResolvedValue(reply);
+    auth.userCode = '12345';
+    await auth.verifyCode();
+    expect(showAlert).toHaveBeenCalledWith(EXACT['login.waitTitle'], EXACT['login.codeBudgetUsed']);
+    expect(auth.modalCodeVisible).toBe(false);
+    // The links come back with the empty field: she may change the number or call.
+    expect(auth.userCode).toBe('');
   });
 
   it('a failed call shows the error and leaves the code', async () => {

@@ -1,12 +1,38 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import type { BackendApi, DonorRecord, InstallationRegistrarApi } from '../api/types';
+import type {
+  BackendApi,
+  CloudResponse,
+  DonorRecord,
+  InstallationRegistrarApi,
+} from '../api/types';
+import { LOGIN_REFUSALS, STATUS } from '../contract';
+import { currentLocale, t, type PlainKey } from '../i18n';
 import type { Navigation } from '../navigation/types';
-import { showErrorAlert } from '../platform/alerts';
+import { showAlert, showErrorAlert } from '../platform/alerts';
 import { failureKind } from '../platform/failures';
 import { log } from '../platform/log';
 import type { OutboxStore } from './OutboxStore';
 import type { Picture } from './pictures';
+import type { ShownText } from './PrivacyStore';
+import { RetryKey } from './retryKey';
+
+/**
+ * The login refusals that are neither a wrong code nor a number that does not match, and her
+ * words for each: a right code refused for now must not look like a wrong one, nor a capped send
+ * like a wrong number.
+ */
+function refusalWords(response: CloudResponse): PlainKey | undefined {
+  if (response.reason === LOGIN_REFUSALS.codeBudgetUsed || response.status === STATUS.locked)
+    return 'login.codeBudgetUsed';
+  if (response.reason === LOGIN_REFUSALS.codeSendsCapped || response.status === STATUS.tooMany)
+    return 'login.codeSendsCapped';
+  return undefined;
+}
+
+function tellRefusal(words: PlainKey): void {
+  showAlert(t('login.waitTitle'), t(words));
+}
 
 /** The greeting name: the text before the first space, or the whole name without one. */
 export function firstName(donorName: unknown): string {
@@ -44,6 +70,8 @@ export class AuthStore {
   checkingCode = false;
   // The last code check got no answer: the code may have been used, and the device verified.
   private codeReplyLost = false;
+  // A send whose answer was lost is asked again with its key: the bank texts her no second code.
+  private readonly sendKey = new RetryKey();
 
   // The held record is the SDK's own object, updated in place by later replies for the same
   // donor; this counter is bumped after each reply so that readers of its fields redraw.
@@ -54,7 +82,7 @@ export class AuthStore {
   constructor(
     readonly backend: BackendApi,
     readonly registrar: InstallationRegistrarApi,
-    private readonly outbox?: Pick<OutboxStore, 'deliver'>,
+    private readonly outbox?: Pick<OutboxStore, 'deliver' | 'resume'>,
   ) {
     makeObservable(this, {
       checkingID: observable,
@@ -148,17 +176,23 @@ export class AuthStore {
       this.loggedInID = donorId;
     });
     this.startInstallation(this.userID);
-    void this.outbox?.deliver();
-    navigation.navigate(record?.get('isFirstLogin') === true ? 'LoginPhone' : 'MyMilk');
+    const firstLogin = record?.get('isFirstLogin') === true;
+    // A full record means this device is verified for her: her held entries may go now; on a
+    // first login they wait for the code.
+    void (firstLogin ? this.outbox?.deliver() : this.outbox?.resume(donorId));
+    navigation.navigate(firstLogin ? 'LoginPhone' : 'MyMilk');
   }
 
   async verifyPhone(navigation: Navigation): Promise<void> {
     if (this.sendingCode) return;
     const phone = cleanPhone(this.userPhone);
+    const donorId = this.userID;
+    const key = this.sendKey.keyFor({ donorId, phone });
     this.sendingCode = true;
     let response;
     try {
-      response = await this.backend.checkPhone(this.userID, phone);
+      response = await this.backend.checkPhone(donorId, phone, key, currentLocale());
+      this.sendKey.settled();
     } catch (error) {
       showErrorAlert(error);
       return;
@@ -167,8 +201,11 @@ export class AuthStore {
         this.sendingCode = false;
       });
     }
+    const refused = refusalWords(response);
     if (response.status === 200) {
       navigation.navigate('LoginCode', { enableAutoFocus: true });
+    } else if (refused) {
+      tellRefusal(refused);
     } else {
       runInAction(() => {
         this.modalNumberVisible = true;
@@ -201,6 +238,8 @@ export class AuthStore {
       runInAction(() => {
         this.userCode = '';
       });
+      const refused = refusalWords(response);
+      if (refused) tellRefusal(refused);
     } finally {
       runInAction(() => {
         this.checkingCode = false;
@@ -227,7 +266,8 @@ export class AuthStore {
       this.modalCodeVisible = true;
       this.recievedDonor = record;
     });
-    void this.outbox?.deliver();
+    // The device has just passed the code check for her.
+    void this.outbox?.resume(this.userID);
   }
 
   agreeWithPrivacy(current: boolean): void {
@@ -253,15 +293,16 @@ export class AuthStore {
   }
 
   /**
-   * ENTER with the box ticked: the bank records which policy she agreed to. It runs on its own,
-   * like the registration; a failure is logged and she still goes in (the box was ticked here).
+   * ENTER with the box ticked: the bank records which policy text she agreed to, the one last
+   * fetched; with none fetched, nothing is recorded. It runs on its own, like the registration;
+   * a failure is logged and she still goes in (the box was ticked here).
    */
-  recordPolicyAgreement(): void {
+  recordPolicyAgreement(shown: ShownText | undefined): void {
     const donorId = this.loggedInID;
-    if (!donorId || !this.isAgreedPolicy) return;
+    if (!donorId || !this.isAgreedPolicy || !shown) return;
     // Started inside a promise, so that a client that throws at once is logged like one that rejects.
     Promise.resolve()
-      .then(() => this.backend.recordPolicyAgreement(donorId))
+      .then(() => this.backend.recordPolicyAgreement(donorId, shown.version, shown.language))
       .then((reply) => {
         if (reply.status !== 200)
           log.warn(`The bank did not record the policy agreement (${reply.status})`);

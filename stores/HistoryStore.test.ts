@@ -11,7 +11,7 @@ jest.mock('../platform/notifications', () => ({
 const OLDEST = '2026-01-10T12:00:00.000Z';
 
 function page(maxMilkAgeMonths: number, oldestMilkAt: string | null = OLDEST): HistoryPage {
-  return { entries: [], more: false, oldestMilkAt, maxMilkAgeMonths };
+  return { entries: [], next: null, oldestMilkAt, maxMilkAgeMonths };
 }
 
 function storeAt(now: string, reply: HistoryPage | Error) {
@@ -84,6 +84,32 @@ describe('milk age, from the bank’s maximum age', () => {
 });
 
 describe('loading', () => {
+  it('SHOW OLDER asks for the page after the cursor the last page gave, once; a refresh starts again from the newest', async () => {
+    const row = (id: string) => ({ kind: 'stash' as const, id, at: OLDEST, ounces: 1 });
+    const newest = { ...page(3), entries: [row('a'), row('b')], next: 'after-b' };
+    const older = { ...page(3), entries: [row('b'), row('c')], next: null };
+    const store = storeAt('2026-03-01T12:00:00Z', newest);
+    const getHistory = jest.mocked(store.backend.getHistory);
+    await store.load();
+    expect(store.more).toBe(true);
+
+    getHistory.mockResolvedValueOnce({ status: 200, result: older });
+    await store.loadMore();
+    expect(getHistory.mock.calls).toEqual([
+      ['44444', undefined],
+      ['44444', 'after-b'],
+    ]);
+    // A row that moved onto the next page while she read is listed once.
+    expect(store.entries.map((e) => e.id)).toEqual(['a', 'b', 'c']);
+    expect(store.more).toBe(false);
+    await store.loadMore();
+    expect(getHistory).toHaveBeenCalledTimes(2);
+
+    await store.load();
+    expect(getHistory.mock.calls[2]).toEqual(['44444', undefined]);
+    expect([store.entries.map((e) => e.id), store.more]).toEqual([['a', 'b'], true]);
+  });
+
   it('shows the error state when the first page fails, and keeps shown rows when a refresh fails', async () => {
     const failing = storeAt('2026-03-01T12:00:00Z', new Error('offline'));
     await failing.load();

@@ -1,7 +1,12 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import type { BackendApi, HistoryPage } from '../api/types';
-import { STORAGE_KEYS, addCalendarMonths, type HistoryEntry } from '../contract';
+import {
+  STORAGE_KEYS,
+  addCalendarMonths,
+  type HistoryCursor,
+  type HistoryEntry,
+} from '../contract';
 import { t } from '../i18n';
 import { formatDayMonth } from '../i18n/format';
 import { notifications } from '../platform/notifications';
@@ -55,7 +60,8 @@ export class HistoryStore {
   loadingMore = false;
   oldestMilkAt: string | null = null;
   maxMilkAgeMonths: number | null = null;
-  private page = 0;
+  /** Where the next older page starts, as the last page said. */
+  private next: HistoryCursor | null = null;
   private reminded: string | undefined;
 
   constructor(
@@ -65,14 +71,14 @@ export class HistoryStore {
     private readonly pendingEntries: () => readonly PendingEntry[] = () => [],
     private readonly now: () => number = Date.now,
   ) {
-    makeObservable<HistoryStore, 'page'>(this, {
+    makeObservable<HistoryStore, 'next'>(this, {
       state: observable,
       entries: observable,
       more: observable,
       loadingMore: observable,
       oldestMilkAt: observable,
       maxMilkAgeMonths: observable,
-      page: observable,
+      next: observable,
       pending: computed,
       milkAge: computed,
       milkAgeLine: computed,
@@ -112,43 +118,42 @@ export class HistoryStore {
   async load(): Promise<void> {
     // Rows already shown stay up while the newest page is asked for again.
     if (this.state !== 'ready') this.state = 'loading';
-    const page = await this.fetch(0);
+    const page = await this.fetch(undefined);
     runInAction(() => {
       if (!page) {
         if (this.state !== 'ready') this.state = 'error';
         return;
       }
       this.entries = page.entries;
-      this.apply(page, 0);
+      this.apply(page);
       this.state = 'ready';
     });
   }
 
   async loadMore(): Promise<void> {
-    if (!this.more || this.loadingMore) return;
+    if (!this.more || this.next === null || this.loadingMore) return;
     this.loadingMore = true;
-    const next = this.page + 1;
-    const page = await this.fetch(next);
+    const page = await this.fetch(this.next);
     runInAction(() => {
       this.loadingMore = false;
       if (!page) return;
       const known = new Set(this.entries.map((e) => e.id));
       this.entries = [...this.entries, ...page.entries.filter((e) => !known.has(e.id))];
-      this.apply(page, next);
+      this.apply(page);
     });
   }
 
-  private apply(page: HistoryPage, index: number): void {
-    this.more = page.more;
-    this.page = index;
+  private apply(page: HistoryPage): void {
+    this.more = page.next !== null;
+    this.next = page.next;
     this.oldestMilkAt = page.oldestMilkAt;
     this.maxMilkAgeMonths = page.maxMilkAgeMonths;
     this.scheduleReminder();
   }
 
-  private async fetch(page: number): Promise<HistoryPage | undefined> {
+  private async fetch(before: HistoryCursor | undefined): Promise<HistoryPage | undefined> {
     try {
-      const response = await this.backend.getHistory(this.auth.userID, page);
+      const response = await this.backend.getHistory(this.auth.userID, before);
       return response.status === 200 && response.result ? response.result : undefined;
     } catch {
       // The screen shows its error state; nothing else is to be done.

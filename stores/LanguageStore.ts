@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { LANGUAGES, STORAGE_KEYS, type Language } from '../contract';
-import { CATALOGUES, localeFor, setLocale, type Locale } from '../i18n';
-import { deviceLanguageTag } from '../platform/localization';
+import { CATALOGUES, localeFor, setDeviceTag, setLocale, type Locale } from '../i18n';
+import { deviceLanguageTag, showLanguage } from '../platform/localization';
 import { keyValueStorage } from '../platform/storage';
 
 const isLocale = (value: unknown): value is Locale =>
@@ -28,7 +28,10 @@ export class LanguageStore {
 
   constructor(deviceTag: () => string | undefined = deviceLanguageTag) {
     makeObservable(this, { locale: observable, loaded: observable, choose: action });
-    this.ready = this.start(localeFor(deviceTag()));
+    const tag = deviceTag();
+    // Numbers and dates in Spanish follow the device's region (es-MX, es-US).
+    setDeviceTag(tag);
+    this.ready = this.start(localeFor(tag));
   }
 
   /** The tag the device's installation carries for the bank's pushes. */
@@ -49,6 +52,7 @@ export class LanguageStore {
     // A store that cannot be read leaves the device's language, as on a first run.
     const kept = await keyValueStorage.getItem(STORAGE_KEYS.language).catch(() => null);
     await this.apply(isLocale(kept) ? kept : device).catch(() => undefined);
+    showLanguage(this.locale);
     runInAction(() => {
       this.loaded = true;
     });
@@ -60,6 +64,7 @@ export class LanguageStore {
     runInAction(() => {
       this.locale = locale;
     });
+    showLanguage(locale);
     this.onChange(locale);
   }
 }

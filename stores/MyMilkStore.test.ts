@@ -19,6 +19,7 @@ function setup(fields: Record<string, unknown> = { storedOZ: 40, enRouteOZ: 10, 
   record.set(fields);
   runInAction(() => {
     root.auth.userID = '44444';
+    root.auth.loggedInID = '44444';
     root.auth.recievedDonor = record;
   });
   return { backend, store: root.mymilk, auth: root.auth, record, root };

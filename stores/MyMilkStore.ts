@@ -144,11 +144,22 @@ export class MyMilkStore {
     return true;
   }
 
+  /**
+   * Whether the typed donation is an amount the bank takes; if not, she is told why, and
+   * `dismissed` runs once she has closed the alert (the screen puts her back in the field).
+   */
+  checkDonation(dismissed?: () => void): boolean {
+    return this.sendable(this.sendFromStash, dismissed) !== null;
+  }
+
   // Odd input is stopped here rather than congratulated and refused later.
-  private sendable(text: string): number | null {
+  private sendable(text: string, dismissed?: () => void): number | null {
     const ounces = wholeOunces(text);
     if (isSendableOunces(ounces)) return ounces;
-    showAlert(t('alert.error'), t('failure.amount', { most: MAX_OUNCES }));
+    const words = t('failure.amount', { most: MAX_OUNCES });
+    if (dismissed)
+      showAlert(t('alert.error'), words, [{ text: t('common.ok'), onPress: dismissed }]);
+    else showAlert(t('alert.error'), words);
     return null;
   }
 }

@@ -126,6 +126,7 @@ describe('OutboxStore', () => {
     const api = backend();
     api.donateStash.mockRejectedValueOnce(new CallFailure('refused', 142));
     const store = outbox(api);
+    store.loggedIn = () => '44444';
     store.donate('44444', 900, 'Sending from home');
     store.add('44444', 3);
     await idle(store);
@@ -137,15 +138,57 @@ describe('OutboxStore', () => {
     expect(store.entries).toEqual([]);
   });
 
-  it('holds the queue for a device the bank no longer knows, until it is asked again', async () => {
+  // Two donors on one phone, or one whose device staff revoked: an entry the bank will not take
+  // from this device waits for her own next login, and never stops anyone else's.
+  it.each([
+    ['is logged in', '44444', 1],
+    ['has logged out and another donor is in', '22222', 0],
+    ['has logged out and no one is in', '', 0],
+  ])(
+    'holds only her entries when the bank no longer knows this device for her, while she %s',
+    async (_, loggedIn, told) => {
+      const api = backend();
+      api.addToStash.mockImplementation(async (donorId) => {
+        if (donorId === '44444') throw new CallFailure('notVerified', 119);
+        return { status: 200 };
+      });
+      const store = outbox(api);
+      store.loggedIn = () => loggedIn;
+      store.add('44444', 5);
+      store.add('44444', 6);
+      store.add('22222', 7);
+      await idle(store);
+      expect(api.addToStash.mock.calls.map(([donorId, ounces]) => [donorId, ounces])).toEqual([
+        ['44444', 5],
+        ['22222', 7],
+      ]);
+      expect(store.entries.map((e) => e.ounces)).toEqual([5, 6]);
+      expect(showErrorAlert).toHaveBeenCalledTimes(told);
+
+      // Another round (a refresh, the connection back) leaves them waiting and says nothing more.
+      await store.deliver();
+      expect(api.addToStash).toHaveBeenCalledTimes(2);
+      expect(showErrorAlert).toHaveBeenCalledTimes(told);
+
+      // Her next login on this device, verified again: both go, in her order.
+      api.addToStash.mockResolvedValue({ status: 200 });
+      await store.resume('44444');
+      await idle(store);
+      expect(api.addToStash.mock.calls.slice(2).map(([, ounces]) => ounces)).toEqual([5, 6]);
+      expect(store.entries).toEqual([]);
+    },
+  );
+
+  it('drops another donor’s refused entry with a log line and tells the donor logged in nothing', async () => {
     const api = backend();
-    api.addToStash.mockRejectedValueOnce(new CallFailure('notVerified', 119));
+    api.donateStash.mockRejectedValueOnce(new CallFailure('refused', 142));
     const store = outbox(api);
-    store.add('44444', 5);
+    store.loggedIn = () => '22222';
+    store.donate('44444', 900, 'Sending from home');
+    store.add('22222', 3);
     await idle(store);
-    expect(showErrorAlert).toHaveBeenCalledTimes(1);
-    expect(store.entries).toHaveLength(1);
-    await store.deliver();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(api.addToStash).toHaveBeenCalledWith('22222', 3, expect.any(String));
     expect(store.entries).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import type { BackendApi, HealthAnswers } from '../api/types';
 import { DELIVERY_METHODS, IDEMPOTENCY_KEY_PATTERN, MAX_OUNCES, STORAGE_KEYS } from '../contract';
 import { t } from '../i18n';
 import { showAlert, showErrorAlert } from '../platform/alerts';
+import { RETRY_DELAYS_MS, retryDelay } from '../platform/backoff';
 import { failureKind } from '../platform/failures';
 import { log } from '../platform/log';
 import { randomUUID } from '../platform/randomUUID';
@@ -23,7 +24,7 @@ export type OutboxEntry =
     };
 
 /** Waits between delivery rounds after a failure: doubling from 1 s, at most 8 s. */
-export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000] as const;
+export { RETRY_DELAYS_MS };
 
 /** An amount the bank takes: a whole number of ounces from 1 to the contract's most. */
 export function isSendableOunces(ounces: number | null): ounces is number {
@@ -82,13 +83,19 @@ export function readEntries(text: string | null): { entries: OutboxEntry[]; drop
 
 /**
  * The durable queue of stash additions and donations. An action is written here first, with its
- * idempotency key, and counts in the figures at once; the queue is then delivered in order, one
- * call at a time, whenever the backend answers: a repeat after a lost reply counts nothing.
+ * idempotency key, and counts in the figures at once; each donor's entries are then delivered in
+ * her order, one call at a time, whenever the backend answers: a repeat after a lost reply counts
+ * nothing. One donor's entries never hold back another's: those of a donor whose device is no
+ * longer verified for her wait for her next login here, while the others go on.
  */
 export class OutboxStore {
   entries: OutboxEntry[] = [];
   /** True while a call is out; delivery rounds never overlap. */
   delivering = false;
+  /** The donor logged in now (empty when none): only she is told about her entries. */
+  loggedIn: () => string = () => '';
+  // Donors whose entries the bank refused for this device; kept until they log in here again.
+  private readonly held = new Set<string>();
   private loaded: Promise<void> | undefined;
   private writes: Promise<void> = Promise.resolve();
   private failures = 0;
@@ -168,8 +175,9 @@ export class OutboxStore {
   }
 
   /**
-   * Sends the queue in order until it is empty or a call fails; a failure that may pass waits
-   * and tries again, later and later. Calls made while a round runs start no second one.
+   * Sends the queue until every donor's entries are delivered or held, each donor's in her
+   * order; a failure that may pass waits and tries again, later and later. Calls made while a
+   * round runs start no second one.
    */
   async deliver(): Promise<void> {
     if (this.delivering || this.stopped) return;
@@ -179,11 +187,15 @@ export class OutboxStore {
     });
     try {
       for (;;) {
-        const entry = this.entries[0];
+        const entry = this.entries.find((e) => !this.held.has(e.donorId));
         if (!entry) break;
         const outcome = await this.send(entry);
         if (outcome === 'retry') return this.retryLater();
-        if (outcome === 'hold') return;
+        if (outcome === 'hold') {
+          // Her entries wait for her next login on this device; the next donor's go on.
+          this.held.add(entry.donorId);
+          continue;
+        }
         this.failures = 0;
         this.remove(entry);
       }
@@ -192,6 +204,15 @@ export class OutboxStore {
         this.delivering = false;
       });
     }
+  }
+
+  /**
+   * She has logged in on this device, and the bank knows it for her: her held entries may go
+   * again, with everyone else's.
+   */
+  resume(donorId: string): Promise<void> {
+    this.held.delete(donorId);
+    return this.deliver();
   }
 
   /** Stops the retry timer; the queue stays kept for the next run. */
@@ -221,15 +242,18 @@ export class OutboxStore {
       return 'done';
     } catch (error) {
       const kind = failureKind(error);
+      const hers = entry.donorId === this.loggedIn();
       if (kind === 'refused') {
+        // It can never succeed: dropped, and told to her alone.
         log.warn(`The bank refused a queued ${entry.kind} of ${entry.ounces} oz`, error);
         const key = entry.kind === 'add' ? 'outbox.addRefused' : 'outbox.donateRefused';
-        showAlert(t('outbox.notRecorded'), t(key, { amount: entry.ounces }));
+        if (hers) showAlert(t('outbox.notRecorded'), t(key, { amount: entry.ounces }));
         return 'done';
       }
       if (kind === 'notVerified') {
-        // Kept until this device is verified again; the next login or start delivers it.
-        showErrorAlert(error);
+        // Kept until she logs in on this device again.
+        log.warn('Holding the queued entries of a donor this device is not verified for');
+        if (hers) showErrorAlert(error);
         return 'hold';
       }
       return 'retry';
@@ -258,7 +282,7 @@ export class OutboxStore {
 
   private retryLater(): void {
     if (this.stopped) return;
-    const delay = this.retryDelays[Math.min(this.failures, this.retryDelays.length - 1)];
+    const delay = retryDelay(this.retryDelays, this.failures);
     this.failures += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;

@@ -71,6 +71,7 @@ export class RootStore {
     const loading = new LoadingStore();
     const outbox = new OutboxStore(backend);
     const auth = new AuthStore(backend, registrar, outbox);
+    outbox.loggedIn = () => auth.loggedInID;
     const mymilk = new MyMilkStore(auth, backend, outbox);
     const addMilk = new AddMilkStore();
     const donate = new DonateStore(backend);

@@ -2,10 +2,12 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { FONT_SIZES, PALETTE } from '../../components';
 import { autofillHint } from '../../platform/a11y';
+import { t, type PlainKey } from '../../i18n';
 import type { AccountStore } from '../../stores/AccountStore';
 
 export interface AccountFieldConfig {
-  placeholder: string;
+  /** Its name and placeholder, read in the language shown when it is drawn. */
+  placeholder: PlainKey;
   /** The key the edits are kept under, as the backend expects it. */
   field: string;
   autoComplete?: TextInputProps['autoComplete'];
@@ -27,14 +29,15 @@ export function AccountField({
   autoComplete,
   textContentType,
 }: AccountFieldProps) {
+  const name = t(placeholder);
   const change = (text: string): void => {
     account.handleInputChange(true);
     account.setUpdatedInfo(field, text);
   };
   return (
     <TextInput
-      accessibilityLabel={placeholder}
-      placeholder={placeholder}
+      accessibilityLabel={name}
+      placeholder={name}
       placeholderTextColor={PALETTE.TEXT_MUTED}
       defaultValue={startText ?? ''}
       onChangeText={change}

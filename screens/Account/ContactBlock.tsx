@@ -13,15 +13,15 @@ export interface ContactBlockProps {
   navigation: Navigation;
 }
 
-const FULL_NAME: AccountFieldConfig = { placeholder: t('account.fullName'), field: 'fullName' };
+const FULL_NAME: AccountFieldConfig = { placeholder: 'account.fullName', field: 'fullName' };
 const EMAIL: AccountFieldConfig = {
-  placeholder: t('account.email'),
+  placeholder: 'account.email',
   field: 'email',
   autoComplete: 'email',
   textContentType: 'emailAddress',
 };
 const PHONE: AccountFieldConfig = {
-  placeholder: t('account.phone'),
+  placeholder: 'account.phone',
   field: 'phone',
   autoComplete: 'tel',
   textContentType: 'telephoneNumber',

@@ -14,35 +14,35 @@ const FIELDS: readonly (AccountFieldConfig & {
   start: 'StreetAddress1' | 'StreetAddress2' | 'City' | 'State' | 'Zipcode';
 })[] = [
   {
-    placeholder: t('account.street1'),
+    placeholder: 'account.street1',
     field: 'addressLine1',
     start: 'StreetAddress1',
     autoComplete: 'address-line1',
     textContentType: 'streetAddressLine1',
   },
   {
-    placeholder: t('account.street2'),
+    placeholder: 'account.street2',
     field: 'addressLine2',
     start: 'StreetAddress2',
     autoComplete: 'address-line2',
     textContentType: 'streetAddressLine2',
   },
   {
-    placeholder: t('account.city'),
+    placeholder: 'account.city',
     field: 'city',
     start: 'City',
     autoComplete: 'postal-address-locality',
     textContentType: 'addressCity',
   },
   {
-    placeholder: t('account.state'),
+    placeholder: 'account.state',
     field: 'state',
     start: 'State',
     autoComplete: 'postal-address-region',
     textContentType: 'addressState',
   },
   {
-    placeholder: t('account.zip'),
+    placeholder: 'account.zip',
     field: 'zip',
     start: 'Zipcode',
     autoComplete: 'postal-code',

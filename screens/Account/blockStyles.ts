@@ -4,8 +4,10 @@ import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from '../../components';
 
 export const blockStyles = StyleSheet.create({
   block: { marginHorizontal: 24, marginTop: 24 },
+  // At a large text size LOG OUT goes under the heading rather than off the screen.
   head: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 32,

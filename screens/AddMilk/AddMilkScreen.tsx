@@ -22,21 +22,16 @@ const AddMilkScreen = observer(function AddMilkScreen({ store, navigation }: Scr
       footImg={images.FreezerStash}
       avoidKeyboard="ios"
     >
-      <ConfirmAddModal
-        navigation={navigation}
-        isVisible={addMilk.modalConfirmVisible}
-        amount={mymilk.addedStash}
-      />
+      <ConfirmAddModal navigation={navigation} isVisible={addMilk.modalConfirmVisible} />
       <AddedCongratsModal />
+      {/* The amount is read by the field and the slot alone, so a keystroke redraws only them. */}
       <AmountField
         label={t('addMilk.field')}
-        value={mymilk.addedStash}
+        value={() => mymilk.addedStash}
         onChange={(text) => runInAction(() => (mymilk.addedStash = text))}
       />
-      <ActionSlot>
-        {mymilk.addedStash.length > 0 ? (
-          <PrimaryButton label={t('addMilk.save')} onPress={() => addMilk.confirmModal(true)} />
-        ) : null}
+      <ActionSlot shown={() => mymilk.addedStash.length > 0}>
+        <PrimaryButton label={t('addMilk.save')} onPress={() => addMilk.confirmModal(true)} />
       </ActionSlot>
     </FlowFrame>
   );

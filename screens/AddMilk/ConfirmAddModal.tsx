@@ -11,16 +11,18 @@ import { t } from '../../i18n';
 export const ConfirmAddModal = observer(function ConfirmAddModal({
   navigation,
   isVisible,
-  amount,
 }: {
   navigation: Navigation;
   isVisible: boolean;
-  /** The amount as typed. */
-  amount: string;
 }) {
   const { addMilk, mymilk } = useRootStore();
   // Which button closed the dialog; once YES, it stays so while the screen lives.
   const isConfirmBtnClicked = useRef(false);
+  // The amount as typed, read only while the question shows, so that typing redraws no hidden
+  // dialog; while it hides it keeps the amount it asked about.
+  const asked = useRef('');
+  if (isVisible) asked.current = mymilk.addedStash;
+  const amount = asked.current;
 
   const yes = (): void => {
     // A second tap on the hiding dialog must not queue the amount again.

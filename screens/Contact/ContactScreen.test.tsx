@@ -42,7 +42,7 @@ describe('ContactScreen links', () => {
     ['ios', EMAIL, `mailto:${EMAIL}`],
     ['ios', HOST, WEBSITE],
     ['web', PHONE, `tel:${PHONE}`],
-    ['web', ADDRESS, `http://maps.apple.com/?q=${ADDRESS}`],
+    ['web', ADDRESS, `https://www.google.com/maps/search/?api=1&query=${ADDRESS}`],
   ])('on %s, "%s" opens %s', (platform, text, url) => {
     mockDevice.platformName = platform;
     renderScreen(ContactScreen);

@@ -10,16 +10,16 @@ export interface ContactLinks {
 }
 
 /**
- * What each line of the contact screen opens. Android takes the Google forms, every other
- * platform the Apple ones. The address goes in as the setting holds it: the map apps take
- * the spaces and commas as they are.
+ * What each line of the contact screen opens, by the one question the app asks: iOS or not. iOS
+ * takes the Apple map, every other platform (Android, a browser) the Google Maps search. The
+ * address goes in as the setting holds it: the map apps take the spaces and commas as they are.
  */
 export function contactLinks(platformName: string, settings = config): ContactLinks {
-  const android = platformName === 'android';
+  const ios = platformName === 'ios';
   return {
-    address: android
-      ? 'https://www.google.com/maps/search/?api=1&query=' + settings.BANK_ADDRESS
-      : 'http://maps.apple.com/?q=' + settings.BANK_ADDRESS,
+    address: ios
+      ? 'http://maps.apple.com/?q=' + settings.BANK_ADDRESS
+      : 'https://www.google.com/maps/search/?api=1&query=' + settings.BANK_ADDRESS,
     phone: dialURL(settings.BANK_PHONE, platformName),
     tollFree: dialURL(settings.BANK_TOLL_FREE, platformName),
     email: 'mailto:' + settings.BANK_EMAIL,

@@ -1,8 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
+import { showAlert } from '../../platform/alerts';
+import { EXACT, exact } from '../../test/exactTexts';
 import { fakeBackend, makeRootStore, renderScreen } from '../../test/render';
 import DonateMilkScreen from './DonateMilkScreen';
 
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), showErrorAlert: jest.fn() }));
 jest.mock('../../platform/device', () => ({
   isIOS: false,
   platformName: 'android',
@@ -16,6 +20,8 @@ function showDonateMilk() {
 }
 
 const field = () => screen.getByLabelText('Ounces sending');
+
+beforeEach(() => jest.mocked(showAlert).mockClear());
 
 describe('DonateMilk', () => {
   it('opens with an empty, focused amount of at most three digits and no NEXT', () => {
@@ -54,4 +60,25 @@ describe('DonateMilk', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('MyMilk');
     expect(backend.donateStash).not.toHaveBeenCalled();
   });
+
+  it.each([['0'], ['000']])(
+    'NEXT on %p says why and keeps her on the amount, back in the field once she has read it',
+    (typed) => {
+      const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => undefined);
+      const { navigation, backend } = showDonateMilk();
+      fireEvent.changeText(field(), typed);
+      fireEvent.press(screen.getByRole('button', { name: 'NEXT' }));
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      const [title, message, buttons] = jest.mocked(showAlert).mock.calls[0];
+      expect([title, message]).toEqual([
+        EXACT['alert.error'],
+        exact('failure.amount', { most: 999 }),
+      ]);
+      expect(focus).not.toHaveBeenCalled();
+      act(() => buttons?.[0].onPress?.());
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(backend.donateStash).not.toHaveBeenCalled();
+      focus.mockRestore();
+    },
+  );
 });

@@ -24,7 +24,7 @@ const PAGE: HistoryPage = {
     { kind: 'checkIn', id: 'c', at: '2026-03-02T12:00:00Z', ounces: 5, received: true },
     { kind: 'stash', id: 'a', at: '2026-03-01T12:00:00Z', ounces: 1200 },
   ],
-  more: false,
+  next: null,
   oldestMilkAt: '2026-03-01T12:00:00Z',
   maxMilkAgeMonths: 6,
 };

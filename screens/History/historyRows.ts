@@ -1,7 +1,7 @@
 import type { HistoryEntry } from '../../contract';
 import { t } from '../../i18n';
 import { formatDate, formatNumber, formatOunces } from '../../i18n/format';
-import { deliveryLabel, supplyLabel } from '../../i18n/labels';
+import { historyMethodLabel, supplyLabel } from '../../i18n/labels';
 import type { PendingEntry } from '../../stores/HistoryStore';
 
 export interface HistoryRow {
@@ -29,7 +29,7 @@ export function historyRow(entry: HistoryEntry): HistoryRow {
         date,
         text: t('history.donation', {
           amount: formatOunces(entry.ounces),
-          method: deliveryLabel(entry.method),
+          method: historyMethodLabel(entry.method),
         }),
       };
     case 'checkIn':
@@ -106,6 +106,6 @@ export function pendingRow(entry: PendingEntry): HistoryRow {
   const text =
     entry.kind === 'stash'
       ? t('history.stash', { amount })
-      : t('history.donation', { amount, method: entry.method ?? '' });
+      : t('history.donation', { amount, method: historyMethodLabel(entry.method ?? '') });
   return { id: `pending-${entry.id}`, text, detail: t('history.waiting') };
 }

@@ -158,7 +158,12 @@ describe('LoginCodeScreen', () => {
   it('"Re-send code" asks again for the number held; "Change phone number" goes back', async () => {
     const { backend, navigation } = setup();
     await act(async () => fireEvent.press(resend()!));
-    expect(backend.checkPhone).toHaveBeenCalledWith('11111', '+15555550111');
+    expect(backend.checkPhone).toHaveBeenCalledWith(
+      '11111',
+      '+15555550111',
+      expect.any(String),
+      'en',
+    );
     expect(navigation.navigate).toHaveBeenCalledWith('LoginCode', { enableAutoFocus: true });
 
     fireEvent.press(changePhone()!);
@@ -243,18 +248,33 @@ describe('WelcomeModal', () => {
       const backend = fakeBackend({ recordPolicyAgreement: jest.fn(reply) });
       const { store, navigation } = setup({}, backend);
       act(() =>
-        runInAction(() =>
-          Object.assign(store.auth, { modalCodeVisible: true, loggedInID: '11111' }),
-        ),
+        runInAction(() => {
+          Object.assign(store.auth, { modalCodeVisible: true, loggedInID: '11111' });
+          store.privacy.shown = { version: 2, language: 'en' };
+        }),
       );
       fireEvent.press(box());
       fireEvent.press(enter());
       await flush();
-      expect(backend.recordPolicyAgreement.mock.calls).toEqual([['11111']]);
+      // The version of the text she was shown.
+      expect(backend.recordPolicyAgreement.mock.calls).toEqual([['11111', 2, 'en']]);
       expect(navigation.navigate).toHaveBeenCalledWith('MyMilk');
       expect(showErrorAlert).not.toHaveBeenCalled();
     },
   );
+
+  it('"ENTER" with no policy text fetched records nothing, and she goes in', async () => {
+    const backend = fakeBackend();
+    const { store, navigation } = setup({}, backend);
+    act(() =>
+      runInAction(() => Object.assign(store.auth, { modalCodeVisible: true, loggedInID: '11111' })),
+    );
+    fireEvent.press(box());
+    fireEvent.press(enter());
+    await flush();
+    expect(backend.recordPolicyAgreement).not.toHaveBeenCalled();
+    expect(navigation.navigate).toHaveBeenCalledWith('MyMilk');
+  });
 
   it('shows the agreement as it was left in this run', () => {
     const store = makeRootStore();

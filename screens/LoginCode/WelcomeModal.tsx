@@ -89,7 +89,7 @@ const EnterButton = observer(function EnterButton({ store, navigation }: ScreenP
       variant="onLight"
       disabled={!store.auth.isAgreedPolicy}
       onPress={() => {
-        store.auth.recordPolicyAgreement();
+        store.auth.recordPolicyAgreement(store.privacy.shown);
         navigation.navigate('MyMilk');
       }}
       style={styles.enter}

@@ -54,7 +54,12 @@ describe('LoginPhoneScreen', () => {
     const { backend, navigation } = setup();
     fireEvent.changeText(phoneField(), '5555550111');
     await act(async () => fireEvent.press(verify()!));
-    expect(backend.checkPhone).toHaveBeenCalledWith('11111', '+15555550111');
+    expect(backend.checkPhone).toHaveBeenCalledWith(
+      '11111',
+      '+15555550111',
+      expect.any(String),
+      'en',
+    );
     expect(navigation.navigate).toHaveBeenCalledWith('LoginCode', { enableAutoFocus: true });
   });
 

@@ -4,6 +4,7 @@ import MaskInput from 'react-native-mask-input';
 
 import { LinkButton, PrimaryButton } from '../../components/Buttons';
 import {
+  FittedField,
   LOGIN_PLACEHOLDER_COLOR,
   LoginFrame,
   LoginTitle,
@@ -11,7 +12,7 @@ import {
   useFieldFocus,
 } from '../../components/LoginFrame';
 import type { ScreenProps } from '../types';
-import { PHONE_LENGTH, PHONE_MASK } from './phoneMask';
+import { PHONE_LENGTH, PHONE_MASK, PHONE_PLACEHOLDER } from './phoneMask';
 import { WrongNumberPopUp } from '../../components/WrongNumberPopUp';
 import { t } from '../../i18n';
 
@@ -43,24 +44,32 @@ const Greeting = observer(function Greeting({ store }: StoreProps) {
 const PhoneField = observer(function PhoneField({ store }: StoreProps) {
   const { focusStyle, onFocus, onBlur } = useFieldFocus();
   const auth = store.auth;
+  // Read here, where this observer sees it change, not inside the field's drawing.
+  const phone = auth.userPhone;
   return (
-    <MaskInput
-      accessibilityLabel={t('loginPhone.field')}
-      mask={PHONE_MASK}
-      value={auth.userPhone}
-      onChangeText={(masked) => auth.setUserPhone(masked)}
-      maxLength={PHONE_LENGTH}
-      keyboardType="phone-pad"
-      inputMode="tel"
-      keyboardAppearance="dark"
-      autoFocus
-      autoComplete="tel"
-      textContentType="telephoneNumber"
-      placeholderTextColor={LOGIN_PLACEHOLDER_COLOR}
-      selectionColor="white"
-      onFocus={onFocus}
-      onBlur={onBlur}
-      style={[field.field, focusStyle, { minWidth: 260 }]}
+    <FittedField
+      placeholder={PHONE_PLACEHOLDER}
+      minWidth={260}
+      field={(fit) => (
+        <MaskInput
+          accessibilityLabel={t('loginPhone.field')}
+          mask={PHONE_MASK}
+          value={phone}
+          onChangeText={(masked) => auth.setUserPhone(masked)}
+          maxLength={PHONE_LENGTH}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          keyboardAppearance="dark"
+          autoFocus
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          placeholderTextColor={LOGIN_PLACEHOLDER_COLOR}
+          selectionColor="white"
+          onFocus={onFocus}
+          onBlur={onBlur}
+          style={[field.field, fit, focusStyle]}
+        />
+      )}
     />
   );
 });

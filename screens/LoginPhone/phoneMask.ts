@@ -6,3 +6,6 @@ export const PHONE_MASK_PATTERN = '+1(999)999-9999';
 export const PHONE_MASK: Mask = PHONE_MASK_PATTERN.split('').map((c) => (c === '9' ? /\d/ : c));
 
 export const PHONE_LENGTH = PHONE_MASK_PATTERN.length;
+
+/** What the empty field shows: the mask with a line for each digit to come. */
+export const PHONE_PLACEHOLDER = PHONE_MASK_PATTERN.replace(/9/g, '_');

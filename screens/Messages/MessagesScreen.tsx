@@ -77,15 +77,13 @@ interface MessageRowProps {
 function MessageRow({ message, open, onOpen }: MessageRowProps) {
   const { title, body } = wording(message);
   const date = formatDate(new Date(message.at));
-  const label = message.read
-    ? t('messages.readLabel', { title, date })
-    : t('messages.unreadLabel', { title, date });
   return (
     <View role="listitem" style={styles.row}>
+      {/* Named by what it shows, in the order shown: "New", the title, the date. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onOpen}
         style={({ pressed }) => [styles.head, pressed && styles.pressed]}
       >

@@ -25,5 +25,3 @@ export const FADED_OPACITY = 0.05;
 export const ADD_BUTTON_SIZE = 64;
 /** How far the add button reaches down past the header. */
 export const ADD_BUTTON_BELOW_HEADER = 26;
-
-export const HEADER_SHARE = 0.25;

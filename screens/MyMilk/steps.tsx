@@ -91,12 +91,15 @@ export function StepStack({ items }: { items: readonly StackItem[] }) {
               </View>
             ) : null}
             {connectors.map((connector, at) => (
-              <Image
-                key={at}
-                source={connector.picture}
-                style={[styles.connector, { minHeight: connector.height }]}
-                resizeMode="stretch"
-              />
+              // The picture fills a box of the layout's length: drawn alone, the web build would
+              // give it the picture's own pixel size (twice the length on a 2× picture).
+              <View key={at} style={[styles.connector, { minHeight: connector.height }]}>
+                <Image
+                  source={connector.picture}
+                  style={styles.connectorImg}
+                  resizeMode="stretch"
+                />
+              </View>
             ))}
           </View>
           {step ? (
@@ -164,6 +167,7 @@ const styles = StyleSheet.create({
   shapeImg: { position: 'absolute', top: 0, left: 0, width: SHAPE_SIZE, height: SHAPE_SIZE },
   numeral: { width: NUMERAL_WIDTH, height: NUMERAL_HEIGHT },
   connector: { width: CONNECTOR_WIDTH, flexGrow: 1 },
+  connectorImg: { position: 'absolute', top: 0, bottom: 0, left: 0, width: CONNECTOR_WIDTH },
   block: { flex: 1, marginLeft: COLUMN_GAP, paddingTop: BLOCK_OFFSET },
   // A step with no connector under it lets its label reach below the shape, as one drawn alone.
   lastBlock: { marginBottom: SHAPE_SIZE - BLOCK_OFFSET - TOTAL_LINE_HEIGHT - LABEL_LINE_HEIGHT },
@@ -173,7 +177,8 @@ const styles = StyleSheet.create({
     fontWeight: FONT_WEIGHTS.BOLD,
     color: PALETTE.MAIN,
   },
-  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  // At a large text size "APPROVAL PENDING" goes under the label rather than being squeezed.
+  labelRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   label: { fontSize: 15, lineHeight: LABEL_LINE_HEIGHT, color: PALETTE.TEXT_MUTED },
   pending: {
     marginLeft: 8,

@@ -1,9 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useEffect } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Background } from '../../components/Background';
+import { PrimaryButton } from '../../components/Buttons';
 import { FONT_SIZES, PALETTE } from '../../components/theme';
 import { keyboardWeb } from '../../platform/a11y';
+import { failureText } from '../../platform/failures';
 import type { ScreenProps } from '../types';
 import { t } from '../../i18n';
 
@@ -12,6 +15,12 @@ const PrivacyPolicyScreen = observer(function PrivacyPolicyScreen({
   store,
   navigation,
 }: ScreenProps) {
+  const { privacy } = store;
+  // Opened with no text (the fetch at the code failed, or has not answered): ask again.
+  useEffect(() => {
+    if (privacy.Text === '') void privacy.getText('policy', { quiet: true });
+  }, [privacy]);
+
   return (
     <Background>
       <Pressable
@@ -39,8 +48,21 @@ const PrivacyPolicyScreen = observer(function PrivacyPolicyScreen({
 
 export default PrivacyPolicyScreen;
 
+/** The policy; with none to show after a failed fetch, the failure and TRY AGAIN. */
 const PolicyText = observer(function PolicyText({ store }: Pick<ScreenProps, 'store'>) {
-  return <Text style={styles.text}>{store.privacy.Text}</Text>;
+  const { privacy } = store;
+  if (!privacy.failed) return <Text style={styles.text}>{privacy.Text}</Text>;
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failure} accessibilityRole="alert">
+        {failureText(privacy.failure)}
+      </Text>
+      <PrimaryButton
+        label={t('common.tryAgain')}
+        onPress={() => void privacy.getText('policy', { quiet: true })}
+      />
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
@@ -50,4 +72,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { paddingHorizontal: 28, paddingBottom: 40 },
   text: { color: PALETTE.WHITE, fontSize: FONT_SIZES.BODY - 1, lineHeight: 25, textAlign: 'left' },
+  failed: { alignItems: 'center', gap: 20, paddingTop: 24 },
+  failure: { color: PALETTE.WHITE, fontSize: FONT_SIZES.BODY, lineHeight: 25, textAlign: 'center' },
 });

@@ -31,10 +31,11 @@ export const SendElsewhereModal = observer(function SendElsewhereModal({
   const { supplies, images } = store;
   const isDoneBtnClicked = useRef(false);
 
-  const done = (): void => {
-    // The order goes once, however often the button is tapped before the dialog has gone.
-    if (isDoneBtnClicked.current) return;
-    void supplies.buySupplies();
+  // As CONFIRM: the order goes once, the confirmation follows only the bank's acceptance, and a
+  // failure offers TRY AGAIN with the same order (and key) while the dialog stays.
+  const done = async (): Promise<void> => {
+    if (isDoneBtnClicked.current || supplies.ordering) return;
+    if (!(await supplies.buySupplies(() => void done()))) return;
     isDoneBtnClicked.current = true;
     supplies.openModal('showElseModal', false);
   };
@@ -79,7 +80,8 @@ export const SendElsewhereModal = observer(function SendElsewhereModal({
       <LinkButton
         label={t('elsewhere.done')}
         color={PALETTE.MAIN}
-        onPress={done}
+        onPress={() => void done()}
+        disabled={supplies.ordering}
         style={modalStyles.link}
       />
     </DialogCard>

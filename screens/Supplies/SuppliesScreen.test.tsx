@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { Alert } from 'react-native';
 
 import type { DonorRecord } from '../../api/types';
+import { CallFailure } from '../../platform/failures';
 import { dial } from '../../platform/links';
 import { FULL_ORDER } from '../../test/fixtures';
 import { fakeBackend, makeRootStore, renderApp, renderScreen } from '../../test/render';
@@ -191,6 +193,42 @@ describe('SuppliesScreen order dialogs', () => {
     await settle();
     expect(screen.queryByText('Sending elsewhere?')).toBeNull();
     expect(screen.getByText(SENT_TEXT)).toBeTruthy();
+  });
+
+  it('elsewhere: "I’ve done this" waits for the answer; a failure keeps the dialog and TRY AGAIN sends the same order', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { backend } = renderSupplies();
+    let answer: (reply: { status: number }) => void = () => undefined;
+    backend.buySupplies
+      .mockRejectedValueOnce(new CallFailure('timeout', 124))
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    buildFullOrder();
+    await openOrder();
+    fireEvent.press(screen.getByRole('link', { name: 'Send it somewhere else' }));
+    await settle();
+    fireEvent.press(screen.getByRole('link', { name: 'I’ve done this' }));
+    await settle();
+    // Not accepted: no confirmation, the dialog and the order stay, TRY AGAIN is offered.
+    expect(screen.queryByText(SENT_TEXT)).toBeNull();
+    expect(screen.getByText('Sending elsewhere?')).toBeTruthy();
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual([EXACT['alert.error'], EXACT['failure.timeout']]);
+    expect(buttons?.map((b) => b.text)).toEqual(['Cancel', 'TRY AGAIN']);
+
+    await act(async () => buttons?.[1].onPress?.());
+    // Under way: busy, and a tap sends nothing more.
+    const done = screen.getByRole('link', { name: 'I’ve done this' });
+    expect(done.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(done);
+    expect(backend.buySupplies).toHaveBeenCalledTimes(2);
+    const [first, again] = backend.buySupplies.mock.calls.map((call) => call[2]);
+    expect(again).toBe(first);
+    expect(screen.queryByText(SENT_TEXT)).toBeNull();
+    await act(async () => answer({ status: 200 }));
+    await settle();
+    expect(screen.queryByText('Sending elsewhere?')).toBeNull();
+    expect(screen.getByText(SENT_TEXT)).toBeTruthy();
+    alert.mockRestore();
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from '../../components';
+import { FitText } from '../../components/fit';
 import { CLEANING_BAGS } from '../../stores/SuppliesStore';
 import type { Picture } from '../../stores/pictures';
 import { useRootStore } from '../../stores/StoreContext';
@@ -63,7 +64,7 @@ export const SupplyItemRow = observer(function SupplyItemRow({
         <Image source={img} style={setCorrectImgSize(item)} resizeMode="contain" />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
+        <FitText style={styles.title}>{title}</FitText>
         <Text style={styles.description}>{supplyDescription(item)}</Text>
       </View>
       {/* Laid out right to left: plus at the far right, then the count, then minus. */}

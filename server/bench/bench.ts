@@ -6,7 +6,12 @@
  *    before or after one of `ping` (in turn);
  * 2. the same on a server whose table holds 100,000 donors, as a ratio to a 5-donor server loaded
  *    at the same moment, each by a load process of its own;
- * 3. the write functions through nginx with three instances against one (Debian's PostgreSQL,
+ * 3. the console's staff search for an ID, a phone and a name on the same two servers, at the
+ *    same moment;
+ * 4. her history (`getHistory`), first and last page, for a donor whose ledger holds 10,000 rows
+ *    against one whose ledger holds 20, on a server of their own, one right after the other (in
+ *    turn first), after every row of the long ledger was reached page by page;
+ * 5. the write functions through nginx with three instances against one (Debian's PostgreSQL,
  *    Redis and nginx, as `npm run cluster` runs them; a second nginx in front of the first
  *    instance alone), taken in turn, with the totals checked exactly.
  *
@@ -24,6 +29,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startCluster, startNginx, type Cluster, type Proxy } from '../deploy/cluster';
+import { DEMO_STAFF } from '../src/staff';
 import { freePort } from '../test/helpers';
 import {
   FUNCTIONS,
@@ -35,7 +41,13 @@ import {
   type LoaderMessage,
   type Name,
 } from './loader';
-import { benchDevices, seedBenchDonors, type BenchDevice } from './seeding';
+import {
+  HISTORY_DONORS,
+  benchDevices,
+  historyDevice,
+  seedBenchDonors,
+  type BenchDevice,
+} from './seeding';
 
 const { values } = parseArgs({
   options: {
@@ -104,11 +116,17 @@ class Loader {
   }
 }
 
-async function call(url: string, name: string, device: BenchDevice): Promise<unknown> {
+async function call(
+  url: string,
+  name: string,
+  device: BenchDevice,
+  params?: Record<string, unknown>,
+  sessionToken?: string,
+): Promise<unknown> {
   const response = await fetch(`${url}/functions/${name}`, {
     method: 'POST',
-    headers: headersOf(device),
-    body: JSON.stringify(paramsOf(name as Name, device.donorId)),
+    headers: headersOf(device, sessionToken),
+    body: JSON.stringify(params ?? paramsOf(name as Name, device.donorId)),
   });
   const body = (await response.json()) as { result?: unknown; error?: string };
   if (!response.ok) throw new Error(`${name}: HTTP ${response.status} ${body.error}`);
@@ -120,7 +138,10 @@ interface BenchServer {
   stop(): Promise<void>;
 }
 
-async function startBenchServer(donors: number): Promise<BenchServer> {
+async function startBenchServer(
+  donors: number,
+  extraEnv: Record<string, string> = {},
+): Promise<BenchServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovanel-bench-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -137,6 +158,7 @@ async function startBenchServer(donors: number): Promise<BenchServer> {
         HOST: '127.0.0.1',
         PARSE_SILENT: '1',
         BENCH_DONORS: String(donors),
+        ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -210,6 +232,23 @@ interface Measured {
   /** Each function on the 5-donor and the 100,000-donor server, measured at the same moment. */
   small: Table;
   large: Table;
+  /** The staff search for each kind of query on both servers, measured at the same moment. */
+  searchSmall: Table;
+  searchLarge: Table;
+}
+
+/** The staff search's three kinds of query, each finding the demo donor Dana Whitfield alone. */
+const SEARCHES = { 'an ID': '44444', 'a phone': '(555) 555-0144', 'a name': 'Whitfield' };
+
+async function signInStaff(url: string): Promise<string> {
+  const response = await fetch(`${url}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Parse-Application-Id': 'tovanel-dev' },
+    body: JSON.stringify({ username: DEMO_STAFF.email, password: DEMO_STAFF.password }),
+  });
+  const body = (await response.json()) as { sessionToken?: string; error?: string };
+  if (!body.sessionToken) throw new Error(`staff sign-in: ${body.error}`);
+  return body.sessionToken;
 }
 
 /**
@@ -228,6 +267,8 @@ async function measureAll(): Promise<Measured> {
     pings: new Map(),
     small: new Map(),
     large: new Map(),
+    searchSmall: new Map(),
+    searchLarge: new Map(),
   };
   try {
     servers.push(await startBenchServer(5), await startBenchServer(100_000));
@@ -270,6 +311,47 @@ async function measureAll(): Promise<Measured> {
         }
       }
     }
+    // The console's search, by a signed-in staff member, on both tables at the same moment.
+    const sessions = await Promise.all(servers.map((server) => signInStaff(server.url)));
+    for (const [i, server] of servers.entries()) {
+      for (const query of Object.values(SEARCHES)) {
+        const page = (await call(
+          server.url,
+          'staffSearchDonors',
+          devices[0],
+          { query },
+          sessions[i],
+        )) as {
+          donors: { donorId: string }[];
+          total: number;
+        };
+        if (page.total !== 1 || page.donors[0]?.donorId !== '44444')
+          throw new Error(`search for ${query} found ${JSON.stringify(page)}`);
+      }
+    }
+    const search = (i: number, loader: Loader, query: string, c: number) =>
+      loader.load({
+        url: servers[i].url,
+        name: 'staffSearchDonors',
+        params: { query },
+        sessionToken: sessions[i],
+        connections: c,
+        devices,
+      });
+    for (const query of Object.values(SEARCHES))
+      await Promise.all([0, 1].map((i) => search(i, loaders[i], query, 64)));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [what, query] of Object.entries(SEARCHES)) {
+        for (const c of CONCURRENCY) {
+          const [a, b] = await Promise.all([
+            search(0, loaders[round % 2], query, c),
+            search(1, loaders[(round + 1) % 2], query, c),
+          ]);
+          record(measured.searchSmall, key(what, c), a);
+          record(measured.searchLarge, key(what, c), b);
+        }
+      }
+    }
   } finally {
     for (const loader of loaders) loader.stop();
     // Calls autocannon left unanswered at its deadline finish before the servers stop.
@@ -277,6 +359,92 @@ async function measureAll(): Promise<Measured> {
     await Promise.all(servers.map((server) => server.stop()));
   }
   return measured;
+}
+
+interface HistoryMeasured {
+  /** The long ledger's rows, walked page by page: how many, how many pages, each once. */
+  reached: { rows: number; distinct: number; pages: number };
+  /** `long:first@16` and so on: each donor's first and last page. */
+  pages: Table;
+}
+
+type HistoryReply = { result: { entries: { id: string }[]; next: string | null } };
+
+/**
+ * Her history on a server with two extra donors, one with a ledger of 10,000 rows and one of 20:
+ * the first and the last page of each, the long one right before or after the short one (in
+ * turn first). The long ledger is walked through once before, every row counted.
+ */
+async function measureHistory(): Promise<HistoryMeasured> {
+  const server = await startBenchServer(5, { BENCH_HISTORY: '1' });
+  const loader = new Loader();
+  const pages: Table = new Map();
+  try {
+    const last: Record<string, Record<string, unknown>> = {};
+    const reached = { rows: 0, distinct: 0, pages: 0 };
+    for (const [which, { donorId }] of Object.entries(HISTORY_DONORS)) {
+      const device = historyDevice(donorId);
+      const seen = new Set<string>();
+      let params: Record<string, unknown> = { donorId };
+      for (;;) {
+        const reply = (await call(server.url, 'getHistory', device, params)) as HistoryReply;
+        for (const entry of reply.result.entries) seen.add(entry.id);
+        if (which === 'long') {
+          reached.rows += reply.result.entries.length;
+          reached.pages += 1;
+        }
+        if (reply.result.next === null) break;
+        params = { donorId, before: reply.result.next };
+      }
+      last[which] = params;
+      if (which === 'long') reached.distinct = seen.size;
+    }
+    const load = (which: keyof typeof HISTORY_DONORS, page: 'first' | 'last', c: number) => {
+      const { donorId } = HISTORY_DONORS[which];
+      return loader.load({
+        url: server.url,
+        name: 'getHistory',
+        params: page === 'first' ? { donorId } : last[which],
+        connections: c,
+        devices: [historyDevice(donorId)],
+      });
+    };
+    for (const which of ['long', 'short'] as const) await load(which, 'first', 64); // warm-up
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const c of CONCURRENCY) {
+        for (const [i, page] of (['first', 'last'] as const).entries()) {
+          const order =
+            (round + i) % 2 === 0 ? (['long', 'short'] as const) : (['short', 'long'] as const);
+          for (const which of order)
+            record(pages, key(`${which}:${page}`, c), await load(which, page, c));
+        }
+      }
+    }
+    return { reached, pages };
+  } finally {
+    loader.stop();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await server.stop();
+  }
+}
+
+/** One line per pair: the best round of each side and the median of the paired ratios. */
+function printPairs(
+  title: string,
+  sides: [string, string],
+  pairs: { label: string; c: number; rounds: Figures[]; reference: Figures[] }[],
+) {
+  console.log(`\n${title}`);
+  console.log(
+    `${'what'.padEnd(20)} callers ${pad(`${sides[0]} p50`, 12)} ${pad(`${sides[1]} p50`, 12)}  ×p50  ×calls/s  failed`,
+  );
+  for (const { label, c, rounds, reference } of pairs) {
+    const failed = [...rounds, ...reference].reduce((sum, f) => sum + f.failed, 0);
+    console.log(
+      `${label.padEnd(20)} ${pad(String(c), 7)} ${pad(fixed(best(rounds).p50, 2), 12)} ${pad(fixed(best(reference).p50, 2), 12)}` +
+        ` ${pad(fixed(pairedRatio(rounds, reference, (f) => f.p50)), 5)} ${pad(fixed(pairedRatio(rounds, reference, (f) => f.perSecond)), 9)} ${pad(String(failed), 7)}`,
+    );
+  }
 }
 
 const fixed = (n: number, digits = 2) => n.toFixed(digits);
@@ -441,6 +609,37 @@ async function main(): Promise<void> {
   console.log(
     `p50 at 100,000 donors against 5, geometric mean of every pair: ${fixed(geometricMean(donorCalls))} ` +
       `over the ${donorCalls.length} of the donor functions; ${fixed(geometricMean(p50s(['ping'])))} for ping`,
+  );
+  printPairs(
+    'staff search, 100,000 donors against 5 loaded at the same moment (ms; median ratios)',
+    ['100,000', '5'],
+    Object.keys(SEARCHES).flatMap((what) =>
+      CONCURRENCY.map((c) => ({
+        label: `for ${what}`,
+        c,
+        rounds: roundsOf(measured.searchLarge, key(what, c)),
+        reference: roundsOf(measured.searchSmall, key(what, c)),
+      })),
+    ),
+  );
+  const history = await measureHistory();
+  const { rows, distinct, pages } = history.reached;
+  console.log(
+    `\nher history, ${HISTORY_DONORS.long.rows} rows: ${rows} reached in ${pages} pages, ${distinct} distinct` +
+      (rows === HISTORY_DONORS.long.rows && distinct === rows ? '' : ' MISMATCH'),
+  );
+  if (rows !== HISTORY_DONORS.long.rows || distinct !== rows) process.exitCode = 1;
+  printPairs(
+    `getHistory, a ${HISTORY_DONORS.long.rows}-row ledger against a ${HISTORY_DONORS.short.rows}-row one (ms; median ratios)`,
+    [`${HISTORY_DONORS.long.rows} rows`, `${HISTORY_DONORS.short.rows} rows`],
+    (['first', 'last'] as const).flatMap((page) =>
+      CONCURRENCY.map((c) => ({
+        label: `${page} page`,
+        c,
+        rounds: roundsOf(history.pages, key(`long:${page}`, c)),
+        reference: roundsOf(history.pages, key(`short:${page}`, c)),
+      })),
+    ),
   );
   if (!values['skip-cluster']) {
     const cluster = await measureCluster();

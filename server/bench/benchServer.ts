@@ -5,13 +5,20 @@
  * bench.ts in a process of its own; prints `READY <url>` once the bench donors are in place.
  *
  * BENCH_DONORS: how many donors the table holds (the 5 demo donors, filled up with others).
+ * BENCH_HISTORY=1: also the history benchmark's two donors (10,000 and 20 ledger rows).
  */
 import fs from 'node:fs';
 import { startServer } from '../src/server';
 import { OutboxSmsSender } from '../src/sms';
 import { databaseControllerOf } from '../src/internals/parseServer';
 import { sqlDatabaseOf, type Database, type Sql } from '../src/internals/pg';
-import { benchDevices, seedBenchDonors } from './seeding';
+import {
+  HISTORY_DONORS,
+  benchDevices,
+  historyDevice,
+  seedBenchDonors,
+  seedHistoryDonor,
+} from './seeding';
 
 async function main(): Promise<void> {
   const dataDir = process.env.DATA_DIR ?? '';
@@ -51,6 +58,10 @@ async function main(): Promise<void> {
     any: (q, v) => db.any(q, v),
   };
   await seedBenchDonors(run, Number(process.env.BENCH_DONORS || 5), benchDevices());
+  if (process.env.BENCH_HISTORY === '1') {
+    for (const { donorId, rows } of Object.values(HISTORY_DONORS))
+      await seedHistoryDonor(run, donorId, rows, historyDevice(donorId));
+  }
   // pg-promise reads its event handlers at each query: count every query sent from now on.
   const config: unknown = Reflect.get(db, '$config');
   const events: unknown = typeof config === 'object' && config ? Reflect.get(config, 'options') : 0;

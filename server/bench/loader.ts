@@ -30,10 +30,11 @@ export function paramsOf(name: Name, donorId: string): Record<string, unknown> {
   }
 }
 
-export const headersOf = (device: BenchDevice) => ({
+export const headersOf = (device: BenchDevice, sessionToken?: string) => ({
   'Content-Type': 'application/json',
   'X-Parse-Application-Id': 'tovanel-dev',
   'X-Parse-Installation-Id': device.installationId,
+  ...(sessionToken ? { 'X-Parse-Session-Token': sessionToken } : {}),
 });
 
 export interface Figures {
@@ -46,7 +47,12 @@ export interface Figures {
 
 export interface LoadRequest {
   url: string;
-  name: Name;
+  /** A function of FUNCTIONS, or with `params` any function. */
+  name: string;
+  /** The same parameters for every call (a read such as a history page or a staff search). */
+  params?: Record<string, unknown>;
+  /** A signed-in staff member's session, for the console's functions. */
+  sessionToken?: string;
   connections: number;
   /** Caller i keeps device i mod their number. */
   devices: BenchDevice[];
@@ -63,7 +69,7 @@ function percentile(values: number[], p: number): number {
 
 /** `name` from `connections` callers, each with its own device and donor, for a bounded time. */
 export async function load(request: LoadRequest): Promise<Figures> {
-  const { url, name, connections, devices, amount } = request;
+  const { url, name, connections, devices, amount, params, sessionToken } = request;
   let next = 0;
   // autocannon ends a fixed-count run only at its next one-second tick: time the answers here.
   const began = performance.now();
@@ -84,8 +90,8 @@ export async function load(request: LoadRequest): Promise<Figures> {
           context.sent = performance.now();
           return {
             ...req,
-            headers: headersOf(device),
-            body: JSON.stringify(paramsOf(name, device.donorId)),
+            headers: headersOf(device, sessionToken),
+            body: JSON.stringify(params ?? paramsOf(name as Name, device.donorId)),
           };
         },
         // autocannon's own latencies are whole milliseconds: too coarse at a few ms.

@@ -72,3 +72,58 @@ export async function seedBenchDonors(
   await sql.none('VACUUM (ANALYZE) "DonorDevice"');
   await sql.none('CHECKPOINT');
 }
+
+/** The history benchmark's two donors: a ledger of 10,000 rows and one of 20. */
+export const HISTORY_DONORS = {
+  long: { donorId: '70000', rows: 10_000 },
+  short: { donorId: '70020', rows: 20 },
+};
+
+/** The verified device of a history donor, the one every caller uses. */
+export const historyDevice = (donorId: string): BenchDevice => ({
+  donorId,
+  installationId: `00000000-0000-4000-9000-0000000${donorId}`,
+});
+
+/**
+ * A donor whose ledger holds `rows` rows over the four ledgers her history lists (half stash
+ * additions, the rest declarations, check-ins and orders), a second apart going back from now,
+ * with 40 oz in her stash as a donor who gives regularly keeps: the oldest milk is among her
+ * newest additions. Her device is verified.
+ */
+export async function seedHistoryDonor(
+  sql: Sql,
+  donorId: string,
+  rows: number,
+  device: BenchDevice,
+): Promise<void> {
+  await seedBenchDonors(sql, 0, [device], [donorId]);
+  await sql.none('UPDATE "Donor" SET "storedOZ" = 40 WHERE "donorId" = $1', [donorId]);
+  // Row n (0 the newest) goes to a ledger by n mod 10: 0–4 stash, 5–7 declarations, 8 a
+  // check-in, 9 an order.
+  const series = `FROM generate_series(0, $2::int - 1) AS n`;
+  const at = `now() - n * interval '1 second'`;
+  const id = (prefix: string) => `'${prefix}' || $1 || lpad(n::text, 6, '0')`;
+  await sql.none(
+    `INSERT INTO "StashEntry" ("objectId", "createdAt", "updatedAt", "donorId", "ounces")
+     SELECT ${id('S')}, ${at}, ${at}, $1, 1 + n % 9 ${series} WHERE n % 10 < 5`,
+    [donorId, rows],
+  );
+  await sql.none(
+    `INSERT INTO "Donation" ("objectId", "createdAt", "updatedAt", "donorId", "ounces", "message")
+     SELECT ${id('D')}, ${at}, ${at}, $1, 5, 'Sending from home' ${series} WHERE n % 10 BETWEEN 5 AND 7`,
+    [donorId, rows],
+  );
+  await sql.none(
+    `INSERT INTO "CheckIn" ("objectId", "createdAt", "updatedAt", "donorId", "ounces", "outcome", "label")
+     SELECT ${id('C')}, ${at}, ${at}, $1, 15, 'received', ${id('L')} ${series} WHERE n % 10 = 8`,
+    [donorId, rows],
+  );
+  await sql.none(
+    `INSERT INTO "SuppliesOrder" ("objectId", "createdAt", "updatedAt", "donorId", "supplies", "status")
+     SELECT ${id('O')}, ${at}, ${at}, $1, '[["Small Box", 1]]', 'shipped' ${series} WHERE n % 10 = 9`,
+    [donorId, rows],
+  );
+  for (const table of ['StashEntry', 'Donation', 'CheckIn', 'SuppliesOrder'])
+    await sql.none(`VACUUM (ANALYZE) "${table}"`);
+}

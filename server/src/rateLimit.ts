@@ -161,7 +161,9 @@ export function createRateLimits(settings: Settings, log: (line: string) => void
   const middleware = (req: Request, res: Response, next: NextFunction): void => {
     const path = normalisePath(req.path);
     const match = limiters.find(({ rule }) => rule.pattern.test(path));
-    if (!match) {
+    // A browser's preflight (before a call with the idempotency key) does nothing: it costs no
+    // try, and a refused one would reach the app as no answer at all.
+    if (!match || req.method === 'OPTIONS') {
       next();
       return;
     }

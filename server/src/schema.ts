@@ -64,6 +64,8 @@ export const classDefinitions: ClassDefinition[] = [
       expiresAt: 'Date',
       tries: 'Number',
       state: 'String',
+      // The send's idempotency key: a repeat of the request texts her nothing more.
+      idempotencyKey: 'String',
     }),
     indexes: { VerificationCode_donorId_installationId: { donorId: 1, installationId: 1 } },
     classLevelPermissions: closed,
@@ -253,7 +255,13 @@ export const classDefinitions: ClassDefinition[] = [
   {
     // The policy version a donor agreed to, and when.
     className: 'PolicyAgreement',
-    fields: fields({ donorId: 'String', version: 'Number', installationId: 'String' }),
+    fields: fields({
+      donorId: 'String',
+      version: 'Number',
+      // The text she agreed to: "policy", or its translation such as "policy.es".
+      text: 'String',
+      installationId: 'String',
+    }),
     indexes: { PolicyAgreement_donor: { donorId: 1 } },
     classLevelPermissions: closed,
   },
@@ -387,6 +395,7 @@ export const uniqueIndexes: { className: string; fields: string[] }[] = [
   { className: 'Milestone', fields: ['donorId', 'kind', 'years'] },
   { className: 'Appeal', fields: ['idempotencyKey'] },
   { className: 'AppealDelivery', fields: ['appealId', 'donorId'] },
+  { className: 'VerificationCode', fields: ['idempotencyKey'] },
 ];
 
 /**
@@ -486,3 +495,67 @@ export const APPEND_ONLY_CLASSES: readonly string[] = [
 export const MASTER_ONLY_CLASSES: readonly string[] = classDefinitions
   .map((definition) => definition.className)
   .filter((className) => className !== '_Installation' && className !== '_User');
+
+/** The ledger classes and the corrections her history lists, newest first. */
+export const HISTORY_CLASSES = [
+  'StashEntry',
+  'Donation',
+  'CheckIn',
+  'SuppliesOrder',
+  'Correction',
+  'HealthDecision',
+  'Milestone',
+] as const;
+
+/** A column PostgreSQL keeps up to date from the row itself; Parse's schema cannot declare one. */
+export interface GeneratedColumn {
+  className: string;
+  name: string;
+  /** Its type and expression, as in `ADD COLUMN … GENERATED ALWAYS AS (…) STORED`. */
+  type: string;
+  expression: string;
+}
+
+/** The donor's phone as digits alone: staff type a number however they write it. */
+export const generatedColumns: GeneratedColumn[] = [
+  {
+    className: 'Donor',
+    name: 'phoneDigits',
+    type: 'text',
+    expression: `regexp_replace(COALESCE("phone", ''), '[^0-9]', '', 'g')`,
+  },
+];
+
+/** The PostgreSQL extension the name and phone search needs. */
+export const TRIGRAM_EXTENSION = 'pg_trgm';
+
+/**
+ * Indexes Parse's schema cannot declare (an order per column, an operator class), created in SQL
+ * at start and checked like the others. `definition` is written as PostgreSQL prints it back
+ * (pg_indexes.indexdef), so that an index of the right name but another shape is found out.
+ */
+export interface SqlIndex {
+  className: string;
+  name: string;
+  definition: string;
+}
+
+export const sqlIndexes: SqlIndex[] = [
+  // Her history reads each ledger newest first from where the last page ended.
+  ...HISTORY_CLASSES.map((className) => ({
+    className,
+    name: `${className}_donor_newest`,
+    definition: 'USING btree ("donorId", "createdAt" DESC, "objectId" DESC)',
+  })),
+  // Staff search: any part of a name, any run of a phone's digits.
+  {
+    className: 'Donor',
+    name: 'Donor_donorName_trgm',
+    definition: 'USING gin ("donorName" gin_trgm_ops)',
+  },
+  {
+    className: 'Donor',
+    name: 'Donor_phoneDigits_trgm',
+    definition: 'USING gin ("phoneDigits" gin_trgm_ops)',
+  },
+];

@@ -157,10 +157,33 @@ export const EXAMPLE_HEALTH_QUESTIONS = [
   },
 ];
 
+/** The same texts in Spanish, served to an app in Spanish ("name.es"); development only. */
+export const SPANISH_TEXTS = [
+  {
+    name: 'policy.es',
+    title: 'Política de privacidad',
+    body: [
+      'El Banco de Leche Ambrelle ("Ambrelle", "nosotros") administra la aplicación Tovanel para las donantes que dan su leche a bebés prematuros y enfermos. Esta política explica qué datos recopilamos por medio de la aplicación, para qué los usamos y qué opciones tiene usted.',
+      'Qué recopilamos. Cuando inicia sesión usamos su número de donante y el número de teléfono que tenemos registrado, y le enviamos a ese número un código de verificación por mensaje de texto. Por medio de la aplicación guardamos las cantidades de leche que usted registra como guardadas en casa, enviadas a nosotros y recibidas por nosotros; las donaciones que declara y cómo las envía; los materiales que pide, y los datos de contacto y de envío que escribe o cambia. También registramos el dispositivo desde el que inicia sesión (un identificador de instalación y, si permite las notificaciones, un token de mensajería) para poder enviarle recordatorios y noticias sobre sus donaciones.',
+      'Cómo lo usamos. Usamos estos datos solo para el programa de donantes: para evaluar y aprobar las donaciones, planear recolecciones y entregas, enviarle los materiales que pide, comunicarnos con usted sobre su leche y llevar los registros que la ley exige a los bancos de leche. No vendemos sus datos ni los usamos para publicidad.',
+      'Quién los ve. Sus datos los ve el personal de Ambrelle que los necesita para su trabajo y los proveedores que nos ayudan con el programa (por ejemplo, el servicio de mensajes de texto que entrega sus códigos, nuestro proveedor de alojamiento y las empresas de mensajería y paquetería que recogen la leche o entregan los materiales), cada uno con un deber de confidencialidad y solo para ese fin. Compartimos datos con las autoridades de salud únicamente cuando la ley lo exige.',
+      'Cuánto tiempo los guardamos. Guardamos los registros de las donantes mientras usted done con nosotros y, después, durante el plazo que exigen las normas de los bancos de leche. Los códigos de verificación se guardan solo como un hash irreversible y vencen a los diez minutos.',
+      'Sus opciones. Puede ver y cambiar sus datos de contacto y de envío en la pantalla Cuenta, desactivar las notificaciones en la configuración de su teléfono y pedirnos en cualquier momento una copia de sus datos, una corrección o el cierre de su cuenta de donante, por teléfono o por correo electrónico, como se indica en la pantalla Contacto.',
+      'Cambios. Si cambiamos esta política, le mostraremos la nueva versión en la aplicación antes de que vuelva a iniciar sesión. Al marcar la casilla de aceptación, usted confirma que leyó esta política.',
+    ].join('\n\n'),
+  },
+  {
+    name: 'reminder.es',
+    title: '¿Su donación ya va en camino?',
+    body: '¡Gracias por su donación! Si todavía no ha llevado o enviado su leche, hágalo hoy para que llegue a Ambrelle bien congelada. ¿Tiene preguntas? Llámenos y con gusto le ayudamos.',
+  },
+];
+
 const MASTER = { useMasterKey: true } as const;
 
 /**
- * Adds the texts (always) and the demo donors (when asked) that are missing; never overwrites.
+ * Adds the texts (always; their Spanish with the demo donors) and the demo donors (when asked)
+ * that are missing; never overwrites.
  * Start-up runs it under a database lock; should another instance still add the same row first,
  * the unique index refuses the copy and that counts as present. Donors are written with SQL: a
  * donor's totals change through no Parse write.
@@ -172,7 +195,9 @@ export async function seed(
   const added: string[] = [];
   const missing = async (className: string, field: string, value: unknown) =>
     !(await new Parse.Query(className).equalTo(field, value).first(MASTER));
-  for (const text of [PRIVACY_POLICY, DONATION_REMINDER]) {
+  // The Spanish texts are examples for development: a bank writes its own.
+  const texts = [PRIVACY_POLICY, DONATION_REMINDER, ...(options.demoDonors ? SPANISH_TEXTS : [])];
+  for (const text of texts) {
     if (!(await missing('CustomType', 'name', text.name))) continue;
     try {
       await new Parse.Object('CustomType').save({ ...text }, MASTER);

@@ -35,6 +35,7 @@ import {
 import {
   analyseNewTables,
   ensurePartialUniqueIndexes,
+  ensureSqlSchema,
   forgetPhantomIndexes,
   lockDownRows,
   schemaProblems,
@@ -374,6 +375,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         if (locked.length > 0) log(`rows made master-only: ${locked.join(', ')}`);
       }
       await ensurePartialUniqueIndexes(sqlDatabaseOf(controller));
+      if (client) await ensureSqlSchema(client);
       // Building the app also routes the server's own SDK calls in-process (directAccess).
       void started.app;
       const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Language } from '../../contract';
 import type { Settings } from './settings';
 
 /** Delivers one text message. Implementations throw when the message was not accepted. */
@@ -74,7 +75,10 @@ export function createSmsSender(settings: Settings): SmsSender {
   return new OutboxSmsSender(settings.smsOutbox);
 }
 
-export function verificationText(code: number, ttlMs: number): string {
+/** The code's text message in the donor's language (English unless another is given). */
+export function verificationText(code: number, ttlMs: number, language: Language = 'en'): string {
   const minutes = Math.max(1, Math.round(ttlMs / 60_000));
+  if (language === 'es')
+    return `Su código de verificación de Ambrelle es ${code}. Vence en ${minutes} minuto${minutes === 1 ? '' : 's'}.`;
   return `Your Ambrelle verification code is ${code}. It expires in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }

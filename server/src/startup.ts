@@ -1,5 +1,12 @@
 import pg from 'pg';
-import { classDefinitions, partialUniqueIndexes, uniqueIndexes } from './schema';
+import {
+  classDefinitions,
+  generatedColumns,
+  partialUniqueIndexes,
+  sqlIndexes,
+  TRIGRAM_EXTENSION,
+  uniqueIndexes,
+} from './schema';
 
 /** Any fixed number; every instance of this backend takes the same lock. */
 const STARTUP_LOCK_KEY = 7_347_211_901;
@@ -141,7 +148,8 @@ export function declaredIndexes(): { className: string; name: string }[] {
     name: uniqueIndexName(index.className, index.fields),
   }));
   const partial = partialUniqueIndexes.map(({ className, name }) => ({ className, name }));
-  return [...named, ...unique, ...partial];
+  const sql = sqlIndexes.map(({ className, name }) => ({ className, name }));
+  return [...named, ...unique, ...partial, ...sql];
 }
 
 /** Creates the partial unique indexes and drops the plain ones they replace, in that order. */
@@ -154,6 +162,89 @@ export async function ensurePartialUniqueIndexes(sql: {
     );
     await sql.none(`DROP INDEX IF EXISTS "${index.replaces}"`);
   }
+}
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/** Why the trigram extension cannot be had, or undefined once it is in the database. */
+async function trigramProblem(client: pg.Client): Promise<string | undefined> {
+  const installed = await client.query(`SELECT 1 FROM pg_extension WHERE extname = $1`, [
+    TRIGRAM_EXTENSION,
+  ]);
+  if (installed.rowCount) return undefined;
+  const available = await client.query(`SELECT 1 FROM pg_available_extensions WHERE name = $1`, [
+    TRIGRAM_EXTENSION,
+  ]);
+  if (!available.rowCount) {
+    return (
+      `PostgreSQL has no ${TRIGRAM_EXTENSION} extension, which the staff search by name and ` +
+      `phone needs: install PostgreSQL's contrib modules on the database server ` +
+      `(part of Debian's postgresql package), then start again`
+    );
+  }
+  try {
+    await client.query(`CREATE EXTENSION IF NOT EXISTS ${TRIGRAM_EXTENSION}`);
+    return undefined;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    return (
+      `Could not add PostgreSQL's ${TRIGRAM_EXTENSION} extension, which the staff search by ` +
+      `name and phone needs (${reason}): have the database's owner run ` +
+      `"CREATE EXTENSION ${TRIGRAM_EXTENSION};" in it, then start again`
+    );
+  }
+}
+
+/**
+ * What Parse's schema cannot declare: the trigram extension, the generated columns and the
+ * indexes written in SQL. Runs under the start-up lock; throws with what to do when the
+ * database lacks the extension.
+ */
+export async function ensureSqlSchema(client: pg.Client): Promise<void> {
+  const problem = await trigramProblem(client);
+  if (problem) throw new Error(problem);
+  for (const column of generatedColumns) {
+    await client.query(
+      `ALTER TABLE ${quoted(column.className)} ADD COLUMN IF NOT EXISTS ${quoted(column.name)} ` +
+        `${column.type} GENERATED ALWAYS AS (${column.expression}) STORED`,
+    );
+  }
+  for (const index of sqlIndexes) {
+    await client.query(
+      `CREATE INDEX IF NOT EXISTS ${quoted(index.name)} ON ${quoted(index.className)} ${index.definition}`,
+    );
+  }
+}
+
+/** What of the SQL-only schema is missing or has another shape. */
+async function sqlSchemaProblems(client: pg.Client): Promise<string[]> {
+  const problems: string[] = [];
+  const extension = await client.query(`SELECT 1 FROM pg_extension WHERE extname = $1`, [
+    TRIGRAM_EXTENSION,
+  ]);
+  if (!extension.rowCount) problems.push(`extension ${TRIGRAM_EXTENSION} is missing`);
+  for (const column of generatedColumns) {
+    const { rows } = await client.query<{ is_generated: string }>(
+      `SELECT is_generated FROM information_schema.columns
+        WHERE table_schema = current_schema() AND table_name = $1 AND column_name = $2`,
+      [column.className, column.name],
+    );
+    if (rows[0]?.is_generated !== 'ALWAYS') {
+      problems.push(
+        `${column.className}.${column.name} is ${rows[0] ? 'not generated' : 'missing'}`,
+      );
+    }
+  }
+  const { rows } = await client.query<{ tablename: string; indexname: string; indexdef: string }>(
+    'SELECT tablename, indexname, indexdef FROM pg_indexes WHERE schemaname = current_schema()',
+  );
+  for (const index of sqlIndexes) {
+    const found = rows.find((r) => r.tablename === index.className && r.indexname === index.name);
+    if (found && !found.indexdef.endsWith(index.definition)) {
+      problems.push(`index ${index.name} on ${index.className} is not ${index.definition}`);
+    }
+  }
+  return problems;
 }
 
 interface StoredSchema {
@@ -218,6 +309,7 @@ export async function schemaProblems(
           problems.push(`index ${index.name} on ${index.className} is missing`);
         }
       }
+      problems.push(...(await sqlSchemaProblems(client)));
     } finally {
       await client.end().catch(() => undefined);
     }

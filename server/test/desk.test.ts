@@ -87,7 +87,7 @@ async function messages(donorId: string, device: string): Promise<BankMessage[]>
   return (reply.result as MessageList).messages;
 }
 async function history(donorId: string, device: string): Promise<HistoryPage> {
-  const reply = await t.call('getHistory', { donorId, page: 0 }, { installationId: device });
+  const reply = await t.call('getHistory', { donorId }, { installationId: device });
   return reply.result as HistoryPage;
 }
 
@@ -104,6 +104,7 @@ describe('roles: admin-only functions', () => {
     staffExportCsv: { kind: 'orders', from: '2026-01-01', to: '2026-01-31' },
     staffExportAudit: {},
     staffText: { name: 'policy' },
+    staffTextLanguages: {},
     staffSaveText: { name: 'policy', title: 'Privacy', body: 'Changed by a clerk' },
     staffHealthQuestions: {},
     staffSaveHealthQuestions: {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import Parse from 'parse/node';
@@ -19,6 +20,7 @@ before(async () => {
 after(() => t.stop());
 
 const DANA = { donorId: '44444', phone: '+15555550144' };
+const USED_KEY = crypto.randomUUID();
 const ELENA = { donorId: '55555', phone: '+15555550155' };
 
 async function expectForbidden(promise: Promise<unknown>): Promise<void> {
@@ -314,6 +316,106 @@ describe('verification codes', () => {
     const record = (await t.call('checkDonorId', { donorId: '11111' }, { installationId: device }))
       .result as Record<string, unknown>;
     assert.equal(record.isFirstLogin, false);
+  });
+});
+
+describe('a code send with its idempotency key', () => {
+  const BELLA = { donorId: '22222', phone: '+15555550122' };
+  const texts = (phone: string): string[] =>
+    fs
+      .readFileSync(t.outbox, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { to: string; text: string })
+      .filter((entry) => entry.to === phone)
+      .map((entry) => entry.text);
+  const withKey = (installationId: string, key: string) => ({
+    installationId,
+    headers: { 'X-Idempotency-Key': key },
+  });
+
+  it('texts her once however often it is repeated, and the code texted still lets her in', async () => {
+    const device = newDevice();
+    const before = texts(BELLA.phone).length;
+    const key = crypto.randomUUID();
+    const replies = [];
+    for (let i = 0; i < 3; i++)
+      replies.push((await t.call('sendVerificationCode', BELLA, withKey(device, key))).status);
+    assert.deepEqual(replies, [200, 200, 200]);
+    assert.equal(texts(BELLA.phone).length, before + 1);
+    const code = t.lastCode(BELLA.phone);
+    const checked = await t.call(
+      'checkVerificationCode',
+      { donorId: BELLA.donorId, code },
+      { installationId: device },
+    );
+    assert.equal(checked.status, 200);
+    // A new key is a new request: "Re-send code" texts a new code.
+    await t.call('sendVerificationCode', BELLA, withKey(device, crypto.randomUUID()));
+    assert.equal(texts(BELLA.phone).length, before + 2);
+  });
+
+  for (const [what, options, status] of [
+    ['a key used by another device', () => withKey(newDevice(), USED_KEY), 400],
+    ['a key that is no key', (device: string) => withKey(device, 'bad key!'), 400],
+  ] as const) {
+    it(`refuses ${what} and texts nothing`, async () => {
+      const device = newDevice();
+      await t
+        .call('sendVerificationCode', BELLA, withKey(newDevice(), USED_KEY))
+        .catch(() => undefined);
+      const before = texts(BELLA.phone).length;
+      const reply = await t.call('sendVerificationCode', BELLA, options(device));
+      assert.equal(reply.status, status);
+      assert.equal(texts(BELLA.phone).length, before);
+    });
+  }
+
+  it('lets the key go when the text could not be sent, so asking again texts her', async () => {
+    const device = newDevice();
+    const key = crypto.randomUUID();
+    // The outbox cannot be written while a folder stands in its place: the sender fails.
+    const kept = `${t.outbox}.kept`;
+    fs.renameSync(t.outbox, kept);
+    fs.mkdirSync(t.outbox);
+    let failed;
+    try {
+      failed = await t.call('sendVerificationCode', BELLA, withKey(device, key));
+    } finally {
+      fs.rmdirSync(t.outbox);
+      fs.renameSync(kept, t.outbox);
+    }
+    assert.equal(failed.status, 503);
+    const before = texts(BELLA.phone).length;
+    assert.equal((await t.call('sendVerificationCode', BELLA, withKey(device, key))).status, 200);
+    assert.equal(texts(BELLA.phone).length, before + 1);
+  });
+
+  it('is worded in her language when the app sends one', async () => {
+    const sent: Record<string, string> = {};
+    for (const language of [undefined, 'en', 'es'] as const) {
+      const params = language ? { ...BELLA, language } : BELLA;
+      assert.equal(
+        (await t.call('sendVerificationCode', params, { installationId: newDevice() })).status,
+        200,
+      );
+      sent[language ?? 'none'] = texts(BELLA.phone).at(-1) ?? '';
+    }
+    assert.match(
+      sent.none,
+      /^Your Ambrelle verification code is \d{5}\. It expires in 10 minutes\.$/,
+    );
+    assert.match(sent.en, /^Your Ambrelle verification code is \d{5}\./);
+    assert.match(
+      sent.es,
+      /^Su código de verificación de Ambrelle es \d{5}\. Vence en 10 minutos\.$/,
+    );
+    const french = await t.call(
+      'sendVerificationCode',
+      { ...BELLA, language: 'fr' },
+      { installationId: newDevice() },
+    );
+    assert.equal(french.status, 400);
   });
 });
 

@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { forgetPhantomIndexes, schemaProblems } from '../src/startup';
-import { APP_ID, MASTER_KEY, newDevice, startTestServer, type TestServer } from './helpers';
+import { ensureSqlSchema, forgetPhantomIndexes, schemaProblems } from '../src/startup';
+import {
+  APP_ID,
+  MASTER_KEY,
+  freePort,
+  newDevice,
+  startTestServer,
+  tempDir,
+  type TestServer,
+} from './helpers';
 
 const READ_ONLY_KEY = 'a-read-only-key-for-the-dashboard';
 let t: TestServer;
@@ -161,6 +170,118 @@ describe('edges', () => {
       assert.deepEqual(await forgetPhantomIndexes(client), []);
     } finally {
       await client.end();
+    }
+  });
+
+  it('finds what the schema declares in SQL gone or changed, and puts it back', async () => {
+    const schemas = {
+      getOneSchema: async (className: string) =>
+        (await t.request('GET', `schemas/${className}`, undefined, { master: true })).body,
+    };
+    const uri = t.server.databaseUri;
+    const gin = (column: string) => `index Donor_${column}_trgm on Donor is missing`;
+    const cases: [string, string, string[]][] = [
+      [
+        'a history index in the other order',
+        `DROP INDEX "Donation_donor_newest";
+         CREATE INDEX "Donation_donor_newest" ON "Donation" ("donorId", "createdAt", "objectId")`,
+        [
+          'index Donation_donor_newest on Donation is not USING btree ("donorId", "createdAt" DESC, "objectId" DESC)',
+        ],
+      ],
+      ['a search index dropped', 'DROP INDEX "Donor_donorName_trgm"', [gin('donorName')]],
+      [
+        'the trigram extension dropped',
+        'DROP EXTENSION pg_trgm CASCADE',
+        [gin('donorName'), gin('phoneDigits'), 'extension pg_trgm is missing'],
+      ],
+      [
+        'the digits column dropped',
+        'ALTER TABLE "Donor" DROP COLUMN "phoneDigits"',
+        [gin('phoneDigits'), 'Donor.phoneDigits is missing'],
+      ],
+      [
+        'the digits column as a plain one',
+        `ALTER TABLE "Donor" DROP COLUMN "phoneDigits";
+         ALTER TABLE "Donor" ADD COLUMN "phoneDigits" text;
+         CREATE INDEX "Donor_phoneDigits_trgm" ON "Donor" USING gin ("phoneDigits" gin_trgm_ops)`,
+        ['Donor.phoneDigits is not generated'],
+      ],
+    ];
+    // What the test before left missing, on Parse's side.
+    const already = await schemaProblems(schemas, uri);
+    const client = new pg.Client({ connectionString: uri });
+    await client.connect();
+    try {
+      for (const [what, change, problems] of cases) {
+        await client.query(change);
+        assert.deepEqual(await schemaProblems(schemas, uri), [...already, ...problems], what);
+        if (what === 'the digits column as a plain one') {
+          await client.query('ALTER TABLE "Donor" DROP COLUMN "phoneDigits"');
+        }
+        if (what === 'a history index in the other order') {
+          await client.query('DROP INDEX "Donation_donor_newest"');
+        }
+        await ensureSqlSchema(client);
+        assert.deepEqual(await schemaProblems(schemas, uri), already, `${what}, put back`);
+      }
+    } finally {
+      await client.end();
+    }
+  });
+
+  it('refuses to start, saying what to do, on a database where it may not add pg_trgm', async () => {
+    const admin = new pg.Client({ connectionString: t.server.databaseUri });
+    await admin.connect();
+    const role = 'tovanel_no_extensions';
+    try {
+      await admin.query(`DROP DATABASE IF EXISTS ${role}`);
+      await admin.query(`DROP ROLE IF EXISTS ${role}`);
+      await admin.query(`CREATE ROLE ${role} LOGIN PASSWORD 'no-extensions'`);
+      // Its own tables in its own schema, but no CREATE on the database: no extension.
+      await admin.query(`CREATE DATABASE ${role}`);
+    } finally {
+      await admin.end();
+    }
+    const inDatabase = new pg.Client({
+      connectionString: t.server.databaseUri.replace(/\/[^/]*$/, `/${role}`),
+    });
+    await inDatabase.connect();
+    try {
+      await inDatabase.query(`GRANT CREATE, USAGE ON SCHEMA public TO ${role}`);
+    } finally {
+      await inDatabase.end();
+    }
+    const url = new URL(t.server.databaseUri);
+    url.username = role;
+    url.password = 'no-extensions';
+    url.pathname = `/${role}`;
+    const dir = tempDir('tovanel-no-trgm-');
+    try {
+      // In a process of its own: Parse Server keeps one configuration per application id.
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: path.resolve(__dirname, '..'),
+        env: {
+          ...process.env,
+          DATABASE_URI: url.toString(),
+          DATA_DIR: dir,
+          PORT: String(await freePort()),
+          PARSE_SILENT: '1',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      assert.equal(code, 1, output);
+      assert.match(
+        output,
+        /Could not add PostgreSQL's pg_trgm extension, which the staff search by name and phone needs \(permission denied.*\): have the database's owner run "CREATE EXTENSION pg_trgm;" in it, then start again/,
+      );
+      assert.doesNotMatch(output, /ready at/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

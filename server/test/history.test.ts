@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import pg from 'pg';
 import { after, before, describe, it } from 'node:test';
 import type { BankMessage, HistoryPage, MessageList } from '../../contract';
 import { DEMO_STAFF } from '../src/staff';
@@ -35,8 +36,9 @@ const checkIn = (donorId: string, ounces: number, donationId?: string) =>
     { sessionToken: staff },
   );
 
-async function history(donorId: string, device: string, page = 0): Promise<HistoryPage> {
-  const reply = await t.call('getHistory', { donorId, page }, { installationId: device });
+async function history(donorId: string, device: string, before?: string): Promise<HistoryPage> {
+  const params = before === undefined ? { donorId } : { donorId, before };
+  const reply = await t.call('getHistory', params, { installationId: device });
   assert.equal(reply.status, 200);
   return reply.result as HistoryPage;
 }
@@ -107,7 +109,7 @@ describe('her history and the bank’s messages', () => {
       page.entries[1].kind === 'donation' && page.entries[1].method,
       'Dropping at the bank',
     );
-    assert.equal(page.more, false);
+    assert.equal(page.next, null);
     assert.equal(page.maxMilkAgeMonths, 3, 'the bank’s setting travels with the history');
 
     const listed = await messages(id, first);
@@ -137,7 +139,7 @@ describe('her history and the bank’s messages', () => {
     const [spanish] = await waitFor(() => pushesTo(second), 1);
     assert.equal(english.body, 'Your milk reached the bank: 5 oz received. Thank you!');
     assert.equal(spanish.title, 'Leche recibida');
-    assert.match(spanish.body, /5 oz recibidas/);
+    assert.match(spanish.body, /recibimos 5 oz\./);
   });
 
   it('an unverified device, or one verified for another donor, gets none of her history or messages', async () => {
@@ -150,7 +152,7 @@ describe('her history and the bank’s messages', () => {
       const options = { installationId: device };
       // Each made when awaited: a refusal that came before its turn would go unhandled.
       const calls = [
-        () => t.call('getHistory', { donorId: id, page: 0 }, options),
+        () => t.call('getHistory', { donorId: id }, options),
         () => t.call('getMessages', { donorId: id }, options),
         () => t.call('markMessageRead', { donorId: id, messageId: message.id }, options),
       ];
@@ -180,9 +182,9 @@ describe('her history and the bank’s messages', () => {
       'staffSearchDonors',
       { query: '44444\r\n' },
       { sessionToken: staff },
-    )) as unknown as { donorId: string }[];
+    )) as unknown as { donors: { donorId: string }[] };
     assert.deepEqual(
-      found.map((d) => d.donorId),
+      found.donors.map((d) => d.donorId),
       ['44444'],
     );
   });
@@ -217,18 +219,13 @@ describe('her history and the bank’s messages', () => {
     for (let i = 0; i < 14; i++) await t.call('addStoredOZ', { donorId: id, ounces: 2 }, opts);
     for (let i = 0; i < 6; i++)
       await t.call('donate', { donorId: id, ounces: 1, message: 'Sending from home' }, opts);
-    const pages = async () => [await history(id, device, 0), await history(id, device, 1)];
-    let [p0, p1] = await pages();
-    assert.deepEqual(
-      [p0.entries.length, p0.more, p1.entries.length, p1.more],
-      [20, false, 0, false],
-    );
+    const first = await history(id, device);
+    assert.deepEqual([first.entries.length, first.next], [20, null]);
     await t.call('addStoredOZ', { donorId: id, ounces: 2 }, opts);
-    [p0, p1] = await pages();
-    assert.deepEqual(
-      [p0.entries.length, p0.more, p1.entries.length, p1.more],
-      [20, true, 1, false],
-    );
+    const p0 = await history(id, device);
+    assert.ok(p0.next !== null, 'a twenty-first row makes a next page');
+    const p1 = await history(id, device, p0.next);
+    assert.deepEqual([p0.entries.length, p1.entries.length, p1.next], [20, 1, null]);
   });
 
   it('pages of twenty never overlap; the oldest milk is the oldest addition still in the stash', async () => {
@@ -248,11 +245,12 @@ describe('her history and the bank’s messages', () => {
       { donorId: id, ounces: 9, message: 'Sending from home' },
       { installationId: device },
     );
-    const [p0, p1] = [await history(id, device, 0), await history(id, device, 1)];
+    const p0 = await history(id, device);
+    assert.equal(typeof p0.next, 'string');
+    const p1 = await history(id, device, String(p0.next));
     assert.equal(p0.entries.length, 20);
-    assert.equal(p0.more, true);
     assert.equal(p1.entries.length, 4);
-    assert.equal(p1.more, false);
+    assert.equal(p1.next, null);
     const ids = [...p0.entries, ...p1.entries].map((e) => e.id);
     assert.equal(new Set(ids).size, 24);
     const times = [...p0.entries, ...p1.entries].map((e) => Date.parse(e.at));
@@ -263,9 +261,71 @@ describe('her history and the bank’s messages', () => {
     const secondAddition = p1.entries[p1.entries.length - 3];
     assert.equal(p0.oldestMilkAt, secondAddition.at, 'the 8 oz and one ounce have left');
 
-    const malformed = await refusal(
-      t.call('getHistory', { donorId: id, page: -1 }, { installationId: device }),
-    );
-    assert.equal(malformed.code, 142);
+    const cursor = String(p0.next);
+    const malformed: [string, Record<string, unknown>][] = [
+      ['a page number', { page: 1 }],
+      ['no cursor at all', { before: 'yesterday' }],
+      ['a number', { before: 5 }],
+      ['null', { before: null }],
+      ['milliseconds only', { before: cursor.replace(/(\.\d{3})\d{3}Z/, '$1Z') }],
+      ['30 February', { before: cursor.replace(/^\d{4}-\d{2}-\d{2}/, '2026-02-30') }],
+      ['an id with a quote', { before: `${cursor.split('_')[0]}_a'b` }],
+    ];
+    for (const [what, params] of malformed) {
+      const refused = await refusal(
+        t.call('getHistory', { donorId: id, ...params }, { installationId: device }),
+      );
+      assert.equal(refused.code, 142, what);
+    }
+  });
+
+  it('every row of a long ledger is reached once, newest first, even rows of the same microsecond', async () => {
+    const id = '33333';
+    const device = await t.verifiedDevice(id, '+15555550133');
+    // 47 rows over the four ledgers, written straight into the tables: several share a time to
+    // the microsecond (across ledgers and within one), and ids sort against times.
+    const client = new pg.Client({ connectionString: t.server.databaseUri });
+    await client.connect();
+    const written: { id: string; at: number }[] = [];
+    try {
+      const base = Date.parse('2026-03-01T12:00:00Z') * 1000;
+      const tables = ['StashEntry', 'Donation', 'CheckIn', 'SuppliesOrder'];
+      for (let i = 0; i < 47; i++) {
+        const micros = base + Math.floor(i / 5) * 1_000_123;
+        const objectId = `L${String(99 - i).padStart(3, '0')}${tables[i % 4].slice(0, 3)}`;
+        const extra: Record<string, string> = {
+          StashEntry: '"ounces") VALUES ($1, to_timestamp($2 / 1e6), to_timestamp($2 / 1e6), $3, 1',
+          Donation: `"ounces", "message") VALUES ($1, to_timestamp($2 / 1e6), to_timestamp($2 / 1e6), $3, 1, 'Sending from home'`,
+          CheckIn: `"ounces", "outcome", "label") VALUES ($1, to_timestamp($2 / 1e6), to_timestamp($2 / 1e6), $3, 1, 'received', $1`,
+          SuppliesOrder: `"supplies", "status") VALUES ($1, to_timestamp($2 / 1e6), to_timestamp($2 / 1e6), $3, '[["Small Box", 1]]', 'waiting'`,
+        };
+        const table = tables[i % 4];
+        await client.query(
+          `INSERT INTO "${table}" ("objectId", "createdAt", "updatedAt", "donorId", ${extra[table]})`,
+          [objectId, micros, id],
+        );
+        written.push({ id: objectId, at: micros });
+      }
+    } finally {
+      await client.end();
+    }
+    const seen: string[] = [];
+    let before: string | undefined;
+    let pages = 0;
+    do {
+      const page = await history(id, device, before);
+      assert.ok(page.entries.length <= 20);
+      seen.push(...page.entries.map((e) => e.id));
+      before = page.next ?? undefined;
+      pages += 1;
+    } while (before !== undefined);
+    const ours = new Set(written.map((w) => w.id));
+    const mine = seen.filter((e) => ours.has(e));
+    const expected = [...written]
+      .sort((a, b) => b.at - a.at || (a.id < b.id ? 1 : -1))
+      .map((w) => w.id);
+    assert.deepEqual(mine, expected);
+    assert.equal(new Set(seen).size, seen.length, 'no row twice');
+    assert.ok(pages >= 3);
   });
 });

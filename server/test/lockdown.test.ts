@@ -158,6 +158,39 @@ describe('rate limits (one counter per client address, loopback included)', () =
     assert.deepEqual(check, [200, 200, 429]);
   });
 
+  it('counts no browser preflight: a code asked with its idempotency key costs one try', async () => {
+    const browser = { localAddress: '127.0.0.3', installationId: newDevice() };
+    const preflight = {
+      ...browser,
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-idempotency-key,x-parse-installation-id',
+      },
+    };
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      const allowed = await t.request(
+        'OPTIONS',
+        'functions/sendVerificationCode',
+        undefined,
+        preflight,
+      );
+      assert.equal(allowed.httpStatus, 204);
+      statuses.push(
+        (
+          await t.request(
+            'POST',
+            'functions/sendVerificationCode',
+            { donorId: '44444', phone: '+15555550144' },
+            { ...browser, headers: { 'X-Idempotency-Key': `preflight-${i}-key` } },
+          )
+        ).httpStatus,
+      );
+    }
+    assert.deepEqual(statuses, [200, 200, 429]);
+  });
+
   it('caps the codes sent to one donor, whatever the address', async () => {
     const statuses = [];
     for (let i = 0; i < 4; i++) {

@@ -100,7 +100,7 @@ describe('the read-only master key', () => {
     const readers: [string, Record<string, unknown>][] = [
       ['checkDonorId', { donorId: DANA.donorId }],
       ['getCustomTypes', { name: 'policy' }],
-      ['getHistory', { donorId: DANA.donorId, page: 0 }],
+      ['getHistory', { donorId: DANA.donorId }],
       ['getMessages', { donorId: DANA.donorId }],
       ['getHealthQuestions', { donorId: DANA.donorId }],
       ['getDonationSites', { donorId: DANA.donorId }],

@@ -162,6 +162,7 @@ function validCalls(): [string, object][] {
     staffShipOrder: { orderId: 'abc123', trackingNumber: '1Z999AA10123456784' },
     staffCancelOrder: { orderId: 'abc123', reason: 'duplicate order' },
     staffText: { name: 'policy' },
+    staffTextLanguages: {},
     staffSaveText: { name: 'policy', title: 'Privacy Policy', body: 'New text' },
     staffExportDonor: { donorId: '44444' },
     staffAnonymiseDonor: { donorId: '44444' },
@@ -262,6 +263,11 @@ describe('staff functions refuse malformed input with a clear error, changing no
     ['staffDonor', { donorId: '4444' }, /donorId: must be five digits/],
     ['staffDonor', { donorId: '44444', extra: 1 }, /Unexpected parameter "extra"/],
     ['staffSearchDonors', {}, /query: is required/],
+    ['staffSearchDonors', { query: 'Dana', limit: 0 }, /limit/],
+    ['staffSearchDonors', { query: 'Dana', limit: 101 }, /limit/],
+    ['staffSearchDonors', { query: 'Dana', offset: -1 }, /offset/],
+    ['staffSearchDonors', { query: 'Dana', offset: 1.5 }, /offset/],
+    ['staffSearchDonors', { query: 'Dana', page: 2 }, /Unexpected parameter "page"/],
     [
       'staffCheckIn',
       { donorId: '44444', label: 'A1', ounces: 0, oldestMilkDate: today() },
@@ -367,6 +373,11 @@ describe('staff functions refuse malformed input with a clear error, changing no
       /to: must not be before from/,
     ],
     ['staffAddStaff', { email: 'short@bank.example', password: 'short' }, /at least 12 characters/],
+    [
+      'staffSaveText',
+      { name: 'policy', title: 'T', body: 'Text with a \u0000 in it' },
+      /body holds a character that cannot be stored/,
+    ],
   ];
   it('each malformed call names its problem', async () => {
     const before = await snapshot();
@@ -375,6 +386,70 @@ describe('staff functions refuse malformed input with a clear error, changing no
       assert.match(failure.message, message, `${name} ${JSON.stringify(params)}`);
     }
     assert.equal(await snapshot(), before);
+  });
+});
+
+describe('donor search', () => {
+  const added = [
+    { donorId: '47123', donorName: 'Quilla Zephyr', phone: '(720) 555-0199' },
+    { donorId: '47199', donorName: 'Zephyrine Quill', phone: '720.555.0288' },
+    { donorId: '48000', donorName: 'Ona 50% Bright_ly', phone: '+1 720 555 0377' },
+  ];
+  before(async () => {
+    for (const donor of added) {
+      await asStaff('staffAddDonor', {
+        ...donor,
+        email: '',
+        addressLine1: '1 Elm St',
+        addressLine2: '',
+        city: 'Quenlow',
+        state: 'CO',
+        zip: '80000',
+      });
+    }
+  });
+  type Page = { donors: { donorId: string }[]; total: number; offset: number; limit: number };
+  const search = async (params: Record<string, unknown>) => {
+    const page = (await asStaff('staffSearchDonors', params)) as unknown as Page;
+    return { ids: page.donors.map((d) => d.donorId), total: page.total };
+  };
+
+  it('finds by ID, by any part of a name in any case, by a phone however it is written', async () => {
+    const cases: [string, string[]][] = [
+      ['47123', ['47123']],
+      ['471', ['47123', '47199']],
+      ['47', ['47123', '47199']],
+      ['zephyr', ['47123', '47199']],
+      ['ZEPHYRINE', ['47199']],
+      ['ine qu', ['47199']],
+      ['(720) 555-0199', ['47123']],
+      ['555-0288', ['47199']],
+      ['7205550', ['47123', '47199', '48000']],
+      ['+17205550377', ['48000']],
+      // LIKE's own signs are only text.
+      ['50%', ['48000']],
+      ['x_y', []],
+      ['%', ['48000']],
+      ['_', ['48000']],
+      ['Nobody Here', []],
+    ];
+    for (const [query, ids] of cases) {
+      assert.deepEqual(await search({ query }), { ids, total: ids.length }, query);
+    }
+  });
+
+  it('pages through every match in ID order, each page with the true total', async () => {
+    const pages = [];
+    for (let offset = 0; offset <= 3; offset += 2) {
+      pages.push(await search({ query: '7205550', offset, limit: 2 }));
+    }
+    assert.deepEqual(pages, [
+      { ids: ['47123', '47199'], total: 3 },
+      { ids: ['48000'], total: 3 },
+    ]);
+    assert.deepEqual(await search({ query: '7205550', offset: 50 }), { ids: [], total: 3 });
+    const reply = (await asStaff('staffSearchDonors', { query: 'zephyr' })) as unknown as Page;
+    assert.deepEqual([reply.offset, reply.limit], [0, 50], 'the page it answers');
   });
 });
 
@@ -876,6 +951,60 @@ describe('her data', () => {
     assert.deepEqual(reply, { status: 200, result: { version: 2 } });
     const page = await asStaff('staffDonor', { donorId: '22222' });
     assert.equal((page.policyAgreement as { version: number }).version, 2);
+
+    // The app says which version she was shown; the text tells her which one that is.
+    const shown = await t.call('getCustomTypes', { name: 'policy' });
+    assert.equal((shown.result as { version: number }).version, 2);
+    const older = await t.call(
+      'recordPolicyAgreement',
+      { donorId: '22222', version: 1 },
+      { installationId: device },
+    );
+    assert.deepEqual(older, { status: 200, result: { version: 1 } });
+    const unknown = await refusal(
+      t.call('recordPolicyAgreement', { donorId: '22222', version: 3 }, { installationId: device }),
+    );
+    assert.equal(unknown.code, 142);
+    // In Spanish she read the Spanish policy, still at its first version.
+    const spanish = await t.call(
+      'recordPolicyAgreement',
+      { donorId: '22222', version: 1, language: 'es' },
+      { installationId: device },
+    );
+    assert.deepEqual(spanish, { status: 200, result: { version: 1 } });
+    const rows = await masterFind(t, 'PolicyAgreement', { donorId: '22222' });
+    assert.deepEqual(rows.map((r) => [r.text, r.version]).sort(), [
+      ['policy', 1],
+      ['policy', 2],
+      ['policy.es', 1],
+    ]);
+  });
+
+  it('tells which languages each text has', async () => {
+    const both = await asStaff('staffTextLanguages', {});
+    assert.deepEqual(both, {
+      texts: [
+        { name: 'policy', languages: ['en', 'es'] },
+        { name: 'reminder', languages: ['en', 'es'] },
+      ],
+    });
+    assert.match(
+      (await refusal(asStaff('staffTextLanguages', { name: 'policy' }))).message,
+      /Unexpected/,
+    );
+    // A bank that has not written the Spanish reminder yet.
+    const [spanish] = await masterFind(t, 'CustomType', { name: 'reminder.es' });
+    const removed = await t.request(
+      'DELETE',
+      `classes/CustomType/${String(spanish.objectId)}`,
+      undefined,
+      {
+        master: true,
+      },
+    );
+    assert.equal(removed.httpStatus, 200);
+    const { texts } = (await asStaff('staffTextLanguages', {})) as { texts: unknown[] };
+    assert.deepEqual(texts[1], { name: 'reminder', languages: ['en'] });
   });
 
   it('texts keep their versions; CSV export covers the date range', async () => {

@@ -50,6 +50,10 @@ describe('login functions answer a status, never an error', () => {
     ['getCustomTypes', 'name as number', { name: 1 }, 400],
     ['getCustomTypes', 'extra key', { name: 'policy', donorId: '44444' }, 400],
     ['getCustomTypes', 'missing name', {}, 400],
+    // PostgreSQL stores no NUL character: refused before any query, never a server error.
+    ['checkDonorId', 'a NUL in the id', { donorId: '4444\u0000' }, 400],
+    ['getCustomTypes', 'a NUL in the name', { name: 'policy\u0000' }, 400],
+    ['sendVerificationCode', 'a NUL', { donorId: '44444', phone: '+1555555014\u0000' }, 400],
   ];
   for (const [fn, label, params, status] of cases) {
     it(`${fn}: ${label} -> ${status}`, async () => {
@@ -66,6 +70,17 @@ describe('login functions answer a status, never an error', () => {
       const result = reply.result as { title: string; body: string };
       assert.ok(result.title.length > 0);
       assert.ok(result.body.length > 100, `${name} body is substantial`);
+    }
+  });
+
+  it('getCustomTypes answers an app in Spanish with the Spanish texts seeded in development', async () => {
+    for (const [name, title] of [
+      ['policy', 'Política de privacidad'],
+      ['reminder', '¿Su donación ya va en camino?'],
+    ]) {
+      const reply = await t.call('getCustomTypes', { name, language: 'es' });
+      assert.equal(reply.status, 200);
+      assert.equal((reply.result as { title: string }).title, title);
     }
   });
 });
@@ -177,6 +192,15 @@ describe('send-only functions throw a clear error on bad input', () => {
       /must be an object/,
     ],
     ['updateDonorProfile', 'null', { donorId: '44444', updatedInfo: null }, /must be an object/],
+    // Text the database cannot hold, in any field: the app tells her to check what she typed.
+    ...(['fullName', 'email', 'addressLine1', 'addressLine2', 'city', 'state', 'zip'] as const).map(
+      (field): [string, string, unknown, RegExp] => [
+        'updateDonorProfile',
+        `a NUL in ${field}`,
+        { donorId: '44444', updatedInfo: { city: 'Aurora', [field]: `a\u0000b` } },
+        new RegExp(`updatedInfo\\.${field} holds a character that cannot be stored`),
+      ],
+    ),
   ];
   for (const [fn, label, params, message] of cases) {
     it(`${fn}: ${label}`, async () => {
@@ -188,6 +212,20 @@ describe('send-only functions throw a clear error on bad input', () => {
       });
     });
   }
+
+  it('keeps nothing of an edit refused for a NUL', async () => {
+    const before = await t.call('checkDonorId', { donorId: '44444' }, { installationId: device });
+    await assert.rejects(
+      t.call(
+        'updateDonorProfile',
+        { donorId: '44444', updatedInfo: { city: 'Aurora', zip: '\u0000' } },
+        { installationId: device },
+      ),
+    );
+    const after = await t.call('checkDonorId', { donorId: '44444' }, { installationId: device });
+    const city = (reply: Record<string, unknown>) => (reply.result as { city: string }).city;
+    assert.equal(city(after), city(before));
+  });
 
   it('accepts the boundaries', async () => {
     const opts = { installationId: device };

@@ -92,9 +92,13 @@ describe('a first login and every operation, as the app sends them', () => {
 
     expect(await client.getCustomTypes('policy')).toEqual({
       status: 200,
-      result: { title: expect.any(String), body: expect.stringContaining('Ambrelle') },
+      result: {
+        title: expect.any(String),
+        body: expect.stringContaining('Ambrelle'),
+        version: 1,
+      },
     });
-    expect(await client.recordPolicyAgreement(donor.donorId)).toEqual({
+    expect(await client.recordPolicyAgreement(donor.donorId, 1)).toEqual({
       status: 200,
       result: { version: 1 },
     });
@@ -140,7 +144,11 @@ describe('replies', () => {
       200, 404, 400, 404, 404, 401, 401, 200, 404,
     ]);
     expect(replies[1]).toEqual({ status: 404 });
-    expect(replies[7].result).toEqual({ title: expect.any(String), body: expect.any(String) });
+    expect(replies[7].result).toEqual({
+      title: expect.any(String),
+      body: expect.any(String),
+      version: 1,
+    });
   });
 
   it.each([

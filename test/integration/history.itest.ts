@@ -18,12 +18,22 @@ describe('her history and messages through the app’s client', () => {
     const donor = await addDonor();
     await verifyDevice(donor);
     await client.addToStash(donor.donorId, 8);
-    const page = (await client.getHistory(donor.donorId, 0)).result as HistoryPage;
+    const page = (await client.getHistory(donor.donorId)).result as HistoryPage;
     expect(page.entries.map((e) => [e.kind, 'ounces' in e ? e.ounces : null])).toEqual([
       ['stash', 8],
     ]);
     expect(page.maxMilkAgeMonths).toBe(6);
     expect(typeof page.oldestMilkAt).toBe('string');
+    // Twenty more: the newest page is full and says where the next starts, which holds the first.
+    for (let i = 0; i < 20; i += 1) await client.addToStash(donor.donorId, 1);
+    const newest = (await client.getHistory(donor.donorId)).result as HistoryPage;
+    expect(newest.entries).toHaveLength(20);
+    expect(newest.next).toEqual(expect.any(String));
+    const older = (await client.getHistory(donor.donorId, newest.next ?? '')).result as HistoryPage;
+    expect(older.entries.map((e) => [e.kind, 'ounces' in e ? e.ounces : null])).toEqual([
+      ['stash', 8],
+    ]);
+    expect(older.next).toBeNull();
     expect((await client.getMessages(donor.donorId)).result as MessageList).toEqual({
       messages: [],
       unread: 0,
@@ -41,7 +51,7 @@ describe('her history and messages through the app’s client', () => {
     ];
     for (const become of strangers) {
       await become();
-      await expect(client.getHistory(donor.donorId, 0)).rejects.toMatchObject(FORBIDDEN_DEVICE);
+      await expect(client.getHistory(donor.donorId)).rejects.toMatchObject(FORBIDDEN_DEVICE);
       await expect(client.getMessages(donor.donorId)).rejects.toMatchObject(FORBIDDEN_DEVICE);
       await expect(client.markMessageRead(donor.donorId, 'abc123')).rejects.toMatchObject(
         FORBIDDEN_DEVICE,

@@ -1,6 +1,8 @@
 /** The wire contract shared with the app and the backend: the console's one way to it. */
+// The staff contract's types come with the first line, its values with the second; the import
+// plugin counts a type-only re-export as a value one.
+/* eslint-disable import/export */
 export * from '../../../contract';
-// The staff contract's values (its types come with the line above).
 export {
   ADMIN_FUNCTIONS,
   APPEAL_DECLARATION_DAYS,

@@ -7,6 +7,12 @@ import type { ParseObject } from './donor';
 /** What a code check found; only `right` lets the device in. */
 export type CheckOutcome = 'right' | 'wrong' | 'none' | 'overBudget';
 
+/**
+ * What a request for a code came to: a new code to text, null with the caps reached, or a repeat
+ * of a request already answered (same key, donor and device), for which nothing more is texted.
+ */
+export type IssueOutcome = { code: number; id: string } | null | 'repeat' | 'otherRequest';
+
 // Advisory-lock namespaces: one lock per donor, one per device, for the send caps.
 const DONOR_LOCK = 1;
 const DEVICE_LOCK = 2;
@@ -35,16 +41,28 @@ export function codeStore(cloud: Cloud) {
   /**
    * Replaces any pending code of this device with a new one, unless the donor or the device has
    * had its codes for the hour: one transaction holding the donor's and the device's locks, so
-   * parallel requests cannot pass the caps. Returns the code and its row id, or null when capped.
+   * parallel requests cannot pass the caps. A request whose key was used already for her and this
+   * device issues nothing: its code was texted then (a key whose text failed was let go).
    */
   async function issue(
     donorId: string,
     installationId: string,
-  ): Promise<{ code: number; id: string } | null> {
+    idempotencyKey?: string,
+  ): Promise<IssueOutcome> {
     const at = new Date(now());
-    return cloud.sql().tx(async (t) => {
+    return cloud.sql().tx(async (t): Promise<IssueOutcome> => {
       await t.any('SELECT pg_advisory_xact_lock($1, hashtext($2))', [DONOR_LOCK, donorId]);
       await t.any('SELECT pg_advisory_xact_lock($1, hashtext($2))', [DEVICE_LOCK, installationId]);
+      if (idempotencyKey !== undefined) {
+        const earlier = await t.oneOrNone<{ donorId: string; installationId: string }>(
+          `SELECT "donorId", "installationId" FROM "VerificationCode" WHERE "idempotencyKey" = $1`,
+          [idempotencyKey],
+        );
+        if (earlier)
+          return earlier.donorId === donorId && earlier.installationId === installationId
+            ? 'repeat'
+            : 'otherRequest';
+      }
       // Her codes count from the last time staff let her log in again, if later.
       const sent = await t.oneOrNone<{ hour: number; day: number; device: number }>(
         `WITH lifted AS (
@@ -86,6 +104,7 @@ export function codeStore(cloud: Cloud) {
           expiresAt: new Date(at.getTime() + settings.codeTtlMs),
           tries: 0,
           state: 'pending',
+          idempotencyKey,
         },
         at,
       );
@@ -93,10 +112,14 @@ export function codeStore(cloud: Cloud) {
     });
   }
 
+  // Its key is let go: asked again with it, a new code is texted.
   const markUndelivered = (id: string) =>
     cloud
       .sql()
-      .none(`UPDATE "VerificationCode" SET "state" = 'undelivered' WHERE "objectId" = $1`, [id]);
+      .none(
+        `UPDATE "VerificationCode" SET "state" = 'undelivered', "idempotencyKey" = NULL WHERE "objectId" = $1`,
+        [id],
+      );
 
   /**
    * Takes one wrong code from the donor's budget, in one conditional statement, before the code is

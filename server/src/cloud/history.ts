@@ -20,7 +20,7 @@ import {
   type MessageList,
   type SupplyPair,
 } from '../../../contract';
-import type { Sql } from '../internals/pg';
+import { prepared, type Database, type Sql } from '../internals/pg';
 import { NOT_VERIFIED, deviceOf, type Cloud } from './context';
 import type { FunctionRequest } from './donor';
 import { PARAMS, parseParams } from './params';
@@ -29,6 +29,8 @@ interface LedgerRow {
   kind: HistoryEntry['kind'];
   objectId: string;
   createdAt: Date;
+  /** createdAt to the microsecond, as a cursor names it. */
+  at: string;
   ounces: number | null;
   message: string | null;
   supplies: unknown;
@@ -37,37 +39,76 @@ interface LedgerRow {
   previousOunces: number | null;
 }
 
-// One query over the ledgers and the bank's corrections, newest first; objectId breaks ties so
-// pages never overlap. A voided check-in is left out: its correction says what happened.
+/**
+ * One ledger's rows for the page, newest first from the cursor: each reads at most a page plus
+ * one through its (donorId, createdAt DESC, objectId DESC) index, however long her ledger.
+ */
+const branch = (className: string, kind: string, columns: string, where = '') => `
+    (SELECT '${kind}'::text AS kind, "objectId", "createdAt", ${columns}
+       FROM "${className}"
+      WHERE "donorId" = $1::text AND ("createdAt", "objectId") < ($2::timestamptz, $3::text)${where}
+      ORDER BY "createdAt" DESC, "objectId" DESC LIMIT $4::int)`;
+
+// The four ledgers and the bank's corrections merged, newest first; objectId breaks ties so pages
+// never overlap. A voided check-in is left out: its correction says what happened.
 const HISTORY_SQL = `
-  SELECT * FROM (
-    SELECT 'stash' AS kind, "objectId", "createdAt", "ounces", NULL AS "message",
-           NULL::jsonb AS "supplies", NULL AS "status", NULL AS "trackingNumber",
-           NULL::double precision AS "previousOunces"
-      FROM "StashEntry" WHERE "donorId" = $1
-    UNION ALL
-    SELECT 'donation', "objectId", "createdAt", "ounces", "message", NULL::jsonb, NULL, NULL, NULL
-      FROM "Donation" WHERE "donorId" = $1
-    UNION ALL
-    SELECT 'checkIn', "objectId", "createdAt", "ounces", NULL, NULL::jsonb, "outcome", NULL, NULL
-      FROM "CheckIn" WHERE "donorId" = $1 AND "outcome" IS DISTINCT FROM 'voided'
-    UNION ALL
-    SELECT 'supplies', "objectId", "createdAt", NULL, NULL, "supplies"::jsonb, "status",
-           "trackingNumber", NULL
-      FROM "SuppliesOrder" WHERE "donorId" = $1
-    UNION ALL
-    SELECT 'correction', "objectId", "createdAt", "ounces", "change", NULL::jsonb, NULL, NULL,
-           "previousOunces"
-      FROM "Correction" WHERE "donorId" = $1
-    UNION ALL
-    SELECT 'health', "objectId", "createdAt", "ounces", "decision", NULL::jsonb, NULL, NULL, NULL
-      FROM "HealthDecision" WHERE "donorId" = $1 AND "decision" IN ('hold', 'release', 'discard')
-    UNION ALL
-    SELECT 'milestone', "objectId", "createdAt", "years", "kind", NULL::jsonb, NULL, NULL, NULL
-      FROM "Milestone" WHERE "donorId" = $1
-  ) AS ledger
-  ORDER BY "createdAt" DESC, "objectId" DESC
-  LIMIT $2 OFFSET $3`;
+  SELECT kind, "objectId", "createdAt",
+         to_char("createdAt" AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') AS at,
+         "ounces", "message", "supplies", "status", "trackingNumber", "previousOunces"
+    FROM (${[
+      branch(
+        'StashEntry',
+        'stash',
+        `"ounces", NULL::text AS "message", NULL::jsonb AS "supplies", NULL::text AS "status",
+         NULL::text AS "trackingNumber", NULL::double precision AS "previousOunces"`,
+      ),
+      branch(
+        'Donation',
+        'donation',
+        `"ounces", "message", NULL::jsonb, NULL::text, NULL::text, NULL::double precision`,
+      ),
+      branch(
+        'CheckIn',
+        'checkIn',
+        `"ounces", NULL::text, NULL::jsonb, "outcome", NULL::text, NULL::double precision`,
+        ` AND "outcome" IS DISTINCT FROM 'voided'`,
+      ),
+      branch(
+        'SuppliesOrder',
+        'supplies',
+        `NULL::double precision, NULL::text, "supplies"::jsonb, "status", "trackingNumber",
+         NULL::double precision`,
+      ),
+      branch(
+        'Correction',
+        'correction',
+        `"ounces", "change", NULL::jsonb, NULL::text, NULL::text, "previousOunces"`,
+      ),
+      branch(
+        'HealthDecision',
+        'health',
+        `"ounces"::double precision, "decision"::text, NULL::jsonb, NULL::text, NULL::text,
+         NULL::double precision`,
+        ` AND "decision" IN ('hold', 'release', 'discard')`,
+      ),
+      branch(
+        'Milestone',
+        'milestone',
+        `"years"::double precision, "kind"::text, NULL::jsonb, NULL::text, NULL::text,
+         NULL::double precision`,
+      ),
+    ].join(' UNION ALL ')}) AS ledger
+   ORDER BY "createdAt" DESC, "objectId" DESC LIMIT $4::int`;
+
+/** Before every row: the newest page. */
+const NEWEST: [string, string] = ['infinity', ''];
+
+/** The cursor's time and id; the parser has checked its shape. */
+function cursorOf(before: string | undefined): [string, string] {
+  if (before === undefined) return NEWEST;
+  const split = before.lastIndexOf('_');
+  return [before.slice(0, split), before.slice(split + 1)];
+}
 
 /** A staff decision about her milk, as her history tells it. */
 const HOLD_OUTCOMES: Record<string, HoldOutcome | undefined> = {
@@ -134,29 +175,28 @@ function entryOf(row: LedgerRow): HistoryEntry | undefined {
 
 /**
  * When the oldest milk still in her stash was added: milk leaves the stash oldest first, so it is
- * the addition at which the newest additions reach what the stash holds now.
+ * the addition at which the newest additions reach what the stash holds now. The walk goes
+ * newest first through her additions' index and stops there, so it reads only the additions
+ * still in her stash (at most the stash's bound), never her whole ledger; when the ledger holds
+ * less than the stash (milk from before the ledger), her first addition.
  */
-async function oldestMilkAt(t: Sql, donorId: string): Promise<string | null> {
-  const donor = await t.oneOrNone<{ storedOZ: number | null }>(
-    'SELECT "storedOZ" FROM "Donor" WHERE "donorId" = $1',
-    [donorId],
+const OLDEST_MILK_SQL = `
+  SELECT CASE WHEN d."storedOZ" > 0 THEN COALESCE(
+           (SELECT running."createdAt" FROM (
+              SELECT "createdAt",
+                     SUM("ounces") OVER (ORDER BY "createdAt" DESC, "objectId" DESC) AS newer
+                FROM "StashEntry" WHERE "donorId" = $1::text
+               ORDER BY "createdAt" DESC, "objectId" DESC) AS running
+             WHERE running.newer >= d."storedOZ" LIMIT 1),
+           (SELECT "createdAt" FROM "StashEntry" WHERE "donorId" = $1::text
+             ORDER BY "createdAt", "objectId" LIMIT 1)) END AS "oldestMilkAt"
+    FROM "Donor" d WHERE d."donorId" = $1::text`;
+
+async function oldestMilkAt(t: Database, donorId: string): Promise<string | null> {
+  const row = await t.oneOrNone<{ oldestMilkAt: Date | null }>(
+    prepared(OLDEST_MILK_SQL, [donorId]),
   );
-  const stored = Number(donor?.storedOZ ?? 0);
-  if (stored <= 0) return null;
-  const row = await t.oneOrNone<{ createdAt: Date }>(
-    `SELECT "createdAt" FROM (
-       SELECT "createdAt", SUM("ounces") OVER (ORDER BY "createdAt" DESC, "objectId" DESC) AS newer
-         FROM "StashEntry" WHERE "donorId" = $1
-     ) AS running WHERE newer >= $2 ORDER BY newer LIMIT 1`,
-    [donorId, stored],
-  );
-  if (row) return row.createdAt.toISOString();
-  // More in the stash than the ledger shows (milk from before the ledger): the first addition.
-  const first = await t.oneOrNone<{ createdAt: Date }>(
-    'SELECT MIN("createdAt") AS "createdAt" FROM "StashEntry" WHERE "donorId" = $1',
-    [donorId],
-  );
-  return first?.createdAt ? first.createdAt.toISOString() : null;
+  return row?.oldestMilkAt ? row.oldestMilkAt.toISOString() : null;
 }
 
 interface MessageRow {
@@ -250,18 +290,18 @@ export function registerHistory(cloud: Cloud): void {
   Parse.Cloud.define(
     'getHistory',
     guard('getHistory', async (request: FunctionRequest): Promise<CloudReply<'getHistory'>> => {
-      const { donorId, page } = valid(parseParams(PARAMS.getHistory, request.params));
+      const { donorId, before } = valid(parseParams(PARAMS.getHistory, request.params));
       await verified(request, donorId);
-      const rows = await sql().any<LedgerRow>(HISTORY_SQL, [
-        donorId,
-        HISTORY_PAGE_SIZE + 1,
-        page * HISTORY_PAGE_SIZE,
-      ]);
+      const rows = await sql().any<LedgerRow>(
+        prepared(HISTORY_SQL, [donorId, ...cursorOf(before), HISTORY_PAGE_SIZE + 1]),
+      );
+      const page = rows.slice(0, HISTORY_PAGE_SIZE);
+      const last = page[page.length - 1];
       return {
         status: 200,
         result: {
-          entries: rows.slice(0, HISTORY_PAGE_SIZE).flatMap((r) => entryOf(r) ?? []),
-          more: rows.length > HISTORY_PAGE_SIZE,
+          entries: page.flatMap((r) => entryOf(r) ?? []),
+          next: rows.length > HISTORY_PAGE_SIZE ? `${last.at}_${last.objectId}` : null,
           oldestMilkAt: await oldestMilkAt(sql(), donorId),
           maxMilkAgeMonths: maxAge,
         },

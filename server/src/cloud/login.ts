@@ -1,7 +1,13 @@
 /**
  * Device and login: these answer with a status the app reads; they never throw on bad input.
  */
-import { LOGIN_REFUSALS, STATUS, type CloudReply } from '../../../contract';
+import {
+  IDEMPOTENCY_HEADER,
+  IDEMPOTENCY_KEY_PATTERN,
+  LOGIN_REFUSALS,
+  STATUS,
+  type CloudReply,
+} from '../../../contract';
 import { verificationText } from '../sms';
 import { codeStore } from './codes';
 import { MASTER, deviceOf, type Cloud } from './context';
@@ -16,8 +22,20 @@ import { PARAMS, parseParams } from './params';
 // The app reads only the status; these say why to anyone who reads the reply.
 const TOO_MANY_SENDS =
   'Too many codes were sent for this donor or this device lately. Please wait or call the bank.';
+const KEY_REUSED = `This ${IDEMPOTENCY_HEADER} was used for another request`;
 const OVER_BUDGET =
   'Too many wrong codes today. Please wait until tomorrow or call the bank to log in.';
+
+/**
+ * The request's idempotency key: undefined without one, null when it is not a key at all (these
+ * functions answer with a status, never an error).
+ */
+function sendKeyOf(headers: unknown): string | undefined | null {
+  if (typeof headers !== 'object' || headers === null) return undefined;
+  const value: unknown = Reflect.get(headers, IDEMPOTENCY_HEADER.toLowerCase());
+  if (value === undefined) return undefined;
+  return typeof value === 'string' && IDEMPOTENCY_KEY_PATTERN.test(value) ? value : null;
+}
 
 export function registerLogin(cloud: Cloud): void {
   const { Parse, deps, guard, findDonor } = cloud;
@@ -47,12 +65,16 @@ export function registerLogin(cloud: Cloud): void {
       async (request: FunctionRequest): Promise<CloudReply<'sendVerificationCode'>> => {
         const params = parseParams(PARAMS.sendVerificationCode, request.params);
         const installationId = deviceOf(request);
-        if (!params.ok || installationId === undefined) return { status: STATUS.badRequest };
-        const { donorId, phone } = params.value;
+        const key = sendKeyOf(request.headers);
+        if (!params.ok || installationId === undefined || key === null)
+          return { status: STATUS.badRequest };
+        const { donorId, phone, language } = params.value;
         const donor = await findDonor(donorId);
         if (!donor || donor.get('phone') !== phone) return { status: STATUS.notFound };
 
-        const issued = await codes.issue(donorId, installationId);
+        const issued = await codes.issue(donorId, installationId, key);
+        if (issued === 'repeat') return { status: STATUS.ok };
+        if (issued === 'otherRequest') return { status: STATUS.badRequest, message: KEY_REUSED };
         if (!issued)
           return {
             status: STATUS.tooMany,
@@ -60,7 +82,10 @@ export function registerLogin(cloud: Cloud): void {
             message: TOO_MANY_SENDS,
           };
         try {
-          await deps.sms.send(phone, verificationText(issued.code, deps.settings.codeTtlMs));
+          await deps.sms.send(
+            phone,
+            verificationText(issued.code, deps.settings.codeTtlMs, language),
+          );
         } catch (error) {
           console.error(
             `SMS to donor ${donorId} failed: ${error instanceof Error ? error.message : String(error)}`,

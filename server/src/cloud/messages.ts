@@ -22,7 +22,9 @@ type Wording<K extends BankMessageKind> = (content: Extract<MessageContent, { ki
 };
 type Wordings = { [K in Exclude<BankMessageKind, BankWorded>]: Wording<K> };
 
-const number = (language: Language, value: number) => new Intl.NumberFormat(language).format(value);
+// Spanish as written in the Americas (1,200): the app's Spanish on the bank's phones.
+const number = (language: Language, value: number) =>
+  new Intl.NumberFormat(language === 'es' ? 'es-US' : language).format(value);
 /** A day as the language writes it, such as "30 Apr 2026" or "30 abr 2026". */
 function date(language: Language, text: string): string {
   const day = parseDay(text);
@@ -78,11 +80,11 @@ const WORDINGS: Record<Language, Wordings> = {
   es: {
     milkReceived: (c) => ({
       title: 'Leche recibida',
-      body: `Su leche llegó al banco: ${number('es', c.ounces)} oz recibidas. ¡Gracias!`,
+      body: `Su leche llegó al banco: recibimos ${number('es', c.ounces)} oz. ¡Gracias!`,
     }),
     suppliesShipped: (c) => ({
       title: 'Materiales enviados',
-      body: `Sus materiales de envío están en camino. Número de seguimiento: ${c.trackingNumber}`,
+      body: `Sus materiales de envío ya van en camino. Número de guía: ${c.trackingNumber}`,
     }),
     checkInCorrected: (c) => ({
       title: 'Registro corregido',

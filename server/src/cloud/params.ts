@@ -3,6 +3,7 @@
  * returns the contract's type, or the one message that tells the caller what to fix.
  */
 import { z } from 'zod';
+import { nulAt, nulMessage } from './nul';
 import {
   BANK_OPTIONAL_DONOR_FIELDS,
   DELIVERY_METHODS,
@@ -11,7 +12,7 @@ import {
   LANGUAGES,
   MAX_HEALTH_NOTE_LENGTH,
   MAX_HEALTH_QUESTIONS,
-  MAX_HISTORY_PAGE,
+  HISTORY_CURSOR_PATTERN,
   MAX_OUNCES,
   MAX_PROFILE_LENGTH,
   MAX_SUPPLY_COUNT,
@@ -163,13 +164,17 @@ const bankText = (key: string) =>
     .string({ error: `${key} must be text of at most 200 characters` })
     .max(200, { error: `${key} must be text of at most 200 characters` })
     .optional();
-const PAGE_MESSAGE = `page must be a whole number from 0 to ${MAX_HISTORY_PAGE}`;
+const CURSOR_MESSAGE = 'before must be the next of an earlier page of this history';
+const isRealTime = (iso: string) => {
+  const time = new Date(`${iso}Z`);
+  return !Number.isNaN(time.getTime()) && time.toISOString().slice(0, 23) === iso;
+};
 const DONOR_NAME_MESSAGE = 'donorName must be text of 1 to 200 characters';
 
 /** The parameter object of each cloud function. */
 export const PARAMS = {
   checkDonorId: z.strictObject({ donorId }),
-  sendVerificationCode: z.strictObject({ donorId, phone }),
+  sendVerificationCode: z.strictObject({ donorId, phone, language: z.enum(LANGUAGES).optional() }),
   checkVerificationCode: z.strictObject({ donorId, code: z.number().nullable() }),
   addStoredOZ: z.strictObject({ donorId, ounces }),
   donate: z.strictObject({ donorId, ounces, message: deliveryMethod, health: health.optional() }),
@@ -181,11 +186,12 @@ export const PARAMS = {
   }),
   getHistory: z.strictObject({
     donorId,
-    page: z
-      .number({ error: PAGE_MESSAGE })
-      .int({ error: PAGE_MESSAGE })
-      .min(0, { error: PAGE_MESSAGE })
-      .max(MAX_HISTORY_PAGE, { error: PAGE_MESSAGE }),
+    before: z
+      .string({ error: CURSOR_MESSAGE })
+      .regex(HISTORY_CURSOR_PATTERN, { error: CURSOR_MESSAGE })
+      // A time that is no time (30 February) is refused here too, before PostgreSQL sees it.
+      .refine((cursor) => isRealTime(cursor.slice(0, 23)), { error: CURSOR_MESSAGE })
+      .optional(),
   }),
   getMessages: z.strictObject({ donorId }),
   markMessageRead: z.strictObject({
@@ -194,7 +200,15 @@ export const PARAMS = {
       .string({ error: 'messageId must be a string' })
       .regex(/^[A-Za-z0-9]{1,32}$/, { error: 'messageId must be letters and digits' }),
   }),
-  recordPolicyAgreement: z.strictObject({ donorId }),
+  recordPolicyAgreement: z.strictObject({
+    donorId,
+    version: z
+      .number({ error: 'version must be a whole number from 1' })
+      .int({ error: 'version must be a whole number from 1' })
+      .min(1, { error: 'version must be a whole number from 1' })
+      .optional(),
+    language: z.enum(LANGUAGES).optional(),
+  }),
   getHealthQuestions: z.strictObject({ donorId }),
   getDonationSites: z.strictObject({ donorId }),
   setAppeals: z.strictObject({
@@ -245,7 +259,13 @@ export function parseParams<T>(
   options: { firstUnexpectedOnly?: boolean; missingAsField?: boolean } = {},
 ): Parsed<T> {
   const outcome = schema.safeParse(params);
-  if (outcome.success) return { ok: true, value: outcome.data };
+  if (outcome.success) {
+    // Every rule passed, but the database would fail on it.
+    const nul = nulAt(params);
+    return nul === undefined
+      ? { ok: true, value: outcome.data }
+      : { ok: false, message: nulMessage(nul) };
+  }
   const issues = outcome.error.issues;
   if (issues.some((i) => i.path.length === 0 && i.code === 'invalid_type'))
     return { ok: false, message: 'Parameters must be an object' };

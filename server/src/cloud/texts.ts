@@ -21,9 +21,18 @@ export function registerTexts(cloud: Cloud): void {
           .map((n) => found.find((f) => f.get('name') === n))
           .find((f) => f !== undefined);
         if (!text) return { status: STATUS.notFound };
+        // The text as first installed, never edited since, is version 1.
+        const latest = await new Parse.Query('TextVersion')
+          .equalTo('name', text.get('name'))
+          .descending('version')
+          .first(MASTER);
         return {
           status: STATUS.ok,
-          result: { title: String(text.get('title') ?? ''), body: String(text.get('body') ?? '') },
+          result: {
+            title: String(text.get('title') ?? ''),
+            body: String(text.get('body') ?? ''),
+            version: Number(latest?.get('version') ?? 1),
+          },
         };
       },
     ),

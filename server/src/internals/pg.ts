@@ -20,6 +20,7 @@ export interface PreparedQuery {
 export interface Database extends Sql {
   tx<T>(callback: (t: Sql) => Promise<T>): Promise<T>;
   oneOrNone<T>(query: string | PreparedQuery, values?: unknown[]): Promise<T | null>;
+  any<T>(query: string | PreparedQuery, values?: unknown[]): Promise<T[]>;
 }
 
 /**
@@ -31,9 +32,16 @@ export interface Database extends Sql {
  * prepared would make PostgreSQL refuse it on every connection that holds it.
  */
 export function prepared(text: string, values: unknown[]): PreparedQuery {
-  const name = 'tv_' + crypto.createHash('sha256').update(text).digest('base64url').slice(0, 27);
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = 'tv_' + crypto.createHash('sha256').update(text).digest('base64url').slice(0, 27);
+    statementNames.set(text, name);
+  }
   return { name, text, values };
 }
+
+// Hashed once per text: at a few thousand calls a second, hashing each call showed in profiles.
+const statementNames = new Map<string, string>();
 
 const isDatabase = (value: unknown): value is Database =>
   hasFunctions(value, ['none', 'oneOrNone', 'any', 'tx']);

@@ -25,10 +25,19 @@ export function registerPolicyAgreement(ctx: StaffContext): void {
         Parse.Error.OPERATION_FORBIDDEN,
         'This device has not been verified for this donor. Please log in again and confirm your phone number.',
       );
-    const [latest] = await versionsOf('policy');
-    const version = Number(latest?.get('version') ?? 1);
+    // The text she was shown, as getCustomTypes chose it: in her language where the bank has
+    // one, the English policy otherwise.
+    const names =
+      p.language && p.language !== 'en' ? [`policy.${p.language}`, 'policy'] : ['policy'];
+    const found = await new Parse.Query('CustomType').containedIn('name', names).find(MASTER);
+    const name = names.find((n) => found.some((f) => f.get('name') === n)) ?? 'policy';
+    const [latest] = await versionsOf(name);
+    const inForce = Number(latest?.get('version') ?? 1);
+    if (p.version !== undefined && p.version > inForce)
+      fail(Parse.Error.VALIDATION_ERROR, `The policy has no version ${p.version}`);
+    const version = p.version ?? inForce;
     await new Parse.Object('PolicyAgreement').save(
-      { donorId: p.donorId, version, installationId: id },
+      { donorId: p.donorId, version, text: name, installationId: id },
       MASTER,
     );
     return { status: 200, result: { version } };

@@ -1,10 +1,59 @@
 /** Finding, adding and changing donors; revoking her devices, approving and pausing her. */
-import type { DuplicateMatch, StaffContact } from '../../../contract';
+import { type DonorSummary, type DuplicateMatch, type StaffContact } from '../../../contract';
+import { DONOR_SEARCH_PAGE_SIZE } from '../../../contract/staff';
 import type { ParseObject } from '../cloud/donor';
 import { iso, MASTER, type Row, type StaffContext } from './context';
 import { insertRow, uniqueViolation } from './pg';
 import { devicesOf } from './devices';
+import { CONTACT_FIELDS } from './input';
 import { donorSummary } from './records';
+
+const SUMMARY_COLUMNS = [
+  'donorId',
+  ...CONTACT_FIELDS,
+  'isVerified',
+  'pausedUntil',
+  'pauseReason',
+  'anonymisedAt',
+  'storedOZ',
+  'enRouteOZ',
+  'receivedOZ',
+]
+  .map((column) => `"${column}"`)
+  .join(', ');
+
+type SearchRow = Row & { donorId: string | null; total: number };
+
+const summaryOfRow = (row: Row): DonorSummary => donorSummary({ get: (field) => row[field] });
+
+/** A LIKE pattern that finds `text` anywhere, its own % and _ taken as they are. */
+const anywhere = (text: string) => `%${text.replace(/[\\%_]/g, '\\$&')}%`;
+
+/**
+ * What a query matches, each part through an index: five digits are a donor ID (the unique
+ * index), fewer digits the start of one (a range of it); any text a part of a name, three or more
+ * digits a part of a phone number however it is written (trigram indexes on the name and on the
+ * phone's digits). Names and digits of fewer than three characters have no trigram, so they are
+ * found by reading the table.
+ */
+export function searchConditions(query: string): { where: string; values: string[] } {
+  const values: string[] = [anywhere(query)];
+  const parts = [`"donorName" ILIKE $1`];
+  if (/^[0-9]{5}$/.test(query)) {
+    values.push(query);
+    parts.push(`"donorId" = $${values.length}`);
+  } else if (/^[0-9]{1,4}$/.test(query)) {
+    // Five-digit IDs from the prefix's lowest to its highest: the index's order for digits.
+    values.push(query.padEnd(5, '0'), query.padEnd(5, '9'));
+    parts.push(`"donorId" BETWEEN $${values.length - 1} AND $${values.length}`);
+  }
+  const digits = query.replace(/\D/g, '');
+  if (digits.length >= 3) {
+    values.push(anywhere(digits));
+    parts.push(`"phoneDigits" LIKE $${values.length}`);
+  }
+  return { where: parts.join(' OR '), values };
+}
 
 export function registerDonorFunctions(ctx: StaffContext): void {
   const { Parse, now, fail, pg, define, findDonor, audit, saveDonor } = ctx;
@@ -15,19 +64,23 @@ export function registerDonorFunctions(ctx: StaffContext): void {
   };
 
   define('staffSearchDonors', async (_staff, p) => {
-    const q = p.query;
-    const escaped = q.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    const digits = q.replace(/\D/g, '');
-    const queries = [
-      new Parse.Query('Donor').startsWith('donorId', q),
-      new Parse.Query('Donor').matches('donorName', new RegExp(escaped), 'i'),
-    ];
-    if (digits.length >= 3) queries.push(new Parse.Query('Donor').contains('phone', digits));
-    const donors = await Parse.Query.or(...queries)
-      .ascending('donorId')
-      .limit(50)
-      .find(MASTER);
-    return donors.map(donorSummary);
+    const offset = p.offset ?? 0;
+    const limit = p.limit ?? DONOR_SEARCH_PAGE_SIZE;
+    const { where, values } = searchConditions(p.query);
+    const rows = await pg().any<SearchRow>(
+      `WITH found AS (SELECT ${SUMMARY_COLUMNS} FROM "Donor" WHERE ${where})
+       SELECT page.*, counted.total
+         FROM (SELECT count(*)::int AS total FROM found) AS counted
+         LEFT JOIN LATERAL (SELECT * FROM found ORDER BY "donorId"
+                             LIMIT $${values.length + 1} OFFSET $${values.length + 2}) AS page ON true`,
+      [...values, limit, offset],
+    );
+    return {
+      donors: rows.flatMap((row) => (row.donorId === null ? [] : [summaryOfRow(row)])),
+      total: rows[0]?.total ?? 0,
+      offset,
+      limit,
+    };
   });
 
   define('staffNextDonorId', async () => {

@@ -15,12 +15,15 @@ import {
 } from '../../../contract';
 import {
   BANK_TEXT_NAMES,
+  DONOR_SEARCH_MAX_OFFSET,
+  DONOR_SEARCH_MAX_PAGE_SIZE,
   MAX_COOLER_BAGS,
   MAX_STAFF_OFFSET,
   MAX_STAFF_PAGE_SIZE,
   ORDER_STATUSES,
   STAFF_CONTACT_FIELDS,
 } from '../../../contract/staff';
+import { nulAt, nulMessage } from '../cloud/nul';
 
 export const donorId = z.string().regex(/^[0-9]{5}$/, 'must be five digits');
 const objectId = z.string().regex(/^[A-Za-z0-9]{1,32}$/, 'must be an object id');
@@ -164,7 +167,13 @@ const textName = z.enum(BANK_TEXT_NAMES);
 export const schemas = {
   none: z.object({}).strict(),
   donor: z.object({ donorId }).strict(),
-  search: z.object({ query: z.string().trim().min(1, 'must not be empty').max(100) }).strict(),
+  search: z
+    .object({
+      query: z.string().trim().min(1, 'must not be empty').max(100),
+      offset: z.number().int().min(0).max(DONOR_SEARCH_MAX_OFFSET).optional(),
+      limit: z.number().int().min(1).max(DONOR_SEARCH_MAX_PAGE_SIZE).optional(),
+    })
+    .strict(),
   addDonor: contact.extend({ donorId, confirmDuplicate: z.boolean().optional() }).strict(),
   updateDonor: z.object({ donorId, changes: contact.partial().strict() }).strict(),
   revokeDevice: z.object({ donorId, installationId: z.string().min(1).max(100) }).strict(),
@@ -290,6 +299,7 @@ export const STAFF_INPUTS = {
   staffShipOrder: 'shipOrder',
   staffCancelOrder: 'cancelOrder',
   staffText: 'text',
+  staffTextLanguages: 'none',
   staffSaveText: 'saveText',
   staffExportDonor: 'donor',
   staffAnonymiseDonor: 'donor',
@@ -347,7 +357,13 @@ export function parseInput<K extends keyof typeof schemas>(
   params: unknown,
 ): { ok: true; value: Input<K> } | { ok: false; message: string } {
   const result = schemas[kind].safeParse(params);
-  if (result.success) return { ok: true, value: result.data as Input<K> };
+  if (result.success) {
+    // Every rule passed, but the database would fail on it.
+    const nul = nulAt(params);
+    return nul === undefined
+      ? { ok: true, value: result.data as Input<K> }
+      : { ok: false, message: nulMessage(nul) };
+  }
   const issue = result.error.issues[0];
   const where = issue.path.length > 0 ? issue.path.join('.') : 'parameters';
   const message =

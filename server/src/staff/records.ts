@@ -19,17 +19,17 @@ import {
 } from '../../../contract';
 import { ORDER_STATUSES, STAFF_PAGE_SIZE } from '../../../contract/staff';
 import type { Sql } from '../internals/pg';
-import type { ParseObject } from '../cloud/donor';
+import type { DonorSource, ParseObject } from '../cloud/donor';
 import { CONTACT_FIELDS } from './input';
 import { iso, MASTER, type StaffContext } from './context';
 
-export function contactOf(donor: ParseObject): StaffContact {
+export function contactOf(donor: Pick<DonorSource, 'get'>): StaffContact {
   return Object.fromEntries(
     CONTACT_FIELDS.map((f) => [f, String(donor.get(f) ?? '')]),
   ) as StaffContact;
 }
 
-export function donorSummary(donor: ParseObject): DonorSummary {
+export function donorSummary(donor: Pick<DonorSource, 'get'>): DonorSummary {
   const n = (f: string) => Number(donor.get(f) ?? 0);
   const reason: unknown = donor.get('pauseReason');
   return {

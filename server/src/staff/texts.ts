@@ -1,4 +1,5 @@
 /** The bank's texts, with their versions. */
+import { LANGUAGES, type Language } from '../../../contract';
 import type { ParseObject } from '../cloud/donor';
 import { iso, MASTER, type StaffContext } from './context';
 import { devicesOf } from './devices';
@@ -22,6 +23,28 @@ export function registerTextFunctions(ctx: StaffContext): void {
         title: v.get('title'),
         at: iso(v.createdAt),
         staff: v.get('staffEmail'),
+      })),
+    };
+  });
+
+  // Which languages each text has: English is the plain name, another language "name.es".
+  define('staffTextLanguages', async () => {
+    const bases = ['policy', 'reminder'] as const;
+    const nameOf = (base: string, language: Language) =>
+      language === 'en' ? base : `${base}.${language}`;
+    const rows = await new Parse.Query('CustomType')
+      .containedIn(
+        'name',
+        bases.flatMap((base) => LANGUAGES.map((language) => nameOf(base, language))),
+      )
+      .find(MASTER);
+    const present = new Set(
+      rows.filter((r) => String(r.get('body') ?? '').trim() !== '').map((r) => r.get('name')),
+    );
+    return {
+      texts: bases.map((name) => ({
+        name,
+        languages: LANGUAGES.filter((language) => present.has(nameOf(name, language))),
       })),
     };
   });

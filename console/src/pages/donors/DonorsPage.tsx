@@ -1,9 +1,10 @@
 import { Alert, Anchor, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import type { DonorSummary } from '../../api/contract';
+import type { DonorSearchPage } from '../../api/contract';
 import { messageOf } from '../../api/failures';
 import { call } from '../../api/staff';
 import { DataTable } from '../../components/DataTable';
+import { Pager } from '../../components/Pager';
 import { StatusBadge } from '../../components/StatusBadge';
 import { useDialog } from '../../hooks/useDialog';
 import { useMountTime } from '../../hooks/useMountTime';
@@ -14,11 +15,12 @@ import { AddDonorModal } from './AddDonorModal';
 
 interface Found {
   query: string;
-  donors: DonorSummary[];
+  page: DonorSearchPage;
 }
 
 export function DonorsPage() {
   const [query, setQuery] = useState('');
+  const [offset, setOffset] = useState(0);
   const [found, setFound] = useState<Found | undefined>();
   const [error, setError] = useState<string | undefined>();
   const { dialog: adding, open, close } = useDialog<true>();
@@ -31,10 +33,10 @@ export function DonorsPage() {
     if (q === '') return;
     const mine = ++latest.current;
     const timer = setTimeout(() => {
-      call('staffSearchDonors', { query: q }).then(
-        (donors) => {
+      call('staffSearchDonors', { query: q, offset }).then(
+        (page) => {
           if (mine !== latest.current) return;
-          setFound({ query: q, donors });
+          setFound({ query: q, page });
           setError(undefined);
         },
         (e: unknown) => {
@@ -43,9 +45,10 @@ export function DonorsPage() {
       );
     }, 200);
     return () => clearTimeout(timer);
-  }, [q]);
+  }, [q, offset]);
 
-  const results = q !== '' && found?.query === q ? found.donors : undefined;
+  const page = q !== '' && found?.query === q ? found.page : undefined;
+  const results = page?.donors;
   return (
     <Stack>
       <Group justify="space-between">
@@ -60,7 +63,10 @@ export function DonorsPage() {
           description="Donor ID, name or phone number"
           type="search"
           value={query}
-          onChange={(e) => setQuery(e.currentTarget.value)}
+          onChange={(e) => {
+            setQuery(e.currentTarget.value);
+            setOffset(0);
+          }}
           maw={420}
         />
       </form>
@@ -70,11 +76,11 @@ export function DonorsPage() {
         </Alert>
       )}
       <div role="status" aria-live="polite">
-        {results && (
+        {page && (
           <Text size="sm">
-            {results.length === 0
+            {page.total === 0
               ? 'No donor matches.'
-              : `${results.length} donor${results.length === 1 ? '' : 's'} found.`}
+              : `${page.total} donor${page.total === 1 ? '' : 's'} found.`}
           </Text>
         )}
       </div>
@@ -93,6 +99,13 @@ export function DonorsPage() {
             { header: 'Status', cell: (d) => <StatusBadge donor={d} paused={isPaused(d, now)} /> },
             { header: 'Received', cell: (d) => `${d.receivedOZ} oz` },
           ]}
+        />
+      )}
+      {page && (
+        <Pager
+          page={{ items: page.donors, total: page.total, offset: page.offset, limit: page.limit }}
+          what="donors"
+          onOffset={setOffset}
         />
       )}
       {adding && (

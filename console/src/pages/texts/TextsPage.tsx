@@ -1,4 +1,5 @@
 import { Alert, Loader, Select, Stack, Title } from '@mantine/core';
+import { TextLanguagesTable } from './TextLanguages';
 import { useCallback, useState } from 'react';
 import { BANK_TEXT_NAMES, type BankTextName } from '../../api/contract';
 import { call } from '../../api/staff';
@@ -73,13 +74,18 @@ export function TextsPage() {
   const [name, setName] = useState<BankTextName>('policy');
   const load = useCallback(() => call('staffText', { name }), [name]);
   const { data, error, reload } = useLoad(load);
-  const { run, outcome } = useAction(reload);
+  const loadLanguages = useCallback(() => call('staffTextLanguages', {}), []);
+  const languages = useLoad(loadLanguages);
+  const { run, outcome } = useAction(async () => {
+    await Promise.all([reload(), languages.reload()]);
+  });
 
   return (
     <Stack>
       <Title order={1} size="h2">
         Bank texts
       </Title>
+      {languages.data && <TextLanguagesTable texts={languages.data.texts} />}
       <Select
         label="Which text"
         data={BANK_TEXT_NAMES.map((value) => ({ value, label: LABELS[value] }))}
