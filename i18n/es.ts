@@ -296,6 +296,6 @@ export const es = {
   'history.firstCheckIn': 'Logro: su primera leche llegó al banco',
   'history.oz100': 'Logro: 100 oz donadas',
   'history.oz500': 'Logro: 500 oz donadas',
-  'history.oz1000': 'Logro: 1000 oz donadas',
+  'history.oz1000': 'Logro: 1,000 oz donadas',
   'history.anniversary': 'Logro: aniversario de donación, año {years}',
 } as const satisfies Catalogue;
