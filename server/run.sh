@@ -11,6 +11,7 @@ if [ "${NODE_ENV:-}" = production ]; then
     echo "Cannot start: dist/server/src/$name.js is missing; build it first (npm run build)" >&2
     exit 1
   fi
-  exec node "dist/server/src/$name.js" "$@"
+  # The compiled code lives two folders deeper than src/: keep the default data folder server/.data.
+  DATA_DIR="${DATA_DIR:-$PWD/.data}" exec node "dist/server/src/$name.js" "$@"
 fi
 exec node --import tsx "src/$name.ts" "$@"
