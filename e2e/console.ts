@@ -41,9 +41,11 @@ function consoleBuild(): Promise<string> {
     if (existsSync(path.join(dir, 'index.html'))) return dir;
     const partial = `${dir}.partial-${process.pid}`;
     await rm(partial, { recursive: true, force: true });
+    // Lanes may build side by side, each into its own folder: Vite's lock against a second build
+    // of the same project would fail all but the first.
     await execFileAsync(
       path.join(ROOT, 'console', 'node_modules', '.bin', 'vite'),
-      ['build', '--outDir', partial, '--emptyOutDir', '--logLevel', 'error'],
+      ['build', '--outDir', partial, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
       { cwd: path.join(ROOT, 'console'), timeout: 180_000, maxBuffer: 16 * 1024 * 1024 },
     );
     await cp(partial, dir, { recursive: true });

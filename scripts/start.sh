@@ -42,7 +42,7 @@ if [ -z "${SERVER_URL:-}" ] && [ -f server/package.json ]; then
     echo "==> Starting the local backend"
     # The demo shows the health check with the seed's example questions (SEED_HEALTH_EXAMPLES=0: none).
     spawn env PORT="$BACKEND_PORT" HOST=127.0.0.1 ALLOWED_ORIGINS="${ALLOWED_ORIGINS:-$ORIGINS}" \
-      SEED_HEALTH_EXAMPLES="${SEED_HEALTH_EXAMPLES:-1}" npm --prefix server start
+      SEED_HEALTH_EXAMPLES="${SEED_HEALTH_EXAMPLES:-1}" npm --prefix server run dev
     if ! wait_for_health "$DEFAULT_BACKEND" 90 "${children[0]}"; then
       echo "The local backend did not start (see its output above)." >&2
       exit 1

@@ -271,11 +271,11 @@ export interface Instance {
   signal(signal: NodeJS.Signals): Promise<void>;
 }
 
-/** How to run a server process other than this checkout's development one. */
+/** How to run a server process other than this checkout's compiled one. */
 export interface ProcessOptions {
   /** Folder to run in (default: this server's). */
   cwd?: string;
-  /** Arguments to node (default: the development start). */
+  /** Arguments to node (default: the compiled start that `npm run build` makes, as production runs). */
   args?: string[];
   /** Only `env` and PATH, as a container gets, instead of the caller's environment with it. */
   cleanEnv?: boolean;
@@ -298,7 +298,7 @@ function startInstance(
     async start() {
       let output = '';
       const child = track(
-        spawn(process.execPath, options.args ?? ['--import', 'tsx', 'src/main.ts'], {
+        spawn(process.execPath, options.args ?? ['dist/server/src/main.js'], {
           cwd: options.cwd ?? SERVER_DIR,
           env: { ...base, ...env, PORT: String(port), HOST: '127.0.0.1' },
           stdio: ['ignore', 'pipe', 'pipe'],
