@@ -229,7 +229,6 @@ function boundariesConfig(boundaries) {
       'boundaries/elements': ELEMENTS,
       'boundaries/files': FILES,
       'boundaries/dependency-nodes': ['import', 'dynamic-import', 'require', 'export'],
-      'boundaries/include': ['**/*.{js,cjs,mjs,jsx,ts,tsx}', 'images/**'],
     },
     rules: {
       'boundaries/dependencies': [
