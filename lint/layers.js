@@ -167,19 +167,17 @@ const SDK_ENTRIES = {
   tools: [ANY_PATH],
 };
 
-function folderOf(part) {
-  return PARTS[part].folder;
-}
-
-/** "`a/`, `b/`; **types only** `c/`" for ARCHITECTURE.md, or the plain names for a message. */
-function describe(type, name = (t) => `\`${folderOf(t)}\``) {
+/** "`a/`, `b/`; **types only** `c/`": a part's third column in ARCHITECTURE.md. */
+function describe(type) {
   const { values, types } = ALLOWED[type];
-  const parts = [];
-  if (values.length > 0) parts.push(values.map(name).join(', '));
-  if (types.length > 0) parts.push(`**types only** ${types.map(name).join(', ')}`);
-  return parts.join('; ');
+  const names = (parts) => parts.map((part) => `\`${PARTS[part].folder}\``).join(', ');
+  const columns = [];
+  if (values.length > 0) columns.push(names(values));
+  if (types.length > 0) columns.push(`**types only** ${names(types)}`);
+  return columns.join('; ');
 }
 
+/** An element's own files: a folder's between themselves, a screen's within its folder only. */
 function own(part) {
   if (part === 'screen') {
     return { element: { type: 'screen', captured: { name: '{{ from.element.captured.name }}' } } };
@@ -192,7 +190,6 @@ function dependencyPolicies() {
   return Object.entries(ALLOWED).flatMap(([type, { values, types }]) => {
     const from = selector(type);
     const to = (parts) => parts.flatMap(selector);
-    // An element's own files: a folder's between themselves, a screen's within its folder only.
     const policies = [{ from, allow: { to: own(type) } }];
     if (values.length > 0) policies.push({ from, allow: { to: to(values) } });
     if (types.length > 0) {
@@ -251,12 +248,4 @@ function markdownTable() {
     .map(([name, part]) => [`\`${part.folder}\``, part.holds, describe(name) || 'nothing']);
 }
 
-module.exports = {
-  ELEMENTS,
-  PARTS,
-  ALLOWED,
-  DEVICE_SDKS,
-  SDK_ENTRIES,
-  boundariesConfig,
-  markdownTable,
-};
+module.exports = { boundariesConfig, markdownTable };
