@@ -38,7 +38,8 @@ async function checkProbes(): Promise<string[]> {
     if (!linters.has(config))
       linters.set(config, new ESLint({ cwd: root, overrideConfigFile: config }));
     const [result] = await linters.get(config)!.lintText(code, { filePath: path.join(root, at) });
-    const fatal = result.messages.filter((m) => m.fatal);
+    // A parse error, or a path that config ignores: either way no layer rule saw the probe.
+    const fatal = result.messages.filter((m) => m.fatal || m.ruleId === null);
     const layer = result.messages.filter(
       (m) => m.severity === 2 && LAYER_RULE.test(m.ruleId ?? ''),
     );
