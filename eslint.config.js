@@ -4,32 +4,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const i18next = require('eslint-plugin-i18next');
-
-// A relative import of one of the app's top folders, from any depth.
-const folder = (name) => `^(\\.{1,2}/)+${name}(/.*)?$`;
-
-const FORBIDDEN = {
-  api: { regex: folder('api'), message: 'Only app/ talks to api/: take the store or a prop.' },
-  app: { regex: folder('app'), message: 'Nothing imports app/: it is the top layer.' },
-  screens: { regex: folder('screens'), message: 'Screens are reached through navigation/.' },
-  components: { regex: folder('components'), message: 'Stores hold state, not views.' },
-  navigation: { regex: folder('navigation'), message: 'This layer must not know the navigator.' },
-  stores: { regex: folder('stores'), message: 'This layer must not hold app state.' },
-  otherScreen: {
-    regex: '^\\.\\./[A-Z][A-Za-z]*(/.*)?$',
-    message: 'A screen does not import another screen: shared parts go to components/.',
-    caseSensitive: true,
-  },
-  server: {
-    regex: '^(\\.{1,2}/)+server(/.*)?$',
-    message: 'The app and the backend share only contract/.',
-  },
-  deviceSdk: {
-    regex:
-      '^(expo-[a-z-]+|expo|@react-native-async-storage/.+|@react-native-community/.+|parse(/.*)?)$',
-    message: 'Device and backend SDKs are reached through platform/ (or api/ for parse).',
-  },
-};
+const boundaries = require('eslint-plugin-boundaries');
+const { boundariesConfig } = require('./lint/layers');
 
 // React Native's device APIs; its views and StyleSheet stay open to every view layer.
 const DEVICE_APIS = [
@@ -50,24 +26,6 @@ const reactNativeDevice = {
   importNames: DEVICE_APIS,
   message: 'Device calls go through platform/.',
 };
-
-/** One no-restricted-imports block per layer; a later block would replace, not add to, another. */
-function layer(files, forbidden, { deviceApis = false } = {}) {
-  return {
-    files,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: deviceApis ? [reactNativeDevice] : [],
-          patterns: forbidden.map((key) => FORBIDDEN[key]),
-        },
-      ],
-    },
-  };
-}
-
-const viewLayer = ['api', 'app', 'server', 'deviceSdk'];
 
 // Props that carry text to the reader or to a screen reader.
 const TEXT_PROPS = [
@@ -101,6 +59,8 @@ module.exports = defineConfig([
       'e2e/artifacts/**',
       // The staff console has its own packages and type check (npm --prefix console run typecheck).
       'console/**',
+      // Linted one by one where they claim to sit, by scripts/check-layers.ts.
+      'lint/probes/**',
     ],
   },
   {
@@ -113,43 +73,13 @@ module.exports = defineConfig([
   },
 
   // ── Layers ──────────────────────────────────────────────────────────────────────────────
-  layer(['screens/**'], [...viewLayer, 'otherScreen'], { deviceApis: true }),
-  layer(['components/**'], [...viewLayer, 'screens'], { deviceApis: true }),
-  layer(['navigation/**'], ['api', 'app', 'server', 'deviceSdk'], { deviceApis: true }),
-  layer(['api/**'], ['app', 'server', 'stores', 'screens', 'components', 'navigation']),
-  layer(['platform/**'], ['app', 'server', 'stores', 'screens', 'components', 'navigation', 'api']),
-  layer(
-    ['config/**', 'i18n/**'],
-    ['app', 'server', 'stores', 'screens', 'components', 'navigation', 'api'],
-  ),
-  layer(['contract/**'], ['app', 'server', 'stores', 'screens', 'components', 'navigation', 'api']),
-  layer(['app/**', 'e2e/**', 'test/**', 'scripts/**', '*.ts', '*.js'], ['server']),
-  // Type-only imports of api/types are how stores name what the backend gives them.
+  // What may import what is the table of lint/layers.js; the device APIs of react-native are
+  // names inside one package, which that table does not see.
+  { files: ['**/*.{js,cjs,mjs,jsx,ts,tsx}'], ...boundariesConfig(boundaries) },
   {
-    files: ['stores/**'],
-    ignores: ['stores/**/*.test.ts', 'stores/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [reactNativeDevice],
-          patterns: ['app', 'server', 'deviceSdk', 'screens', 'components']
-            .map((key) => FORBIDDEN[key])
-            .concat([
-              {
-                regex: folder('api'),
-                allowTypeImports: true,
-                message: 'Stores name backend types only (import type); app/ wires the client.',
-              },
-            ]),
-        },
-      ],
-    },
-  },
-  // Tests build the real graph, so they may reach past a layer to set it up.
-  {
-    files: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [FORBIDDEN.server] }] },
+    files: ['screens/**', 'components/**', 'navigation/**', 'stores/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [reactNativeDevice] }] },
   },
   // ── Texts ───────────────────────────────────────────────────────────────────────────────
   {

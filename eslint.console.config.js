@@ -8,33 +8,18 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
+const boundaries = require('eslint-plugin-boundaries');
+const { boundariesConfig } = require('./lint/layers');
 
 const SRC = './console/src';
-const APP_AND_SERVER = [
-  'app',
-  'api',
-  'stores',
-  'screens',
-  'components',
-  'navigation',
-  'platform',
-  'config',
-  'i18n',
-  'server',
-  'e2e',
-  'test',
-].map((folder) => `./${folder}`);
 const PAGES = readdirSync(path.join(__dirname, SRC, 'pages'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 const SHELL = [`${SRC}/App.tsx`, `${SRC}/Shell.tsx`, `${SRC}/main.tsx`];
 
+// What the console may take from the rest of the tree is lint/layers.js's table; these zones
+// are the console's own layers inside console/src.
 const zones = [
-  {
-    target: SRC,
-    from: APP_AND_SERVER,
-    message: 'The console shares only contract/ with the app and the backend; it talks over HTTP.',
-  },
   {
     target: [`${SRC}/api`, `${SRC}/lib`, `${SRC}/logic`],
     from: [`${SRC}/components`, `${SRC}/hooks`, `${SRC}/pages`, ...SHELL],
@@ -69,4 +54,5 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  { files: ['console/**/*.{js,cjs,mjs,jsx,ts,tsx}'], ...boundariesConfig(boundaries) },
 ]);

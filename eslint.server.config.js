@@ -1,8 +1,11 @@
-// The backend takes nothing from the app but the shared contract. Only this rule runs over
-// server/ (its code has its own checks); `npm run lint` runs it after the app's config.
+// The backend takes nothing from the app but the shared contract: the boundaries rule of the
+// table in lint/layers.js is the only rule run over server/ from here (its code has its own
+// checks); `npm run lint` runs it after the app's config.
 const tsParser = require('@typescript-eslint/parser');
+const boundaries = require('eslint-plugin-boundaries');
+const { boundariesConfig } = require('./lint/layers');
 
-const APP_FOLDERS = ['app', 'api', 'stores', 'screens', 'components', 'navigation', 'platform'];
+const layers = boundariesConfig(boundaries);
 
 module.exports = [
   { ignores: ['server/node_modules/**', 'server/data/**', 'server/dist/**'] },
@@ -10,18 +13,11 @@ module.exports = [
     files: ['server/**/*.ts', 'server/**/*.js', 'server/**/*.mjs'],
     languageOptions: { parser: tsParser, sourceType: 'module' },
     linterOptions: { reportUnusedDisableDirectives: 'off' },
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `^(\\.\\./)+(${APP_FOLDERS.join('|')})(/.*)?$`,
-              message: 'The backend and the app share only contract/.',
-            },
-          ],
-        },
-      ],
+    ...layers,
+    // The backend's imports name their compiled `.js`; TypeScript's resolver finds the source.
+    settings: {
+      ...layers.settings,
+      'import/resolver': { typescript: { project: 'server/tsconfig.json' }, node: true },
     },
   },
 ];

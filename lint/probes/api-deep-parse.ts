@@ -1,0 +1,2 @@
+// refused at api/probe.ts
+import 'parse/lib/react-native/Parse';

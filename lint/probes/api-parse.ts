@@ -1,0 +1,2 @@
+// allowed at api/probe.ts
+import 'parse/react-native';

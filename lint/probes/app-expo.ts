@@ -1,0 +1,2 @@
+// allowed at app/probe.ts
+import 'expo';

@@ -1,0 +1,2 @@
+// refused at components/Probe.tsx
+import '../api';

@@ -1,0 +1,4 @@
+// refused at components/Probe.tsx
+import { ROUTE_NAMES } from '../navigation/types';
+
+export const routes = ROUTE_NAMES;

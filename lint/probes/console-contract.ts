@@ -1,0 +1,2 @@
+// allowed at console/src/probe.ts
+import '../../contract';

@@ -1,0 +1,2 @@
+// refused at console/src/probe.ts
+import '../../stores/RootStore';

@@ -1,0 +1,2 @@
+// refused at contract/probe.ts
+import '../i18n';

@@ -1,0 +1,2 @@
+// refused at i18n/probe.ts
+import '../config';

@@ -1,0 +1,2 @@
+// refused at navigation/Probe.ts
+import 'parse';

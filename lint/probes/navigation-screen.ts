@@ -1,0 +1,2 @@
+// allowed at navigation/Probe.ts
+export const load = () => import('../screens/Account/AccountScreen');

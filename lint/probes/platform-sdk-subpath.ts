@@ -1,0 +1,2 @@
+// allowed at platform/probe.ts
+import 'expo-notifications/build/Notifications';

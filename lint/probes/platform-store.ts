@@ -1,0 +1,2 @@
+// refused at platform/probe.ts
+import '../stores/RootStore';

@@ -1,0 +1,2 @@
+// refused at screens/Account/Probe.tsx
+import '../../api';

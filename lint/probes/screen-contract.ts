@@ -1,0 +1,2 @@
+// allowed at screens/Account/Probe.tsx
+import '../../contract';

@@ -1,0 +1,4 @@
+// refused at screens/Account/Probe.tsx
+import { Alert } from 'react-native';
+
+export const alert = Alert;

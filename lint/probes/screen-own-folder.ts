@@ -1,0 +1,2 @@
+// allowed at screens/Account/parts/Probe.tsx
+import '../AccountField';

@@ -1,0 +1,2 @@
+// refused at screens/Account/parts/Probe.tsx
+import '../../Supplies/SuppliesScreen';

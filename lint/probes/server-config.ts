@@ -1,0 +1,2 @@
+// refused at server/src/probe.ts
+import '../../config/settings';

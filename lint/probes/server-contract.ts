@@ -1,0 +1,2 @@
+// allowed at server/src/probe.ts
+import '../../contract';

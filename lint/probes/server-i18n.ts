@@ -1,0 +1,2 @@
+// refused at server/src/probe.ts
+import '../../i18n/en';

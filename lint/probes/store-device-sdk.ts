@@ -1,0 +1,2 @@
+// refused at stores/Probe.ts
+import '@react-native-async-storage/async-storage';

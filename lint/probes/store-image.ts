@@ -1,0 +1,2 @@
+// allowed at stores/Probe.ts
+export const picture = require('../images/arrow.png');

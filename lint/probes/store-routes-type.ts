@@ -1,0 +1,4 @@
+// allowed at stores/Probe.ts
+import type { Navigation } from '../navigation/types';
+
+export type Handle = Navigation;

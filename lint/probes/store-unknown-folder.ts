@@ -1,0 +1,2 @@
+// refused at stores/Probe.ts
+export const splash = require('../public/splash.png');

@@ -1,0 +1,2 @@
+// allowed at stores/Probe.test.ts
+import '../components/Buttons';

@@ -1,0 +1,2 @@
+// refused at test/probe.ts
+import '../server/src/settings';
