@@ -540,6 +540,67 @@ function localUrl(settings: Settings, server: http.Server): string {
   return `http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${address.port}/parse`;
 }
 
+/** Replies to clients carry no database text or stack: unexpected errors become a generic one. */
+function genericErrors(log: (line: string) => void): RequestHandler {
+  return (req, res, next) => {
+    const send = res.json.bind(res);
+    res.json = (body: unknown) => {
+      if (res.statusCode >= 400 && isRecord(body)) {
+        const code = typeof body.code === 'number' ? body.code : undefined;
+        // 141 is what Parse makes of any error a cloud function throws that is not a Parse.Error
+        // (a database error, for one); its own "Invalid function" answer says nothing inside.
+        const unexpected =
+          code === undefined
+            ? res.statusCode >= 500
+            : (code === 141 && !/^Invalid function/.test(String(body.error))) || code === -1;
+        if (unexpected || 'stack' in body) {
+          if (unexpected)
+            log(`error on ${req.method} ${normalisePath(req.path)}: ${String(body.error)}`);
+          return send({ code: code ?? 1, error: unexpected ? GENERIC_ERROR : body.error });
+        }
+      }
+      return send(body);
+    };
+    next();
+  };
+}
+
+/** JSON bodies within their limits (an installation's is smaller) and nesting depth. */
+function jsonBodies(): RequestHandler {
+  const json = (limit: string): RequestHandler =>
+    express.json({
+      type: (req) =>
+        !String(req.headers['content-type'] ?? '')
+          .toLowerCase()
+          .startsWith('multipart/form-data'),
+      limit,
+    });
+  const installationBody = json(INSTALLATION_BODY_LIMIT);
+  const otherBody = json(BODY_LIMIT);
+  return (req, res, next) => {
+    const path = normalisePath(req.path);
+    const parser = /^\/(installations|classes\/_installation)(\/|$)/.test(path)
+      ? installationBody
+      : otherBody;
+    parser(req, res, (error?: unknown) => {
+      if (error) {
+        const type = isRecord(error) ? error.type : undefined;
+        if (type === 'entity.too.large') {
+          res.status(413).json({ code: 130, error: 'Request body too large' });
+        } else {
+          res.status(400).json({ code: 107, error: 'Invalid JSON' });
+        }
+        return;
+      }
+      if (depthExceeds(req.body, MAX_BODY_DEPTH)) {
+        res.status(400).json({ code: 107, error: 'Request body nested too deeply' });
+        return;
+      }
+      next();
+    });
+  };
+}
+
 interface AppParts {
   settings: Settings;
   parseApp: express.Express;
@@ -577,62 +638,9 @@ export function buildApp({
     );
   });
 
-  const json = (limit: string): RequestHandler =>
-    express.json({
-      type: (req) =>
-        !String(req.headers['content-type'] ?? '')
-          .toLowerCase()
-          .startsWith('multipart/form-data'),
-      limit,
-    });
-  const installationBody = json(INSTALLATION_BODY_LIMIT);
-  const otherBody = json(BODY_LIMIT);
   const api = express.Router();
-
-  // Replies to clients carry no database text or stack: unexpected errors become a generic one.
-  api.use((req, res, next) => {
-    const send = res.json.bind(res);
-    res.json = (body: unknown) => {
-      if (res.statusCode >= 400 && isRecord(body)) {
-        const code = typeof body.code === 'number' ? body.code : undefined;
-        // 141 is what Parse makes of any error a cloud function throws that is not a Parse.Error
-        // (a database error, for one); its own "Invalid function" answer says nothing inside.
-        const unexpected =
-          code === undefined
-            ? res.statusCode >= 500
-            : (code === 141 && !/^Invalid function/.test(String(body.error))) || code === -1;
-        if (unexpected || 'stack' in body) {
-          if (unexpected)
-            log(`error on ${req.method} ${normalisePath(req.path)}: ${String(body.error)}`);
-          return send({ code: code ?? 1, error: unexpected ? GENERIC_ERROR : body.error });
-        }
-      }
-      return send(body);
-    };
-    next();
-  });
-  api.use((req, res, next) => {
-    const path = normalisePath(req.path);
-    const parser = /^\/(installations|classes\/_installation)(\/|$)/.test(path)
-      ? installationBody
-      : otherBody;
-    parser(req, res, (error?: unknown) => {
-      if (error) {
-        const type = isRecord(error) ? error.type : undefined;
-        if (type === 'entity.too.large') {
-          res.status(413).json({ code: 130, error: 'Request body too large' });
-        } else {
-          res.status(400).json({ code: 107, error: 'Invalid JSON' });
-        }
-        return;
-      }
-      if (depthExceeds(req.body, MAX_BODY_DEPTH)) {
-        res.status(400).json({ code: 107, error: 'Request body nested too deeply' });
-        return;
-      }
-      next();
-    });
-  });
+  api.use(genericErrors(log));
+  api.use(jsonBodies());
   // The full master key only from the configured addresses, directly: never through a proxy,
   // whose forwarded address is only a claim (the read-only key may come through one).
   api.use((req, res, next) => {

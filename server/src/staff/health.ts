@@ -69,8 +69,13 @@ export async function withHealth<D extends Declaration>(
 const newQuestionId = () => `q${crypto.randomBytes(4).toString('hex')}`;
 
 export function registerHealthFunctions(ctx: StaffContext): void {
+  registerHealthQuestions(ctx);
+  registerHolds(ctx);
+}
+
+/** The health questions, read and saved as a new version. */
+function registerHealthQuestions(ctx: StaffContext): void {
   const { Parse, now, fail, pg, define, auditFields } = ctx;
-  const { lockOwnerOf, writeTotals } = depositsOf(ctx);
   const milestones = milestonesOf(ctx);
 
   define('staffHealthQuestions', async () => {
@@ -141,6 +146,13 @@ export function registerHealthFunctions(ctx: StaffContext): void {
       throw error;
     }
   });
+}
+
+/** Check-ins held on a health answer: released or discarded. */
+function registerHolds(ctx: StaffContext): void {
+  const { Parse, now, fail, pg, define, auditFields } = ctx;
+  const { lockOwnerOf, writeTotals } = depositsOf(ctx);
+  const milestones = milestonesOf(ctx);
 
   /** The held check-in and her row, locked, for the end of its hold. */
   async function heldCheckIn(t: PgQueries, checkInId: string) {

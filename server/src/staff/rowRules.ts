@@ -28,10 +28,14 @@ function same(a: unknown, b: unknown): boolean {
 const shown = (value: unknown): unknown => (value instanceof Date ? value.toISOString() : value);
 
 export function registerRowRules(ctx: StaffContext): void {
-  const { Parse, fail, audit } = ctx;
-  const { revokeDevices } = devicesOf(ctx);
+  registerAppendOnly(ctx);
+  registerDonorEdits(ctx);
+}
+
+/** Rows that are never changed or deleted, and donors that are never deleted. */
+function registerAppendOnly(ctx: StaffContext): void {
+  const { Parse, fail } = ctx;
   const forbid = (message: string): never => fail(Parse.Error.OPERATION_FORBIDDEN, message);
-  const invalid = (message: string): never => fail(Parse.Error.VALIDATION_ERROR, message);
 
   for (const className of APPEND_ONLY_CLASSES) {
     const refuse = () =>
@@ -47,6 +51,14 @@ export function registerRowRules(ctx: StaffContext): void {
       'A donor is never deleted: her ledger refers to her. Anonymise her in the staff console',
     ),
   );
+}
+
+/** Donor rows written by hand through Parse. */
+function registerDonorEdits(ctx: StaffContext): void {
+  const { Parse, fail, audit } = ctx;
+  const { revokeDevices } = devicesOf(ctx);
+  const forbid = (message: string): never => fail(Parse.Error.OPERATION_FORBIDDEN, message);
+  const invalid = (message: string): never => fail(Parse.Error.VALIDATION_ERROR, message);
 
   /** Who wrote through Parse: the master key has no user. */
   const writer = (request: BeforeSaveRequest): Staff => ({
