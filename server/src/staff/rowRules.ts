@@ -55,6 +55,23 @@ function registerAppendOnly(ctx: StaffContext): void {
 
 /** Donor rows written by hand through Parse. */
 function registerDonorEdits(ctx: StaffContext): void {
+  const { Parse, fail } = ctx;
+  const forbid = (message: string): never => fail(Parse.Error.OPERATION_FORBIDDEN, message);
+  const { created, edited } = donorEditsOf(ctx);
+
+  Parse.Cloud.beforeSave('Donor', async (request: BeforeSaveRequest) => {
+    const donor = request.object;
+    const acl = donor.getACL();
+    if (donor.dirtyKeys().includes('ACL') && acl && Object.keys(acl.toJSON()).length > 0)
+      forbid('Donor rows are for the master key only: their ACL grants no one access');
+    donor.setACL(new Parse.ACL());
+    if (request.original) await edited(request, donor, request.original);
+    else await created(request, donor);
+  });
+}
+
+/** A donor row written by hand: who wrote it, created or edited. */
+function donorEditsOf(ctx: StaffContext) {
   const { Parse, fail, audit } = ctx;
   const { revokeDevices } = devicesOf(ctx);
   const forbid = (message: string): never => fail(Parse.Error.OPERATION_FORBIDDEN, message);
@@ -141,14 +158,5 @@ function registerDonorEdits(ctx: StaffContext): void {
       after.devicesRevoked = await revokeDevices(donorId);
     await audit(writer(request), 'edit donor with the master key', donorId, before, after);
   }
-
-  Parse.Cloud.beforeSave('Donor', async (request: BeforeSaveRequest) => {
-    const donor = request.object;
-    const acl = donor.getACL();
-    if (donor.dirtyKeys().includes('ACL') && acl && Object.keys(acl.toJSON()).length > 0)
-      forbid('Donor rows are for the master key only: their ACL grants no one access');
-    donor.setACL(new Parse.ACL());
-    if (request.original) await edited(request, donor, request.original);
-    else await created(request, donor);
-  });
+  return { writer, created, edited };
 }
