@@ -1,5 +1,6 @@
-// The backend takes nothing from the app but the shared contract. Only this rule runs over
-// server/ (its code has its own checks); `npm run lint` runs it after the app's config.
+// The backend takes nothing from the app but the shared contract, and its functions stay short
+// enough to hold. Only these rules run over server/ (its code has its own checks); `npm run lint`
+// runs them after the app's config.
 const tsParser = require('@typescript-eslint/parser');
 
 const APP_FOLDERS = ['app', 'api', 'stores', 'screens', 'components', 'navigation', 'platform'];
@@ -22,6 +23,13 @@ module.exports = [
           ],
         },
       ],
+    },
+  },
+  {
+    // A function a reader can hold: longer ones are split by concern.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
     },
   },
 ];
