@@ -455,7 +455,7 @@ async function prepareDatabase(
   });
 }
 
-/** The demo and example rows the settings ask for, and the first staff account. */
+/** The staff roles, and the demo and example rows the settings ask for. */
 async function seedAll(
   settings: Settings,
   sql: ReturnType<typeof sqlDatabaseOf>,
