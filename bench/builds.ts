@@ -1,6 +1,6 @@
 /**
  * Shared by the bench scripts: web exports of the app and of the blank fixtures, built in one
- * run, and the sizes of their JavaScript.
+ * run, the sizes of their JavaScript, and the median of repeated runs.
  *
  *   const builds = await buildAll(outDir);   // { app, blank, blankParse } -> export directories
  *   jsSizes(builds.app)                       // { total, start, files } in raw and gzip bytes
@@ -94,3 +94,10 @@ export function jsSizes(exportDir: string): JsSizes {
 }
 
 export const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
+
+/** The middle of repeated measurements, so that one slow run does not move the figure. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

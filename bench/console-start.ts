@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, serveStatic, type StaticSite } from '../e2e/harness';
-import { kb, ROOT } from './builds';
+import { kb, median, ROOT } from './builds';
 
 const CPU_SLOWDOWN = 4;
 const CONSOLE = path.join(ROOT, 'console');
@@ -101,12 +101,6 @@ async function fieldDrawn(browser: Browser, url: string): Promise<number> {
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function main(): Promise<void> {

@@ -26,7 +26,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 
 import { enterDonorId, passPhoneCheck, RELAXED_LIMITS } from '../e2e/flows';
 import { launchBrowser, serveStatic, startBackend, type StaticSite } from '../e2e/harness';
-import { buildAll, exportWeb, PROJECTS, ROOT, type ProjectName } from './builds';
+import { buildAll, exportWeb, median, PROJECTS, ROOT, type ProjectName } from './builds';
 
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 393, height: 852 };
@@ -218,12 +218,6 @@ async function returningLogin(browser: Browser, url: string, device: string): Pr
 }
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const ms = (value: number): string => `${Math.round(value).toLocaleString('en-US')} ms`;
 const counts = (values: number[]): string => [...new Set(values)].sort().join(' or ');

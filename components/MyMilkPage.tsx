@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n';
 import type { Navigation } from '../navigation/types';
 import type { RootStore } from '../stores/RootStore';
 import { LinkButton } from './Buttons';
+import { ListState, type ListStateProps } from './ListState';
 import { MainScreenFrame } from './MainScreenFrame';
 import { PALETTE } from './theme';
 
@@ -38,7 +40,66 @@ export function MyMilkPage({ store, navigation, title, children }: MyMilkPagePro
   );
 }
 
+/** A row of a `MyMilkList`: the line under each. */
+export const listRowStyle = StyleSheet.create({
+  row: {
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: PALETTE.LINE_LIGHT,
+  },
+}).row;
+
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 24, paddingTop: 16 },
   back: { alignSelf: 'flex-start', marginBottom: 12 },
+});
+
+/** A list the page reads from the server when it opens, and lets go of (`close`) when it leaves. */
+export interface MyMilkListSource {
+  state: ListStateProps['state'];
+  load(): Promise<void>;
+  close?(): void;
+}
+
+export interface MyMilkListProps extends Omit<MyMilkPageProps, 'children'> {
+  list: MyMilkListSource;
+  empty: boolean;
+  emptyText: string;
+  /** Shown above the list in every state. */
+  header?: ReactNode;
+  /** Shown under the rows once they are loaded. */
+  footer?: ReactNode;
+  /** The rows, each a `listitem` (see `listRowStyle`). */
+  children: ReactNode;
+}
+
+/** A My Milk page that is one list: loaded on opening, its states, its rows and what follows. */
+export const MyMilkList = observer(function MyMilkList({
+  list,
+  empty,
+  emptyText,
+  header,
+  footer,
+  children,
+  ...page
+}: MyMilkListProps) {
+  useEffect(() => {
+    void list.load();
+    return () => list.close?.();
+  }, [list]);
+
+  return (
+    <MyMilkPage {...page}>
+      {header}
+      <ListState
+        state={list.state}
+        empty={empty}
+        emptyText={emptyText}
+        onRetry={() => void list.load()}
+      >
+        <View role="list">{children}</View>
+        {footer}
+      </ListState>
+    </MyMilkPage>
+  );
 });

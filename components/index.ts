@@ -20,4 +20,11 @@ export { ScreenHeader, type HeaderPage, type ScreenHeaderProps } from './ScreenH
 export { StatusBarBackground, type StatusBarBackgroundProps } from './StatusBarBackground';
 export { FONT_SIZES, FONT_WEIGHTS, ON_MAIN_TEXT, PALETTE } from './theme';
 export { ListState, type ListStateProps } from './ListState';
-export { MyMilkPage, type MyMilkPageProps } from './MyMilkPage';
+export {
+  listRowStyle,
+  MyMilkList,
+  MyMilkPage,
+  type MyMilkListProps,
+  type MyMilkListSource,
+  type MyMilkPageProps,
+} from './MyMilkPage';

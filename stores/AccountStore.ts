@@ -1,12 +1,11 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { BackendApi, ProfileEdits } from '../api/types';
 import type { RouteName } from '../navigation/types';
-import { showErrorAlert } from '../platform/alerts';
 import type { AuthStore } from './AuthStore';
 import type { Picture } from './pictures';
+import { retriedSave } from './retriedSave';
 import { RetryKey } from './retryKey';
-import { retryButtons } from './SuppliesStore';
 
 export class AccountStore {
   isInputChanged = false;
@@ -81,20 +80,15 @@ export class AccountStore {
     const donorId = this.auth.userID;
     const edits: ProfileEdits = {};
     for (const [key, text] of this.updatedInfo) edits[key] = text;
-    const key = this.saveKey.keyFor({ donorId, edits });
-    this.saving = true;
-    try {
-      await this.backend.updateDonor(donorId, edits, key);
-      this.saveKey.settled();
-      return true;
-    } catch (error) {
-      showErrorAlert(error, retryButtons(error, retry));
-      return false;
-    } finally {
-      runInAction(() => {
-        this.saving = false;
-      });
-    }
+    return retriedSave({
+      request: { donorId, edits },
+      key: this.saveKey,
+      send: (key) => this.backend.updateDonor(donorId, edits, key),
+      setBusy: (busy) => {
+        this.saving = busy;
+      },
+      retry,
+    });
   }
 
   get TopImg(): Picture {

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import type { BackendApi, CloudResponse } from '../api/types';
-import { fakeNavigation } from '../test/render';
+import { fakeBackend, fakeNavigation } from '../test/render';
 import { showErrorAlert } from '../platform/alerts';
 import { notifications } from '../platform/notifications';
 import { DELIVERY_METHODS, DonateStore, type DeliveryMethod } from './DonateStore';
@@ -12,7 +12,7 @@ jest.mock('../platform/notifications', () => ({
 }));
 
 function storeWith(getCustomTypes: BackendApi['getCustomTypes'] = jest.fn()) {
-  return new DonateStore({ getCustomTypes } as unknown as BackendApi);
+  return new DonateStore(fakeBackend({ getCustomTypes }));
 }
 
 const NORMAL: TextStyle = { fontWeight: '400' };

@@ -1,6 +1,7 @@
-import type { BackendApi, HistoryPage } from '../api/types';
+import type { HistoryPage } from '../api/types';
 import { notifications } from '../platform/notifications';
 import { keyValueStorage } from '../platform/storage';
+import { fakeBackend } from '../test/render';
 import type { AuthStore } from './AuthStore';
 import { HistoryStore, addMonths } from './HistoryStore';
 
@@ -20,7 +21,7 @@ function storeAt(now: string, reply: HistoryPage | Error) {
       ? Promise.reject(reply)
       : Promise.resolve({ status: 200, result: reply }),
   );
-  const backend = { getHistory } as unknown as BackendApi;
+  const backend = fakeBackend({ getHistory });
   const auth = { userID: '44444' } as AuthStore;
   return new HistoryStore(auth, backend, undefined, () => Date.parse(now));
 }

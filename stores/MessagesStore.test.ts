@@ -1,4 +1,5 @@
-import type { BackendApi, MessageList } from '../api/types';
+import type { CloudResponse, MessageList } from '../api/types';
+import { fakeBackend } from '../test/render';
 import type { AuthStore } from './AuthStore';
 import { MessagesStore } from './MessagesStore';
 
@@ -6,14 +7,11 @@ const message = (id: string, read: boolean) =>
   ({ kind: 'milkReceived', id, at: '2026-03-01T12:00:00Z', read, ounces: 5 }) as const;
 
 function setup(list: MessageList) {
-  const backend = {
+  const backend = fakeBackend({
     getMessages: jest.fn().mockResolvedValue({ status: 200, result: list }),
     markMessageRead: jest.fn(),
-  };
-  const store = new MessagesStore(
-    { userID: '44444' } as AuthStore,
-    backend as unknown as BackendApi,
-  );
+  });
+  const store = new MessagesStore({ userID: '44444' } as AuthStore, backend);
   return { store, backend };
 }
 
@@ -24,7 +22,7 @@ describe('MessagesStore', () => {
       unread: 2,
     });
     await store.load();
-    let answer: (value: unknown) => void = () => undefined;
+    let answer: (value: CloudResponse<MessageList>) => void = () => undefined;
     backend.markMessageRead.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const opening = store.open('a');
     expect([store.openId, store.unread, store.messages[0].read]).toEqual(['a', 1, true]);

@@ -2,11 +2,9 @@ import { action, actionBound, computed, makeObservable, observable, runInAction 
 
 import type { BackendApi } from '../api/types';
 import { SUPPLY_ITEMS, type SupplyItem, type SupplyPair } from '../contract';
-import { t } from '../i18n';
-import { showErrorAlert } from '../platform/alerts';
-import { isTransient } from '../platform/failures';
 import type { AuthStore } from './AuthStore';
 import type { Picture } from './pictures';
+import { retriedSave } from './retriedSave';
 import { RetryKey } from './retryKey';
 
 export { SUPPLY_ITEMS, type SupplyItem };
@@ -133,20 +131,15 @@ export class SuppliesStore {
     if (this.ordering) return false;
     const donorId = this.auth.userID;
     const supplies: SupplyPair[] = SUPPLY_ITEMS.map((name) => [name, this.storage.get(name) ?? 0]);
-    const key = this.orderKey.keyFor({ donorId, supplies });
-    this.ordering = true;
-    try {
-      await this.backend.buySupplies(donorId, supplies, key);
-      this.orderKey.settled();
-      return true;
-    } catch (error) {
-      showErrorAlert(error, retryButtons(error, retry));
-      return false;
-    } finally {
-      runInAction(() => {
-        this.ordering = false;
-      });
-    }
+    return retriedSave({
+      request: { donorId, supplies },
+      key: this.orderKey,
+      send: (key) => this.backend.buySupplies(donorId, supplies, key),
+      setBusy: (busy) => {
+        this.ordering = busy;
+      },
+      retry,
+    });
   }
 
   get TopImg(): Picture {
@@ -167,16 +160,4 @@ export class SuppliesStore {
   get Zip(): string | undefined {
     return this.auth.readDonor<string>('zip');
   }
-}
-
-/** Cancel and TRY AGAIN for a failure that may pass; the plain OK for a refusal. */
-export function retryButtons(
-  error: unknown,
-  retry: (() => void) | undefined,
-): { text: string; style?: 'cancel'; onPress?: () => void }[] | undefined {
-  if (!retry || !isTransient(error)) return undefined;
-  return [
-    { text: t('alert.cancel'), style: 'cancel' },
-    { text: t('common.tryAgain'), onPress: retry },
-  ];
 }

@@ -53,13 +53,6 @@ function databaseRunning(dataDir: string): boolean {
   return entries.some((entry) => path.basename(entry) === 'postmaster.pid');
 }
 
-function exited(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
-}
-
 function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   try {
     // The server runs under npm and tsx: signal the whole group that was started for it.
@@ -99,7 +92,8 @@ export async function startBackend({ env = {}, port: fixed }: StartOptions = {})
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  const gone = exited(child);
+  // Just spawned, so it has not exited yet.
+  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // The server has a process group of its own, so an interrupted run must take it down itself.
   const onExit = () => signalGroup(child, 'SIGTERM');
   process.once('exit', onExit);

@@ -1,12 +1,2 @@
-// Expo's Metro configuration, resolving every package from the repository's node_modules, so
-// that this fixture builds offline with what the app installed.
-const path = require('path');
-const { getDefaultConfig } = require('expo/metro-config');
-
-const repoModules = path.resolve(__dirname, '..', '..', 'node_modules');
-
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [repoModules];
-config.resolver.nodeModulesPaths = [repoModules];
-
-module.exports = config;
+// Expo's Metro configuration, shared by the blank fixtures.
+module.exports = require('../blank.metro.config')(__dirname);

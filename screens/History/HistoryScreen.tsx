@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
   FONT_SIZES,
   FONT_WEIGHTS,
-  ListState,
-  MyMilkPage,
+  listRowStyle,
+  MyMilkList,
   PALETTE,
   PrimaryButton,
 } from '../../components';
@@ -16,7 +15,7 @@ import { historyRow, pendingRow, type HistoryRow } from './historyRows';
 
 function Row({ row }: { row: HistoryRow }) {
   return (
-    <View style={styles.row} role="listitem">
+    <View style={listRowStyle} role="listitem">
       <Text style={styles.rowText}>{row.text}</Text>
       {row.detail ? <Text style={styles.detail}>{row.detail}</Text> : null}
       {row.date ? <Text style={styles.date}>{row.date}</Text> : null}
@@ -28,27 +27,23 @@ function Row({ row }: { row: HistoryRow }) {
 const HistoryScreen = observer(function HistoryScreen({ store, navigation }: ScreenProps) {
   const { history } = store;
 
-  useEffect(() => {
-    void history.load();
-  }, [history]);
-
   const rows = [...history.pending.map(pendingRow), ...history.entries.map(historyRow)];
   return (
-    <MyMilkPage store={store} navigation={navigation} title={t('history.title')}>
-      {history.milkAgeLine ? <Text style={styles.note}>{history.milkAgeLine}</Text> : null}
-      <Text style={styles.note}>{t('history.shipDays')}</Text>
-      <ListState
-        state={history.state}
-        empty={rows.length === 0}
-        emptyText={t('history.empty')}
-        onRetry={() => void history.load()}
-      >
-        <View role="list">
-          {rows.map((row) => (
-            <Row key={row.id} row={row} />
-          ))}
-        </View>
-        {history.more ? (
+    <MyMilkList
+      store={store}
+      navigation={navigation}
+      title={t('history.title')}
+      list={history}
+      empty={rows.length === 0}
+      emptyText={t('history.empty')}
+      header={
+        <>
+          {history.milkAgeLine ? <Text style={styles.note}>{history.milkAgeLine}</Text> : null}
+          <Text style={styles.note}>{t('history.shipDays')}</Text>
+        </>
+      }
+      footer={
+        history.more ? (
           <PrimaryButton
             label={t('history.more')}
             onPress={() => void history.loadMore()}
@@ -56,9 +51,13 @@ const HistoryScreen = observer(function HistoryScreen({ store, navigation }: Scr
             variant="onLight"
             style={styles.more}
           />
-        ) : null}
-      </ListState>
-    </MyMilkPage>
+        ) : null
+      }
+    >
+      {rows.map((row) => (
+        <Row key={row.id} row={row} />
+      ))}
+    </MyMilkList>
   );
 });
 
@@ -66,11 +65,6 @@ export default HistoryScreen;
 
 const styles = StyleSheet.create({
   note: { fontSize: FONT_SIZES.BODY, color: PALETTE.TEXT_DARK, marginBottom: 8 },
-  row: {
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: PALETTE.LINE_LIGHT,
-  },
   rowText: { fontSize: FONT_SIZES.BODY, fontWeight: FONT_WEIGHTS.BOLD, color: PALETTE.TEXT_DARK },
   detail: { fontSize: FONT_SIZES.BODY, color: PALETTE.TEXT_DARK, marginTop: 2 },
   date: { fontSize: FONT_SIZES.SMALL, color: PALETTE.TEXT_MUTED, marginTop: 2 },

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_SIZES, FONT_WEIGHTS, ListState, MyMilkPage, PALETTE } from '../../components';
+import { FONT_SIZES, FONT_WEIGHTS, listRowStyle, MyMilkList, PALETTE } from '../../components';
 import type { BankMessage } from '../../contract';
 import { currentLocale, t } from '../../i18n';
 import { config } from '../../config';
@@ -78,7 +77,7 @@ function MessageRow({ message, open, onOpen }: MessageRowProps) {
   const { title, body } = wording(message);
   const date = formatDate(new Date(message.at));
   return (
-    <View role="listitem" style={styles.row}>
+    <View role="listitem" style={listRowStyle}>
       {/* Named by what it shows, in the order shown: "New", the title, the date. */}
       <Pressable
         accessibilityRole="button"
@@ -100,42 +99,30 @@ function MessageRow({ message, open, onOpen }: MessageRowProps) {
 const MessagesScreen = observer(function MessagesScreen({ store, navigation }: ScreenProps) {
   const { messages } = store;
 
-  useEffect(() => {
-    void messages.load();
-    return () => messages.close();
-  }, [messages]);
-
   return (
-    <MyMilkPage store={store} navigation={navigation} title={t('messages.title')}>
-      <ListState
-        state={messages.state}
-        empty={messages.messages.length === 0}
-        emptyText={t('messages.empty')}
-        onRetry={() => void messages.load()}
-      >
-        <View role="list">
-          {messages.messages.map((message) => (
-            <MessageRow
-              key={message.id}
-              message={message}
-              open={messages.openId === message.id}
-              onOpen={() => void messages.open(message.id)}
-            />
-          ))}
-        </View>
-      </ListState>
-    </MyMilkPage>
+    <MyMilkList
+      store={store}
+      navigation={navigation}
+      title={t('messages.title')}
+      list={messages}
+      empty={messages.messages.length === 0}
+      emptyText={t('messages.empty')}
+    >
+      {messages.messages.map((message) => (
+        <MessageRow
+          key={message.id}
+          message={message}
+          open={messages.openId === message.id}
+          onOpen={() => void messages.open(message.id)}
+        />
+      ))}
+    </MyMilkList>
   );
 });
 
 export default MessagesScreen;
 
 const styles = StyleSheet.create({
-  row: {
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: PALETTE.LINE_LIGHT,
-  },
   head: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, minHeight: 44 },
   badge: {
     fontSize: FONT_SIZES.SMALL,

@@ -138,96 +138,10 @@ function plain(record: unknown): unknown {
 export async function run(argv: string[]): Promise<string> {
   const { command, flags } = parseArgs(argv);
   switch (command) {
-    case 'add-donor': {
-      allowOnly(
-        flags,
-        [
-          'id',
-          'name',
-          'phone',
-          'email',
-          'verified',
-          'address1',
-          'address2',
-          'city',
-          'state',
-          'zip',
-        ],
-        ['id', 'name', 'phone'],
-      );
-      const phone = text(flags, 'phone');
-      if (!PHONE_PATTERN.test(phone))
-        throw new UsageError(`--phone must be +1 followed by ten digits, got "${phone}"`);
-      const name = text(flags, 'name');
-      if (name.trim() === '') throw new UsageError('--name must not be empty');
-      const params: CloudParams<'bankAddDonor'> = {
-        donorId: donorId(flags),
-        donorName: name,
-        phone,
-        isVerified: flags.has('verified'),
-      };
-      const optional: [
-        string,
-        'email' | 'addressLine1' | 'addressLine2' | 'city' | 'state' | 'zip',
-      ][] = [
-        ['email', 'email'],
-        ['address1', 'addressLine1'],
-        ['address2', 'addressLine2'],
-        ['city', 'city'],
-        ['state', 'state'],
-        ['zip', 'zip'],
-      ];
-      for (const [flag, field] of optional) if (flags.has(flag)) params[field] = text(flags, flag);
-      return JSON.stringify(plain(await callFunction('bankAddDonor', params)), null, 2);
-    }
-    case 'receive': {
-      allowOnly(
-        flags,
-        [
-          'id',
-          'ounces',
-          'label',
-          'oldest',
-          'declaration',
-          'not-declared',
-          'age-reason',
-          'paused-reason',
-          'health',
-          'health-reason',
-        ],
-        ['id', 'ounces', 'label', 'oldest'],
-      );
-      const raw = text(flags, 'ounces');
-      const ounces = /^[0-9]+$/.test(raw) ? Number(raw) : NaN;
-      if (!Number.isInteger(ounces) || ounces < 1 || ounces > MAX_OUNCES) {
-        throw new UsageError(
-          `--ounces must be a whole number from 1 to ${MAX_OUNCES}, got "${raw}"`,
-        );
-      }
-      const oldest = text(flags, 'oldest');
-      if (parseDay(oldest) === undefined)
-        throw new UsageError(`--oldest must be a day as YYYY-MM-DD, got "${oldest}"`);
-      if (flags.has('declaration') && flags.has('not-declared'))
-        throw new UsageError('--declaration and --not-declared exclude each other');
-      const params: CloudParams<'bankCheckIn'> = {
-        donorId: donorId(flags),
-        ounces,
-        label: text(flags, 'label'),
-        oldestMilkDate: oldest,
-      };
-      if (flags.has('declaration')) params.donationId = text(flags, 'declaration');
-      if (flags.has('not-declared')) params.notPartOfDeclaration = true;
-      if (flags.has('age-reason')) params.ageReason = text(flags, 'age-reason');
-      if (flags.has('paused-reason')) params.pausedReason = text(flags, 'paused-reason');
-      if (flags.has('health') !== flags.has('health-reason'))
-        throw new UsageError('--health and --health-reason go together');
-      if (flags.has('health')) {
-        const decision = HEALTH_DECISIONS.find((d) => d === text(flags, 'health'));
-        if (!decision) throw new UsageError(`--health must be ${HEALTH_DECISIONS.join(', ')}`);
-        params.healthDecision = { decision, reason: text(flags, 'health-reason') };
-      }
-      return JSON.stringify(plain(await callFunction('bankCheckIn', params)), null, 2);
-    }
+    case 'add-donor':
+      return addDonor(flags);
+    case 'receive':
+      return receive(flags);
     case 'show': {
       allowOnly(flags, ['id'], ['id']);
       return JSON.stringify(
@@ -248,6 +162,85 @@ export async function run(argv: string[]): Promise<string> {
     default:
       throw new UsageError(`Unknown command "${command}"`);
   }
+}
+
+/** `add-donor`: a donor added with her ID, name and phone, and what more is given. */
+async function addDonor(flags: Map<string, string | true>): Promise<string> {
+  allowOnly(
+    flags,
+    ['id', 'name', 'phone', 'email', 'verified', 'address1', 'address2', 'city', 'state', 'zip'],
+    ['id', 'name', 'phone'],
+  );
+  const phone = text(flags, 'phone');
+  if (!PHONE_PATTERN.test(phone))
+    throw new UsageError(`--phone must be +1 followed by ten digits, got "${phone}"`);
+  const name = text(flags, 'name');
+  if (name.trim() === '') throw new UsageError('--name must not be empty');
+  const params: CloudParams<'bankAddDonor'> = {
+    donorId: donorId(flags),
+    donorName: name,
+    phone,
+    isVerified: flags.has('verified'),
+  };
+  const optional: [string, 'email' | 'addressLine1' | 'addressLine2' | 'city' | 'state' | 'zip'][] =
+    [
+      ['email', 'email'],
+      ['address1', 'addressLine1'],
+      ['address2', 'addressLine2'],
+      ['city', 'city'],
+      ['state', 'state'],
+      ['zip', 'zip'],
+    ];
+  for (const [flag, field] of optional) if (flags.has(flag)) params[field] = text(flags, flag);
+  return JSON.stringify(plain(await callFunction('bankAddDonor', params)), null, 2);
+}
+
+/** `receive`: milk checked in for her, with its label and oldest day. */
+async function receive(flags: Map<string, string | true>): Promise<string> {
+  allowOnly(
+    flags,
+    [
+      'id',
+      'ounces',
+      'label',
+      'oldest',
+      'declaration',
+      'not-declared',
+      'age-reason',
+      'paused-reason',
+      'health',
+      'health-reason',
+    ],
+    ['id', 'ounces', 'label', 'oldest'],
+  );
+  const raw = text(flags, 'ounces');
+  const ounces = /^[0-9]+$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isInteger(ounces) || ounces < 1 || ounces > MAX_OUNCES) {
+    throw new UsageError(`--ounces must be a whole number from 1 to ${MAX_OUNCES}, got "${raw}"`);
+  }
+  const oldest = text(flags, 'oldest');
+  if (parseDay(oldest) === undefined)
+    throw new UsageError(`--oldest must be a day as YYYY-MM-DD, got "${oldest}"`);
+  if (flags.has('declaration') && flags.has('not-declared'))
+    throw new UsageError('--declaration and --not-declared exclude each other');
+  const params: CloudParams<'bankCheckIn'> = {
+    donorId: donorId(flags),
+    ounces,
+    label: text(flags, 'label'),
+    oldestMilkDate: oldest,
+  };
+  if (flags.has('declaration')) params.donationId = text(flags, 'declaration');
+  if (flags.has('not-declared')) params.notPartOfDeclaration = true;
+  if (flags.has('age-reason')) params.ageReason = text(flags, 'age-reason');
+  if (flags.has('paused-reason')) params.pausedReason = text(flags, 'paused-reason');
+  if (flags.has('health') !== flags.has('health-reason'))
+    throw new UsageError('--health and --health-reason go together');
+  if (flags.has('health')) {
+    const decision = HEALTH_DECISIONS.find((d) => d === text(flags, 'health'));
+    if (!decision) throw new UsageError(`--health must be ${HEALTH_DECISIONS.join(', ')}`);
+    params.healthDecision = { decision, reason: text(flags, 'health-reason') };
+  }
+  return JSON.stringify(plain(await callFunction('bankCheckIn', params)), null, 2);
 }
 
 if (require.main === module) {

@@ -91,45 +91,22 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
  * behind a local proxy every request comes from loopback.
  */
 export function createRateLimits(settings: Settings, log: (line: string) => void): RateLimits {
-  let client: ReturnType<typeof createClient> | undefined;
   let lastError = 0;
-  if (settings.redisUrl) {
-    client = createClient({
-      url: settings.redisUrl,
-      // A command while disconnected fails at once instead of queueing until Redis is back.
-      disableOfflineQueue: true,
-      socket: {
-        connectTimeout: STORE_TIMEOUT_MS,
-        reconnectStrategy: (retries: number) => Math.min(100 * (retries + 1), 1000),
-      },
-    });
-    client.on('error', (error: unknown) => {
-      // Reconnection retries report every failure; one line every 10 s is enough.
-      if (Date.now() - lastError < 10_000) return;
-      lastError = Date.now();
-      log(`redis: ${error instanceof Error ? error.message : String(error)}`);
-    });
-    client.connect().catch(() => undefined);
-  }
+  // Reconnection retries report every failure, and so would each refused call: one line every
+  // 10 s is enough.
+  const rarely = (line: string): void => {
+    if (Date.now() - lastError < 10_000) return;
+    lastError = Date.now();
+    log(line);
+  };
+  let client = settings.redisUrl ? connectStore(settings.redisUrl, rarely) : undefined;
 
   const names = new Set<string>();
   const limiterFor = (options: CounterOptions): RateLimiterAbstract => {
     // One counter per rule: a prefix shared by two rules would add their counts together.
     if (names.has(options.name)) throw new Error(`two rate-limit counters named ${options.name}`);
     names.add(options.name);
-    const shape = {
-      keyPrefix: `tovanel:rl:${options.name}`,
-      points: options.points,
-      duration: options.durationSeconds,
-    };
-    return client
-      ? new RateLimiterRedis({
-          ...shape,
-          storeClient: client,
-          useRedisPackage: true,
-          rejectIfRedisNotReady: true,
-        })
-      : new RateLimiterMemory(shape);
+    return limiterIn(client, options);
   };
   // Counters in memory always answer: only a shared store needs the timer.
   const bounded = <T>(promise: Promise<T>): Promise<T> =>
@@ -173,7 +150,8 @@ export function createRateLimits(settings: Settings, log: (line: string) => void
     );
   };
 
-  /** The answer to a call that a counter refused, or whose store did not answer. */
+  const unavailable = (res: Response, error: unknown): void =>
+    refuseUnavailable(res, error, rarely);
   const refuse = (res: Response, outcome: unknown): void => {
     if (outcome instanceof RateLimiterRes) {
       res.setHeader('Retry-After', String(Math.ceil(outcome.msBeforeNext / 1000)));
@@ -181,14 +159,6 @@ export function createRateLimits(settings: Settings, log: (line: string) => void
       return;
     }
     unavailable(res, outcome);
-  };
-  const unavailable = (res: Response, error: unknown): void => {
-    if (Date.now() - lastError >= 10_000) {
-      lastError = Date.now();
-      log(`rate limit store unavailable: ${error instanceof Error ? error.message : ''}`);
-    }
-    res.setHeader('Retry-After', '5');
-    res.status(503).json({ code: 1, error: UNAVAILABLE_MESSAGE });
   };
 
   const ping = client
@@ -210,6 +180,51 @@ export function createRateLimits(settings: Settings, log: (line: string) => void
   };
 
   return { middleware, counter, unavailable, ping, close };
+}
+
+/** A counter in the shared store when there is one, in memory otherwise. */
+function limiterIn(
+  client: ReturnType<typeof createClient> | undefined,
+  options: CounterOptions,
+): RateLimiterAbstract {
+  const shape = {
+    keyPrefix: `tovanel:rl:${options.name}`,
+    points: options.points,
+    duration: options.durationSeconds,
+  };
+  return client
+    ? new RateLimiterRedis({
+        ...shape,
+        storeClient: client,
+        useRedisPackage: true,
+        rejectIfRedisNotReady: true,
+      })
+    : new RateLimiterMemory(shape);
+}
+
+/** The shared store's client, connecting in the background and again whenever it drops. */
+function connectStore(url: string, rarely: (line: string) => void) {
+  const client = createClient({
+    url,
+    // A command while disconnected fails at once instead of queueing until Redis is back.
+    disableOfflineQueue: true,
+    socket: {
+      connectTimeout: STORE_TIMEOUT_MS,
+      reconnectStrategy: (retries: number) => Math.min(100 * (retries + 1), 1000),
+    },
+  });
+  client.on('error', (error: unknown) =>
+    rarely(`redis: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  client.connect().catch(() => undefined);
+  return client;
+}
+
+/** The answer to a call whose counter's store did not answer. */
+function refuseUnavailable(res: Response, error: unknown, rarely: (line: string) => void): void {
+  rarely(`rate limit store unavailable: ${error instanceof Error ? error.message : ''}`);
+  res.setHeader('Retry-After', '5');
+  res.status(503).json({ code: 1, error: UNAVAILABLE_MESSAGE });
 }
 
 /** The client's address as the trusted proxies tell it (req.ip), the socket's otherwise. */

@@ -190,265 +190,415 @@ function trackConnections(server: http.Server, draining: () => boolean): { close
   };
 }
 
+/** What a starting or running instance holds: each part set as it comes up, let go by `stop`. */
+interface Instance {
+  settings: Settings;
+  db?: EmbeddedDatabase;
+  database?: DatabaseController;
+  httpServer?: http.Server;
+  parseServer?: ParseServer;
+  limits?: RateLimits;
+  signIn?: StaffSignIn;
+  draining: boolean;
+  connections: { closeIdle(): void };
+  scheduled?: Scheduled;
+  clockTimer?: ReturnType<typeof setInterval>;
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = loadSettings(options.env ?? process.env);
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? Date.now;
   const sms = options.sms ?? createSmsSender(settings);
 
-  let db: EmbeddedDatabase | undefined;
-  let databaseUri = settings.databaseUri;
-  if (!databaseUri) {
-    // Development only (production requires DATABASE_URI): the embedded PostgreSQL is a
-    // development dependency, absent from a production install, so it is loaded only here.
-    const { startEmbeddedPostgres } = await import('./embeddedPostgres.js');
-    const embedded = await startEmbeddedPostgres(settings.dataDir, { port: settings.pgPort, log });
-    db = embedded;
-    options.onDatabase?.(embedded);
-    databaseUri = embedded.uri;
-  }
-
+  const { uri, db } = await openDatabase(settings, options, log);
   // From here on, what this process writes (Parse's log files, opened as they are first written)
   // is the owner's only. Not before: the embedded PostgreSQL's set-up hands files to its own user.
   process.umask(0o077);
 
-  let httpServer: http.Server | undefined;
-  let parseServer: ParseServer | undefined;
-  let limits: RateLimits | undefined;
-  let signIn: StaffSignIn | undefined;
-  let draining = false;
-  let connections = { closeIdle: () => undefined as void };
-  let scheduled: Scheduled | undefined;
-  let clockTimer: ReturnType<typeof setInterval> | undefined;
-  const stop = async (): Promise<void> => {
-    if (clockTimer) clearInterval(clockTimer);
-    clockTimer = undefined;
-    if (httpServer && !draining && settings.shutdownDelayMs > 0) {
-      draining = true;
-      await new Promise((resolve) => setTimeout(resolve, settings.shutdownDelayMs));
-    }
-    draining = true;
-    if (httpServer) {
-      const server = httpServer;
-      httpServer = undefined;
-      // Stop accepting. net.Server's close, not http.Server's: that one also drops every idle
-      // connection, including one just accepted whose request has not been read yet, which a
-      // proxy would then see fail after sending it. Such a connection is served instead; replies
-      // now say Connection: close, and kept-alive connections that are between requests go.
-      const closing = new Promise<void>((resolve) =>
-        net.Server.prototype.close.call(server, () => resolve()),
-      );
-      const sweep = setInterval(() => connections.closeIdle(), 50);
-      connections.closeIdle();
-      const force = setTimeout(() => server.closeAllConnections(), settings.shutdownTimeoutMs);
-      await closing;
-      clearInterval(sweep);
-      clearTimeout(force);
-    }
-    await limits?.close();
-    limits = undefined;
-    if (parseServer) {
-      const stopped = parseServer;
-      parseServer = undefined;
-      // Wait for every connection to close before PostgreSQL goes down, so none dies mid-flight.
-      await closeDatabase(stopped);
-    }
-    await db?.stop();
-  };
-
+  const instance: Instance = { settings, db, draining: false, connections: { closeIdle() {} } };
+  const stop = () => stopInstance(instance);
   try {
-    let database: DatabaseController | undefined;
     fs.mkdirSync(settings.logsDir, { recursive: true, mode: 0o700 });
     fs.chmodSync(settings.logsDir, 0o700);
-    // Options parse-server reads (Options/Definitions.js) that its declared types lack.
-    const undeclared = {
-      pages: { enableLocalization: false, encodePageParamHeaders: true },
-      readOnlyMasterKeyIps: settings.readOnlyMasterKeyIps,
-      requestComplexity: {
-        includeDepth: 10,
-        includeCount: 100,
-        subqueryDepth: 10,
-        queryDepth: 10,
-        graphQLDepth: 20,
-        graphQLFields: 200,
-        batchRequestLimit: 100,
-      },
-      protectedFieldsOwnerExempt: false,
-      protectedFieldsTriggerExempt: true,
-      protectedFieldsSaveResponseExempt: false,
-      installation: { duplicateDeviceTokenActionEnforceAuth: true },
-      allowAggregationForReadOnlyMasterKey: false,
-      routeAllowList: [
-        ...CLIENT_FUNCTIONS.map((name) => `functions/${name}`),
-        ...(options.extraCloud?.functions ?? []).map((name) => `functions/${name}`),
-        'installations',
-        'classes/_Installation',
-        'health',
-        ...STAFF_ROUTES,
-      ],
-    } satisfies UndeclaredOptions;
-    parseServer = new ParseServer({
-      appId: settings.appId,
-      masterKey: settings.masterKey,
-      masterKeyIps: settings.masterKeyIps,
-      readOnlyMasterKey: settings.readOnlyMasterKey,
-      // No address may use it; a random one fills the declared-required option.
-      maintenanceKey: crypto.randomBytes(32).toString('hex'),
-      maintenanceKeyIps: [],
-      clientKey: settings.clientKey === '' ? undefined : settings.clientKey,
-      // The JS SDK sends the app's key as its JavaScript key, in the request body.
-      javascriptKey: settings.clientKey === '' ? undefined : settings.clientKey,
-      serverURL: settings.internalUrl,
-      publicServerURL: settings.serverUrl,
-      databaseURI: databaseUri,
-      directAccess: true,
-      // Also the limit of a request body; the app's largest is a few hundred bytes.
-      maxUploadSize: BODY_LIMIT,
-      // Browsers may send a mutating call's idempotency key.
-      allowHeaders: [IDEMPOTENCY_HEADER],
-      // Parse sets its own CORS headers on what it answers: the same origins as the front's.
-      allowOrigin: settings.allowedOrigins,
-      allowClientClassCreation: false,
-      enableAnonymousUsers: false,
-      enforcePrivateUsers: true,
-      // Read by the Logs route (/scriptlog) in every mode; the folder is the owner's only.
-      logsFolder: settings.logsDir,
-      logLevel: 'info',
-      // At info these are not written: their lines carry the call's parameters.
-      logLevels: {
-        cloudFunctionSuccess: 'verbose',
-        cloudFunctionError: 'verbose',
-        triggerBeforeSuccess: 'verbose',
-        triggerBeforeError: 'verbose',
-        triggerAfter: 'verbose',
-      },
-      silent: settings.silent,
-      // Settle the options whose defaults are announced to change, at their safer future values.
-      fileUpload: {
-        allowedFileUrlDomains: [],
-        enableForPublic: false,
-        enableForAnonymousUser: false,
-        enableForAuthenticatedUser: false,
-      },
-      ...undeclared,
-      // Rate limits are the express app's (see createRateLimits): Parse's own skip loopback and
-      // cannot keep a counter per rule in a shared store.
-      schema: {
-        definitions: classDefinitions,
-        strict: true,
-        lockSchemas: true,
-        deleteExtraFields: false,
-        recreateModifiedFields: false,
-      },
-      ...(await staffServerOptions(settings)),
-      cloud: cloudCode((sdk: ParseApi) => {
+    const started = new ParseServer(
+      await parseServerOptions(settings, uri, options.extraCloud?.functions ?? [], (sdk) => {
         const ready = () => {
-          if (!database) throw new Error('database not ready');
-          return database;
+          if (!instance.database) throw new Error('database not ready');
+          return instance.database;
         };
         // Every function is defined through the read-only key's guard, the benchmark's too.
         const Parse = refusingReadOnlyWrites(sdk);
         registerCloud(Parse, { settings, sms, now, database: ready });
-        scheduled = registerStaffCloud(Parse, {
+        instance.scheduled = registerStaffCloud(Parse, {
           settings,
           now,
           database: ready,
-          signInFailures: (account) => signIn?.failuresOf(account) ?? Promise.resolve(0),
+          signInFailures: (account) => instance.signIn?.failuresOf(account) ?? Promise.resolve(0),
         });
         options.extraCloud?.register(Parse);
       }),
-    } satisfies ParseServerOptions);
-    const started = parseServer;
-    const uri = databaseUri;
-    // Instances started together on an empty database take turns: Parse's CREATE ... IF NOT
-    // EXISTS statements and the seed's look-up-then-save race otherwise.
-    await withStartupLock(uri, async (client) => {
-      const forgotten = client ? await forgetPhantomIndexes(client) : [];
-      if (forgotten.length > 0) log(`recreating indexes never created: ${forgotten.join(', ')}`);
-      await started.start();
-      const controller = databaseControllerOf(started);
-      database = controller;
-      exactCounts(started);
-      await ensureUniqueIndexes(started, uniqueIndexes);
-      if (client) {
-        const locked = await lockDownRows(client, MASTER_ONLY_CLASSES);
-        if (locked.length > 0) log(`rows made master-only: ${locked.join(', ')}`);
-      }
-      await ensurePartialUniqueIndexes(sqlDatabaseOf(controller));
-      if (client) await ensureSqlSchema(client);
-      // Building the app also routes the server's own SDK calls in-process (directAccess).
-      void started.app;
-      const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;
-      const added = await seed(Parse, {
-        demoDonors: settings.seedDemo,
-        healthExamples: settings.seedHealthExamples,
-        sql: sqlDatabaseOf(controller),
-      });
-      added.push(
-        ...(await seedStaff(Parse, {
-          demo: settings.seedDemo,
-          passwordMinLength: settings.staff.passwordMinLength,
-        })),
-      );
-      if (added.length > 0) log(`seeded ${added.join(', ')}`);
-      if (client) await analyseNewTables(client);
-      const problems = await schemaProblems(await controller.loadSchema({ clearCache: true }), uri);
-      if (problems.length > 0) {
-        throw new Error(
-          `The database schema is incomplete; not serving:\n  ${problems.join('\n  ')}`,
-        );
-      }
+    );
+    instance.parseServer = started;
+    await prepareDatabase(started, uri, settings, log, (controller) => {
+      instance.database = controller;
     });
-    const parseApp = started.app;
-    parseApp.disable('x-powered-by');
-    const sql = sqlDatabaseOf(databaseControllerOf(started));
-
-    limits = createRateLimits(settings, log);
-    signIn = createStaffSignIn(settings.staff, limits);
-    const app = buildApp({
-      settings,
-      parseApp,
-      limits,
-      signIn,
-      log,
-      ready: async () => {
-        if (draining) throw new Error('shutting down');
-        await withTimeout(sql.any('SELECT 1'), PING_TIMEOUT_MS);
-        await limits?.ping?.();
-      },
-    });
-    const server = http.createServer(app);
-    connections = trackConnections(server, () => draining);
-    httpServer = server;
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(settings.port, settings.host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
-    const warning = proxyTrustWarning(settings);
-    if (warning) log(warning);
+    const server = await serve(instance, started, log);
     const runScheduled = async () => {
-      if (!scheduled) throw new Error('the staff functions are not registered');
-      return scheduled.runDue(now());
+      if (!instance.scheduled) throw new Error('the staff functions are not registered');
+      return instance.scheduled.runDue(now());
     };
-    // Every instance looks; each appeal and anniversary is claimed by one of them only.
-    clockTimer = setInterval(() => {
-      if (draining) return;
-      runScheduled().catch((error: unknown) =>
-        log(`scheduled work failed: ${error instanceof Error ? error.message : String(error)}`),
-      );
-    }, SCHEDULE_INTERVAL_MS);
-    clockTimer.unref();
-    const address = server.address() as AddressInfo;
-    const urlHost = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
-    const url = `http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${address.port}/parse`;
+    startClock(instance, runScheduled, log);
+    const url = localUrl(settings, server);
     return { url, settings, databaseUri: uri, stop, parseServer: started, runScheduled };
   } catch (error) {
     await stop().catch(() => undefined);
     throw error;
   }
+}
+
+/** The database DATABASE_URI names, or in development (no DATABASE_URI) an embedded one. */
+async function openDatabase(
+  settings: Settings,
+  options: StartOptions,
+  log: (line: string) => void,
+): Promise<{ uri: string; db?: EmbeddedDatabase }> {
+  if (settings.databaseUri) return { uri: settings.databaseUri };
+  // Development only (production requires DATABASE_URI): the embedded PostgreSQL is a
+  // development dependency, absent from a production install, so it is loaded only here.
+  const { startEmbeddedPostgres } = await import('./embeddedPostgres.js');
+  const embedded = await startEmbeddedPostgres(settings.dataDir, { port: settings.pgPort, log });
+  options.onDatabase?.(embedded);
+  return { uri: embedded.uri, db: embedded };
+}
+
+/** Drains and closes the front, then the limiter's store, Parse's pool and the database. */
+async function stopInstance(instance: Instance): Promise<void> {
+  const { settings } = instance;
+  if (instance.clockTimer) clearInterval(instance.clockTimer);
+  instance.clockTimer = undefined;
+  if (instance.httpServer && !instance.draining && settings.shutdownDelayMs > 0) {
+    instance.draining = true;
+    await new Promise((resolve) => setTimeout(resolve, settings.shutdownDelayMs));
+  }
+  instance.draining = true;
+  if (instance.httpServer) {
+    const server = instance.httpServer;
+    instance.httpServer = undefined;
+    await closeFront(server, instance.connections, settings.shutdownTimeoutMs);
+  }
+  await instance.limits?.close();
+  instance.limits = undefined;
+  if (instance.parseServer) {
+    const stopped = instance.parseServer;
+    instance.parseServer = undefined;
+    // Wait for every connection to close before PostgreSQL goes down, so none dies mid-flight.
+    await closeDatabase(stopped);
+  }
+  await instance.db?.stop();
+}
+
+/**
+ * Stops accepting. net.Server's close, not http.Server's: that one also drops every idle
+ * connection, including one just accepted whose request has not been read yet, which a proxy
+ * would then see fail after sending it. Such a connection is served instead; replies now say
+ * Connection: close, and kept-alive connections that are between requests go.
+ */
+async function closeFront(
+  server: http.Server,
+  connections: { closeIdle(): void },
+  timeoutMs: number,
+): Promise<void> {
+  const closing = new Promise<void>((resolve) =>
+    net.Server.prototype.close.call(server, () => resolve()),
+  );
+  const sweep = setInterval(() => connections.closeIdle(), 50);
+  connections.closeIdle();
+  const force = setTimeout(() => server.closeAllConnections(), timeoutMs);
+  await closing;
+  clearInterval(sweep);
+  clearTimeout(force);
+}
+
+/** Options parse-server reads (Options/Definitions.js) that its declared types lack. */
+function undeclaredOptions(settings: Settings, extraFunctions: string[]): UndeclaredOptions {
+  return {
+    pages: { enableLocalization: false, encodePageParamHeaders: true },
+    readOnlyMasterKeyIps: settings.readOnlyMasterKeyIps,
+    requestComplexity: {
+      includeDepth: 10,
+      includeCount: 100,
+      subqueryDepth: 10,
+      queryDepth: 10,
+      graphQLDepth: 20,
+      graphQLFields: 200,
+      batchRequestLimit: 100,
+    },
+    protectedFieldsOwnerExempt: false,
+    protectedFieldsTriggerExempt: true,
+    protectedFieldsSaveResponseExempt: false,
+    installation: { duplicateDeviceTokenActionEnforceAuth: true },
+    allowAggregationForReadOnlyMasterKey: false,
+    routeAllowList: [
+      ...CLIENT_FUNCTIONS.map((name) => `functions/${name}`),
+      ...extraFunctions.map((name) => `functions/${name}`),
+      'installations',
+      'classes/_Installation',
+      'health',
+      ...STAFF_ROUTES,
+    ],
+  } satisfies UndeclaredOptions;
+}
+
+async function parseServerOptions(
+  settings: Settings,
+  databaseUri: string,
+  extraFunctions: string[],
+  register: (sdk: ParseApi) => void,
+): Promise<ParseServerOptions> {
+  return {
+    appId: settings.appId,
+    masterKey: settings.masterKey,
+    masterKeyIps: settings.masterKeyIps,
+    readOnlyMasterKey: settings.readOnlyMasterKey,
+    // No address may use it; a random one fills the declared-required option.
+    maintenanceKey: crypto.randomBytes(32).toString('hex'),
+    maintenanceKeyIps: [],
+    clientKey: settings.clientKey === '' ? undefined : settings.clientKey,
+    // The JS SDK sends the app's key as its JavaScript key, in the request body.
+    javascriptKey: settings.clientKey === '' ? undefined : settings.clientKey,
+    serverURL: settings.internalUrl,
+    publicServerURL: settings.serverUrl,
+    databaseURI: databaseUri,
+    directAccess: true,
+    // Also the limit of a request body; the app's largest is a few hundred bytes.
+    maxUploadSize: BODY_LIMIT,
+    // Browsers may send a mutating call's idempotency key.
+    allowHeaders: [IDEMPOTENCY_HEADER],
+    // Parse sets its own CORS headers on what it answers: the same origins as the front's.
+    allowOrigin: settings.allowedOrigins,
+    allowClientClassCreation: false,
+    enableAnonymousUsers: false,
+    enforcePrivateUsers: true,
+    // Read by the Logs route (/scriptlog) in every mode; the folder is the owner's only.
+    logsFolder: settings.logsDir,
+    logLevel: 'info',
+    // At info these are not written: their lines carry the call's parameters.
+    logLevels: {
+      cloudFunctionSuccess: 'verbose',
+      cloudFunctionError: 'verbose',
+      triggerBeforeSuccess: 'verbose',
+      triggerBeforeError: 'verbose',
+      triggerAfter: 'verbose',
+    },
+    silent: settings.silent,
+    // Settle the options whose defaults are announced to change, at their safer future values.
+    fileUpload: {
+      allowedFileUrlDomains: [],
+      enableForPublic: false,
+      enableForAnonymousUser: false,
+      enableForAuthenticatedUser: false,
+    },
+    ...undeclaredOptions(settings, extraFunctions),
+    // Rate limits are the express app's (see createRateLimits): Parse's own skip loopback and
+    // cannot keep a counter per rule in a shared store.
+    schema: {
+      definitions: classDefinitions,
+      strict: true,
+      lockSchemas: true,
+      deleteExtraFields: false,
+      recreateModifiedFields: false,
+    },
+    ...(await staffServerOptions(settings)),
+    cloud: cloudCode(register),
+  } satisfies ParseServerOptions;
+}
+
+/**
+ * Starts Parse on its database and brings the database up to what this code needs: indexes,
+ * master-only rows, its own SQL, the seed; refuses to serve on an incomplete schema.
+ * `onStarted` gets the database controller once Parse runs, before the seed calls anything.
+ */
+async function prepareDatabase(
+  started: ParseServer,
+  uri: string,
+  settings: Settings,
+  log: (line: string) => void,
+  onStarted: (controller: DatabaseController) => void,
+): Promise<void> {
+  // Instances started together on an empty database take turns: Parse's CREATE ... IF NOT
+  // EXISTS statements and the seed's look-up-then-save race otherwise.
+  await withStartupLock(uri, async (client) => {
+    const forgotten = client ? await forgetPhantomIndexes(client) : [];
+    if (forgotten.length > 0) log(`recreating indexes never created: ${forgotten.join(', ')}`);
+    await started.start();
+    const controller = databaseControllerOf(started);
+    onStarted(controller);
+    exactCounts(started);
+    await ensureUniqueIndexes(started, uniqueIndexes);
+    if (client) {
+      const locked = await lockDownRows(client, MASTER_ONLY_CLASSES);
+      if (locked.length > 0) log(`rows made master-only: ${locked.join(', ')}`);
+    }
+    await ensurePartialUniqueIndexes(sqlDatabaseOf(controller));
+    if (client) await ensureSqlSchema(client);
+    // Building the app also routes the server's own SDK calls in-process (directAccess).
+    void started.app;
+    await seedAll(settings, sqlDatabaseOf(controller), log);
+    if (client) await analyseNewTables(client);
+    const problems = await schemaProblems(await controller.loadSchema({ clearCache: true }), uri);
+    if (problems.length > 0) {
+      throw new Error(
+        `The database schema is incomplete; not serving:\n  ${problems.join('\n  ')}`,
+      );
+    }
+  });
+}
+
+/** The staff roles, and the demo and example rows the settings ask for. */
+async function seedAll(
+  settings: Settings,
+  sql: ReturnType<typeof sqlDatabaseOf>,
+  log: (line: string) => void,
+): Promise<void> {
+  const Parse = (globalThis as unknown as { Parse: ParseApi }).Parse;
+  const added = await seed(Parse, {
+    demoDonors: settings.seedDemo,
+    healthExamples: settings.seedHealthExamples,
+    sql,
+  });
+  added.push(
+    ...(await seedStaff(Parse, {
+      demo: settings.seedDemo,
+      passwordMinLength: settings.staff.passwordMinLength,
+    })),
+  );
+  if (added.length > 0) log(`seeded ${added.join(', ')}`);
+}
+
+/** The HTTP front over the started Parse, listening on the settings' address. */
+async function serve(
+  instance: Instance,
+  started: ParseServer,
+  log: (line: string) => void,
+): Promise<http.Server> {
+  const { settings } = instance;
+  const parseApp = started.app;
+  parseApp.disable('x-powered-by');
+  const sql = sqlDatabaseOf(databaseControllerOf(started));
+
+  const limits = createRateLimits(settings, log);
+  instance.limits = limits;
+  const signIn = createStaffSignIn(settings.staff, limits);
+  instance.signIn = signIn;
+  const app = buildApp({
+    settings,
+    parseApp,
+    limits,
+    signIn,
+    log,
+    ready: async () => {
+      if (instance.draining) throw new Error('shutting down');
+      await withTimeout(sql.any('SELECT 1'), PING_TIMEOUT_MS);
+      await instance.limits?.ping?.();
+    },
+  });
+  const server = http.createServer(app);
+  instance.connections = trackConnections(server, () => instance.draining);
+  instance.httpServer = server;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const warning = proxyTrustWarning(settings);
+  if (warning) log(warning);
+  return server;
+}
+
+/** Every instance looks; each appeal and anniversary is claimed by one of them only. */
+function startClock(
+  instance: Instance,
+  runScheduled: () => Promise<unknown>,
+  log: (line: string) => void,
+): void {
+  instance.clockTimer = setInterval(() => {
+    if (instance.draining) return;
+    runScheduled().catch((error: unknown) =>
+      log(`scheduled work failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }, SCHEDULE_INTERVAL_MS);
+  instance.clockTimer.unref();
+}
+
+/** The Parse mount's address on this machine. */
+function localUrl(settings: Settings, server: http.Server): string {
+  const address = server.address() as AddressInfo;
+  const urlHost = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+  return `http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${address.port}/parse`;
+}
+
+/** Replies to clients carry no database text or stack: unexpected errors become a generic one. */
+function genericErrors(log: (line: string) => void): RequestHandler {
+  return (req, res, next) => {
+    const send = res.json.bind(res);
+    res.json = (body: unknown) => {
+      if (res.statusCode >= 400 && isRecord(body)) {
+        const code = typeof body.code === 'number' ? body.code : undefined;
+        // 141 is what Parse makes of any error a cloud function throws that is not a Parse.Error
+        // (a database error, for one); its own "Invalid function" answer says nothing inside.
+        const unexpected =
+          code === undefined
+            ? res.statusCode >= 500
+            : (code === 141 && !/^Invalid function/.test(String(body.error))) || code === -1;
+        if (unexpected || 'stack' in body) {
+          if (unexpected)
+            log(`error on ${req.method} ${normalisePath(req.path)}: ${String(body.error)}`);
+          return send({ code: code ?? 1, error: unexpected ? GENERIC_ERROR : body.error });
+        }
+      }
+      return send(body);
+    };
+    next();
+  };
+}
+
+/** JSON bodies within their limits (an installation's is smaller) and nesting depth. */
+function jsonBodies(): RequestHandler {
+  const json = (limit: string): RequestHandler =>
+    express.json({
+      type: (req) =>
+        !String(req.headers['content-type'] ?? '')
+          .toLowerCase()
+          .startsWith('multipart/form-data'),
+      limit,
+    });
+  const installationBody = json(INSTALLATION_BODY_LIMIT);
+  const otherBody = json(BODY_LIMIT);
+  return (req, res, next) => {
+    const path = normalisePath(req.path);
+    const parser = /^\/(installations|classes\/_installation)(\/|$)/.test(path)
+      ? installationBody
+      : otherBody;
+    parser(req, res, (error?: unknown) => {
+      if (error) {
+        const type = isRecord(error) ? error.type : undefined;
+        if (type === 'entity.too.large') {
+          res.status(413).json({ code: 130, error: 'Request body too large' });
+        } else {
+          res.status(400).json({ code: 107, error: 'Invalid JSON' });
+        }
+        return;
+      }
+      if (depthExceeds(req.body, MAX_BODY_DEPTH)) {
+        res.status(400).json({ code: 107, error: 'Request body nested too deeply' });
+        return;
+      }
+      next();
+    });
+  };
 }
 
 interface AppParts {
@@ -488,62 +638,9 @@ export function buildApp({
     );
   });
 
-  const json = (limit: string): RequestHandler =>
-    express.json({
-      type: (req) =>
-        !String(req.headers['content-type'] ?? '')
-          .toLowerCase()
-          .startsWith('multipart/form-data'),
-      limit,
-    });
-  const installationBody = json(INSTALLATION_BODY_LIMIT);
-  const otherBody = json(BODY_LIMIT);
   const api = express.Router();
-
-  // Replies to clients carry no database text or stack: unexpected errors become a generic one.
-  api.use((req, res, next) => {
-    const send = res.json.bind(res);
-    res.json = (body: unknown) => {
-      if (res.statusCode >= 400 && isRecord(body)) {
-        const code = typeof body.code === 'number' ? body.code : undefined;
-        // 141 is what Parse makes of any error a cloud function throws that is not a Parse.Error
-        // (a database error, for one); its own "Invalid function" answer says nothing inside.
-        const unexpected =
-          code === undefined
-            ? res.statusCode >= 500
-            : (code === 141 && !/^Invalid function/.test(String(body.error))) || code === -1;
-        if (unexpected || 'stack' in body) {
-          if (unexpected)
-            log(`error on ${req.method} ${normalisePath(req.path)}: ${String(body.error)}`);
-          return send({ code: code ?? 1, error: unexpected ? GENERIC_ERROR : body.error });
-        }
-      }
-      return send(body);
-    };
-    next();
-  });
-  api.use((req, res, next) => {
-    const path = normalisePath(req.path);
-    const parser = /^\/(installations|classes\/_installation)(\/|$)/.test(path)
-      ? installationBody
-      : otherBody;
-    parser(req, res, (error?: unknown) => {
-      if (error) {
-        const type = isRecord(error) ? error.type : undefined;
-        if (type === 'entity.too.large') {
-          res.status(413).json({ code: 130, error: 'Request body too large' });
-        } else {
-          res.status(400).json({ code: 107, error: 'Invalid JSON' });
-        }
-        return;
-      }
-      if (depthExceeds(req.body, MAX_BODY_DEPTH)) {
-        res.status(400).json({ code: 107, error: 'Request body nested too deeply' });
-        return;
-      }
-      next();
-    });
-  });
+  api.use(genericErrors(log));
+  api.use(jsonBodies());
   // The full master key only from the configured addresses, directly: never through a proxy,
   // whose forwarded address is only a claim (the read-only key may come through one).
   api.use((req, res, next) => {

@@ -208,6 +208,54 @@ export function loadSettings(env: Env = process.env): Settings {
   const production = !DEVELOPMENT_ENVS.has((env.NODE_ENV ?? '').trim().toLowerCase());
   const host = pick(env, 'HOST', 'PARSE_SERVER_HOST') || '127.0.0.1';
   const port = int(env, 'PORT', 1337, 0, 65535);
+  const { masterKey, readOnlyMasterKey } = masterKeys(env, production);
+  const dataDir = path.resolve(env.DATA_DIR || path.join(__dirname, '..', '.data'));
+  const loopback = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const urlHost = loopback.includes(':') ? `[${loopback}]` : loopback;
+  const { smsProvider, twilio } = smsSettings(env, production);
+  const databaseUri = databaseUriOf(env, production);
+
+  const finalMasterKey = masterKey || DEV_MASTER_KEY;
+  return {
+    production,
+    host,
+    port,
+    appId: pick(env, 'APP_ID', 'PARSE_SERVER_APPLICATION_ID') || DEV_APP_ID,
+    clientKey:
+      env.CLIENT_KEY ?? env.PARSE_SERVER_CLIENT_KEY ?? env.PARSE_SERVER_JAVASCRIPT_KEY ?? '',
+    masterKey: finalMasterKey,
+    serverUrl:
+      pick(env, 'SERVER_URL', 'PARSE_PUBLIC_SERVER_URL') || `http://${urlHost}:${port}/parse`,
+    internalUrl: `http://${urlHost}:${port}/parse`,
+    databaseUri,
+    dataDir,
+    pgPort: env.PG_PORT ? int(env, 'PG_PORT', 0, 1, 65535) : undefined,
+    smsOutbox: path.resolve(env.SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl')),
+    smsProvider,
+    twilio,
+    seedDemo:
+      env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? !production : env.SEED_DEMO !== '0',
+    seedHealthExamples: !production && env.SEED_HEALTH_EXAMPLES === '1',
+    ...codeSettings(env, production, finalMasterKey),
+    ...accessSettings(env, production, readOnlyMasterKey),
+    redisUrl: env.REDIS_URL || undefined,
+    logsDir: path.resolve(
+      pick(env, 'LOGS_DIR', 'PARSE_SERVER_LOGS_FOLDER') || path.join(dataDir, 'logs'),
+    ),
+    shutdownDelayMs: int(env, 'SHUTDOWN_DELAY_SECONDS', 0, 0, 600) * 1000,
+    shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
+    silent: env.PARSE_SILENT === '1',
+    rateLimits: rateLimitSettings(env),
+    staff: loadStaffSettings(env, production, dataDir),
+    bankTimeZone: bankTimeZone(env.BANK_TIME_ZONE, production),
+  };
+}
+
+/** The master key as given ('' in development when unset) and the read-only key. */
+function masterKeys(
+  env: Env,
+  production: boolean,
+): { masterKey: string; readOnlyMasterKey: string | undefined } {
   const masterKey = pick(env, 'MASTER_KEY', 'PARSE_SERVER_MASTER_KEY') || '';
   if (production && masterKey === '') {
     throw new SettingsError('MASTER_KEY must be set when NODE_ENV=production');
@@ -229,10 +277,10 @@ export function loadSettings(env: Env = process.env): Settings {
       'READ_ONLY_MASTER_KEY must be at least 24 characters when NODE_ENV=production',
     );
   }
-  const dataDir = path.resolve(env.DATA_DIR || path.join(__dirname, '..', '.data'));
-  const loopback = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const urlHost = loopback.includes(':') ? `[${loopback}]` : loopback;
+  return { masterKey, readOnlyMasterKey };
+}
 
+function smsSettings(env: Env, production: boolean): Pick<Settings, 'smsProvider' | 'twilio'> {
   const smsProvider = env.SMS_PROVIDER || (production ? '' : 'outbox');
   if (smsProvider !== 'outbox' && smsProvider !== 'twilio') {
     throw new SettingsError(
@@ -258,36 +306,33 @@ export function loadSettings(env: Env = process.env): Settings {
     }
     twilio = { accountSid, authToken, from };
   }
+  return { smsProvider, twilio };
+}
 
+function databaseUriOf(env: Env, production: boolean): string | undefined {
   const databaseUri = pick(env, 'DATABASE_URI', 'PARSE_SERVER_DATABASE_URI') || undefined;
   if (production && databaseUri === undefined) {
     // Without it each instance would quietly start a private embedded database.
     throw new SettingsError('DATABASE_URI must be set when NODE_ENV=production');
   }
+  return databaseUri;
+}
 
-  const finalMasterKey = masterKey || DEV_MASTER_KEY;
+type CodeSettings = Pick<
+  Settings,
+  | 'codeSecret'
+  | 'codeTtlMs'
+  | 'codeMaxTries'
+  | 'codeSendsPerHour'
+  | 'codeSendsPerDay'
+  | 'codeBudget'
+>;
+
+/** `masterKey` as the settings will hold it: the code secret falls back on it. */
+function codeSettings(env: Env, production: boolean, masterKey: string): CodeSettings {
   return {
-    production,
-    host,
-    port,
-    appId: pick(env, 'APP_ID', 'PARSE_SERVER_APPLICATION_ID') || DEV_APP_ID,
-    clientKey:
-      env.CLIENT_KEY ?? env.PARSE_SERVER_CLIENT_KEY ?? env.PARSE_SERVER_JAVASCRIPT_KEY ?? '',
-    masterKey: finalMasterKey,
-    serverUrl:
-      pick(env, 'SERVER_URL', 'PARSE_PUBLIC_SERVER_URL') || `http://${urlHost}:${port}/parse`,
-    internalUrl: `http://${urlHost}:${port}/parse`,
-    databaseUri,
-    dataDir,
-    pgPort: env.PG_PORT ? int(env, 'PG_PORT', 0, 1, 65535) : undefined,
-    smsOutbox: path.resolve(env.SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl')),
-    smsProvider,
-    twilio,
-    seedDemo:
-      env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? !production : env.SEED_DEMO !== '0',
-    seedHealthExamples: !production && env.SEED_HEALTH_EXAMPLES === '1',
     // Codes are hashed with a server secret so that a leaked table cannot be brute-forced offline.
-    codeSecret: env.CODE_SECRET || `code:${finalMasterKey}`,
+    codeSecret: env.CODE_SECRET || `code:${masterKey}`,
     codeTtlMs: int(env, 'CODE_TTL_SECONDS', 600, 1, 86_400) * 1000,
     codeMaxTries: int(env, 'CODE_MAX_TRIES', 5, 1, 100),
     // Whoever knows her ID and phone can ask for codes: a few an hour and a day, no more SMS.
@@ -303,6 +348,21 @@ export function loadSettings(env: Env = process.env): Settings {
         10_000,
       ),
     },
+  };
+}
+
+type AccessSettings = Pick<
+  Settings,
+  'masterKeyIps' | 'readOnlyMasterKey' | 'readOnlyMasterKeyIps' | 'trustProxy' | 'allowedOrigins'
+>;
+
+/** Who may use which key from where, whose forwarded address counts, which web pages may call. */
+function accessSettings(
+  env: Env,
+  production: boolean,
+  readOnlyMasterKey: string | undefined,
+): AccessSettings {
+  return {
     masterKeyIps: list(pick(env, 'MASTER_KEY_IPS', 'PARSE_SERVER_MASTER_KEY_IPS'), LOOPBACK),
     readOnlyMasterKey,
     readOnlyMasterKeyIps: list(
@@ -311,22 +371,16 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     trustProxy: trustProxy(pick(env, 'TRUST_PROXY', 'PARSE_SERVER_TRUST_PROXY')),
     allowedOrigins: allowedOrigins(env.ALLOWED_ORIGINS, production),
-    redisUrl: env.REDIS_URL || undefined,
-    logsDir: path.resolve(
-      pick(env, 'LOGS_DIR', 'PARSE_SERVER_LOGS_FOLDER') || path.join(dataDir, 'logs'),
-    ),
-    shutdownDelayMs: int(env, 'SHUTDOWN_DELAY_SECONDS', 0, 0, 600) * 1000,
-    shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
-    silent: env.PARSE_SILENT === '1',
-    rateLimits: {
-      checkDonorId: rateLimit(env, 'CHECK_DONOR_ID', 30, 60),
-      sendVerificationCode: rateLimit(env, 'SEND_CODE', 5, 600),
-      checkVerificationCode: rateLimit(env, 'CHECK_CODE', 10, 600),
-      installations: rateLimit(env, 'INSTALLATIONS', 60, 600),
-      login: rateLimit(env, 'LOGIN', 30, 600),
-    },
-    staff: loadStaffSettings(env, production, dataDir),
-    bankTimeZone: bankTimeZone(env.BANK_TIME_ZONE, production),
+  };
+}
+
+function rateLimitSettings(env: Env): Settings['rateLimits'] {
+  return {
+    checkDonorId: rateLimit(env, 'CHECK_DONOR_ID', 30, 60),
+    sendVerificationCode: rateLimit(env, 'SEND_CODE', 5, 600),
+    checkVerificationCode: rateLimit(env, 'CHECK_CODE', 10, 600),
+    installations: rateLimit(env, 'INSTALLATIONS', 60, 600),
+    login: rateLimit(env, 'LOGIN', 30, 600),
   };
 }
 

@@ -448,37 +448,47 @@ async function underLoad(
   return { acknowledged, failed };
 }
 
+/**
+ * A new donor, verified through `via`, makes `LOAD_CALLS` additions while `during` runs once
+ * `LOAD_TRIGGER` are answered; what came back is printed under `label`.
+ */
+async function loadWhile(
+  label: string,
+  via: [send: string, check: string],
+  during: () => Promise<void>,
+): Promise<{ donorId: string; acknowledged: number[]; failed: number[] }> {
+  const d = await addDonor();
+  const device = await verify(d, ...via);
+  const result = await underLoad({ donorId: d.donorId, device }, LOAD_CALLS, LOAD_TRIGGER, during);
+  console.log(
+    `# ${label} under load: ${result.acknowledged.length} acknowledged, ` +
+      `${result.failed.length} failed`,
+  );
+  return { donorId: d.donorId, ...result };
+}
+
 describe('instances going away under load', () => {
   it('SIGTERM finishes every call the instance took: nothing lost, nothing doubled', async () => {
-    const d = await addDonor();
-    const device = await verify(d, c.instances[0].url, c.instances[2].url);
-    const { acknowledged, failed } = await underLoad(
-      { donorId: d.donorId, device },
-      LOAD_CALLS,
-      LOAD_TRIGGER,
+    const { donorId, acknowledged, failed } = await loadWhile(
+      'SIGTERM',
+      [c.instances[0].url, c.instances[2].url],
       () => c.instances[1].signal('SIGTERM'),
     );
     await c.instances[1].start();
     // A call can still fail when it reaches the instance's accept queue as it closes (nginx does
     // not resend a POST); a call that the instance took must end with its answer and its row.
-    console.log(
-      `# SIGTERM under load: ${acknowledged.length} acknowledged, ${failed.length} failed`,
-    );
     assert.ok(failed.length <= 3, `failed: ${failed.join(', ')}`);
-    assert.equal((await donor(d.donorId)).storedOZ, sum(acknowledged));
+    assert.equal((await donor(donorId)).storedOZ, sum(acknowledged));
     assert.deepEqual(
-      (await ledger(d.donorId)).sort((a, b) => a - b),
+      (await ledger(donorId)).sort((a, b) => a - b),
       acknowledged.sort((a, b) => a - b),
     );
   });
 
   it('a rolling restart (out of nginx, SIGTERM, back) fails no call at all', async () => {
-    const d = await addDonor();
-    const device = await verify(d, c.instances[0].url, c.instances[1].url);
-    const { acknowledged, failed } = await underLoad(
-      { donorId: d.donorId, device },
-      LOAD_CALLS,
-      LOAD_TRIGGER,
+    const { donorId, acknowledged, failed } = await loadWhile(
+      'rolling restart',
+      [c.instances[0].url, c.instances[1].url],
       async () => {
         await c.proxy.setDown([c.instances[0].port]);
         await c.instances[0].signal('SIGTERM');
@@ -486,28 +496,22 @@ describe('instances going away under load', () => {
         await c.proxy.setDown([]);
       },
     );
-    console.log(
-      `# rolling restart under load: ${acknowledged.length} acknowledged, ${failed.length} failed`,
-    );
     assert.deepEqual(failed, []);
-    assert.equal((await donor(d.donorId)).storedOZ, sum(acknowledged));
-    assert.equal((await ledger(d.donorId)).length, LOAD_CALLS);
+    assert.equal((await donor(donorId)).storedOZ, sum(acknowledged));
+    assert.equal((await ledger(donorId)).length, LOAD_CALLS);
   });
 
   it('kill -9 of an instance loses no acknowledged write', async () => {
-    const d = await addDonor();
-    const device = await verify(d, c.instances[0].url, c.instances[1].url);
-    const { acknowledged, failed } = await underLoad(
-      { donorId: d.donorId, device },
-      LOAD_CALLS,
-      LOAD_TRIGGER,
+    const { donorId, acknowledged, failed } = await loadWhile(
+      'kill -9',
+      [c.instances[0].url, c.instances[1].url],
       () => c.instances[2].signal('SIGKILL'),
     );
-    const rows = await ledger(d.donorId);
-    const total = (await donor(d.donorId)).storedOZ;
+    const rows = await ledger(donorId);
+    const total = (await donor(donorId)).storedOZ;
     console.log(
-      `# kill -9 under load: ${acknowledged.length} acknowledged, ${failed.length} failed; ` +
-        `total ${total}, ledger ${sum(rows)} (${rows.length} rows), acknowledged ${sum(acknowledged)}`,
+      `# kill -9: total ${total}, ledger ${sum(rows)} (${rows.length} rows), ` +
+        `acknowledged ${sum(acknowledged)}`,
     );
     for (const ounces of acknowledged) assert.ok(rows.includes(ounces), `row for ${ounces}`);
     assert.ok(total >= sum(acknowledged));

@@ -15,9 +15,12 @@ import { idempotencyKeyOf, ledger, type Requester } from './ledger';
 import { PARAMS, parseParams } from './params';
 
 export function registerDonorActions(cloud: Cloud): void {
-  const { Parse, guard, valid, fail } = cloud;
-  const { act } = ledger(cloud);
+  registerMilkActions(cloud);
+  registerAccountActions(cloud);
+}
 
+/** Who asks, for the ledger. */
+function requesterOf(cloud: Cloud) {
   /** The verified device's donor, and who asked, for the ledger. */
   function requester(request: FunctionRequest, donorId: string): Requester {
     const installationId = deviceOf(request);
@@ -25,6 +28,14 @@ export function registerDonorActions(cloud: Cloud): void {
     // The device and the donor's row are checked in the action's own statement.
     return { donorId, installationId, idempotencyKey };
   }
+  return { requester };
+}
+
+/** Her milk: added to her stash and declared as a donation. */
+function registerMilkActions(cloud: Cloud): void {
+  const { Parse, guard, valid, fail } = cloud;
+  const { act } = ledger(cloud);
+  const { requester } = requesterOf(cloud);
 
   Parse.Cloud.define(
     'addStoredOZ',
@@ -89,6 +100,13 @@ export function registerDonorActions(cloud: Cloud): void {
       });
     }),
   );
+}
+
+/** Her supply orders, her profile and her appeals switch. */
+function registerAccountActions(cloud: Cloud): void {
+  const { Parse, guard, valid } = cloud;
+  const { act } = ledger(cloud);
+  const { requester } = requesterOf(cloud);
 
   Parse.Cloud.define(
     'buySupplies',

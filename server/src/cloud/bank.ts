@@ -9,8 +9,13 @@ import { READ_ONLY_REFUSAL, isReadOnly } from './readOnly';
 import { lockedDonorRow, ounces as ouncesOf, type Row } from './rows';
 
 export function registerBankOperations(cloud: Cloud): void {
-  const { Parse, guard, valid, fail, findDonor } = cloud;
-  const { record } = ledger(cloud);
+  registerReceiveMilk(cloud);
+  registerBankDonors(cloud);
+}
+
+/** The key checks of the bank's own calls. */
+function masterChecksOf(cloud: Cloud) {
+  const { fail } = cloud;
 
   function requireMaster(request: FunctionRequest): void {
     if (!request.master) fail(ERROR_CODES.forbidden, 'This operation needs the master key');
@@ -21,6 +26,14 @@ export function registerBankOperations(cloud: Cloud): void {
     requireMaster(request);
     if (isReadOnly(request)) fail(ERROR_CODES.forbidden, READ_ONLY_REFUSAL);
   }
+  return { requireMaster, requireWritingMaster };
+}
+
+/** Milk the bank received from her. */
+function registerReceiveMilk(cloud: Cloud): void {
+  const { Parse, guard, valid, fail } = cloud;
+  const { record } = ledger(cloud);
+  const { requireWritingMaster } = masterChecksOf(cloud);
 
   Parse.Cloud.define(
     'receiveMilk',
@@ -52,6 +65,13 @@ export function registerBankOperations(cloud: Cloud): void {
       });
     }),
   );
+}
+
+/** Donors the bank adds and looks up. */
+function registerBankDonors(cloud: Cloud): void {
+  const { Parse, guard, valid, fail, findDonor } = cloud;
+  const { record } = ledger(cloud);
+  const { requireMaster, requireWritingMaster } = masterChecksOf(cloud);
 
   Parse.Cloud.define(
     'bankAddDonor',

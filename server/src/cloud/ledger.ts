@@ -91,82 +91,122 @@ export function idempotencyKeyOf(cloud: Cloud, headers: unknown): string | undef
   return value;
 }
 
+/** Records and acts of one cloud, at most once per idempotency key. */
 export function ledger(cloud: Cloud) {
-  const replay = (stored: Stored, who: Requester): Reply<FullDonor> => {
-    const same =
-      stored.donorId === who.donorId && (stored.installationId ?? undefined) === who.installationId;
-    const reply = stored.reply;
-    if (!same || typeof reply !== 'object' || reply === null)
-      return cloud.fail(
-        ERROR_CODES.invalid,
-        `This ${IDEMPOTENCY_HEADER} was used for another request`,
-      );
-    return {
-      status: 200,
-      result: encodeFullDonor(rowSource(Object.fromEntries(Object.entries(reply)))),
-    };
+  return {
+    record: (
+      className: LedgerClass,
+      who: Requester,
+      perform: (t: Sql, now: Date) => Promise<Action>,
+    ) => record(cloud, className, who, perform),
+    act: (className: LedgerClass, who: Requester, statement: Statement) =>
+      act(cloud, className, who, statement),
   };
+}
 
-  const find = (className: LedgerClass, key: string) =>
-    cloud
-      .sql()
-      .oneOrNone<Stored>(`SELECT * FROM "${className}" WHERE "idempotencyKey" = $1`, [key]);
+/** The reply stored with a key, for the same requester; another requester's key is refused. */
+function replay(cloud: Cloud, stored: Stored, who: Requester): Reply<FullDonor> {
+  const same =
+    stored.donorId === who.donorId && (stored.installationId ?? undefined) === who.installationId;
+  const reply = stored.reply;
+  if (!same || typeof reply !== 'object' || reply === null)
+    return cloud.fail(
+      ERROR_CODES.invalid,
+      `This ${IDEMPOTENCY_HEADER} was used for another request`,
+    );
+  return {
+    status: 200,
+    result: encodeFullDonor(rowSource(Object.fromEntries(Object.entries(reply)))),
+  };
+}
 
-  /** Runs `perform` and writes its ledger row in one transaction, at most once per key. */
-  async function record(
-    className: LedgerClass,
-    who: Requester,
-    perform: (t: Sql, now: Date) => Promise<Action>,
-  ): Promise<Reply<FullDonor>> {
-    const key = who.idempotencyKey;
-    const earlier = key === undefined ? null : await find(className, key);
-    if (earlier) return replay(earlier, who);
-    try {
-      return await cloud.sql().tx(async (t) => {
-        const now = new Date(cloud.deps.now());
-        const { fields, donor } = await perform(t, now);
-        const result = encodeFullDonor(rowSource(donor));
-        // Nothing to record, unless a key must keep this first answer.
-        if (fields === null && key === undefined) return { status: 200, result };
-        await insertRow(
-          t,
-          className,
-          {
-            donorId: who.donorId,
-            ...(fields ?? {}),
-            installationId: who.installationId,
-            idempotencyKey: key,
-            reply: key === undefined ? undefined : storedRow(donor),
-          },
-          now,
-        );
-        return { status: 200, result };
-      });
-    } catch (error) {
-      // The same key, at the same moment, through another request: answer as the first did.
-      if (key !== undefined && uniqueViolation(error)?.includes('idempotencyKey')) {
-        const first = await find(className, key);
-        if (first) return replay(first, who);
-      }
-      throw error;
-    }
+const find = (cloud: Cloud, className: LedgerClass, key: string) =>
+  cloud.sql().oneOrNone<Stored>(`SELECT * FROM "${className}" WHERE "idempotencyKey" = $1`, [key]);
+
+/**
+ * After a failed write: the same key, at the same moment, through another request, is answered
+ * as the first was; any other failure goes on.
+ */
+async function replayRace(
+  cloud: Cloud,
+  className: LedgerClass,
+  who: Requester,
+  error: unknown,
+): Promise<Reply<FullDonor>> {
+  const key = who.idempotencyKey;
+  if (key !== undefined && uniqueViolation(error)?.includes('idempotencyKey')) {
+    const first = await find(cloud, className, key);
+    if (first) return replay(cloud, first, who);
   }
+  throw error;
+}
 
-  /** Runs `statement` with its idempotency check and ledger row, in one round trip. */
-  async function act(
-    className: LedgerClass,
-    who: Requester,
-    statement: Statement,
-  ): Promise<Reply<FullDonor>> {
-    const key = who.idempotencyKey;
-    const names = Object.keys(statement.fields);
-    const columns = names.map((name) => `, "${name}"`).join('');
-    const exprs = names.map((name) => `, ${statement.fields[name]}`).join('');
-    const paused = statement.refusedWhilePaused
-      ? ' AND ("pausedUntil" IS NULL OR "pausedUntil" <= $2)'
-      : '';
-    // Nothing is read or written for a device that has not passed the code check for her.
-    const query = `WITH device AS (
+/** Runs `perform` and writes its ledger row in one transaction, at most once per key. */
+async function record(
+  cloud: Cloud,
+  className: LedgerClass,
+  who: Requester,
+  perform: (t: Sql, now: Date) => Promise<Action>,
+): Promise<Reply<FullDonor>> {
+  const key = who.idempotencyKey;
+  const earlier = key === undefined ? null : await find(cloud, className, key);
+  if (earlier) return replay(cloud, earlier, who);
+  try {
+    return await cloud.sql().tx(async (t) => {
+      const now = new Date(cloud.deps.now());
+      const { fields, donor } = await perform(t, now);
+      const result = encodeFullDonor(rowSource(donor));
+      // Nothing to record, unless a key must keep this first answer.
+      if (fields === null && key === undefined) return { status: 200, result };
+      await insertRow(
+        t,
+        className,
+        {
+          donorId: who.donorId,
+          ...(fields ?? {}),
+          installationId: who.installationId,
+          idempotencyKey: key,
+          reply: key === undefined ? undefined : storedRow(donor),
+        },
+        now,
+      );
+      return { status: 200, result };
+    });
+  } catch (error) {
+    return replayRace(cloud, className, who, error);
+  }
+}
+
+/** Runs `statement` with its idempotency check and ledger row, in one round trip. */
+async function act(
+  cloud: Cloud,
+  className: LedgerClass,
+  who: Requester,
+  statement: Statement,
+): Promise<Reply<FullDonor>> {
+  const key = who.idempotencyKey;
+  const query = actQuery(className, statement);
+  const now = new Date(cloud.deps.now());
+  const values = [who.donorId, now, key ?? null, who.installationId ?? null, ...statement.values];
+  let outcome: Outcome | null;
+  try {
+    outcome = await cloud.sql().oneOrNone<Outcome>(prepared(query, [...values, newObjectId()]));
+  } catch (error) {
+    return replayRace(cloud, className, who, error);
+  }
+  return actReply(cloud, who, statement, outcome);
+}
+
+/** `statement` within the device check, the key's look-up, the donor's row and the ledger row. */
+function actQuery(className: LedgerClass, statement: Statement): string {
+  const names = Object.keys(statement.fields);
+  const columns = names.map((name) => `, "${name}"`).join('');
+  const exprs = names.map((name) => `, ${statement.fields[name]}`).join('');
+  const paused = statement.refusedWhilePaused
+    ? ' AND ("pausedUntil" IS NULL OR "pausedUntil" <= $2)'
+    : '';
+  // Nothing is read or written for a device that has not passed the code check for her.
+  return `WITH device AS (
         SELECT 1 FROM "DonorDevice" WHERE "donorId" = $1::text AND "installationId" = $4::text LIMIT 1),
       earlier AS (
         SELECT "donorId", "installationId", "reply" FROM "${className}"
@@ -192,34 +232,27 @@ export function ledger(cloud: Cloud) {
         EXISTS (SELECT 1 FROM "Donor" WHERE "donorId" = $1 AND "anonymisedAt" IS NOT NULL) AS closed,
         EXISTS (SELECT 1 FROM "Donor" WHERE "donorId" = $1 AND "pausedUntil" > $2) AS paused,
         (SELECT to_jsonb(after) FROM after) AS after`;
-    const now = new Date(cloud.deps.now());
-    const values = [who.donorId, now, key ?? null, who.installationId ?? null, ...statement.values];
-    let outcome: Outcome | null;
-    try {
-      outcome = await cloud.sql().oneOrNone<Outcome>(prepared(query, [...values, newObjectId()]));
-    } catch (error) {
-      // The same key, at the same moment, through another request: answer as the first did.
-      if (key !== undefined && uniqueViolation(error)?.includes('idempotencyKey')) {
-        const first = await find(className, key);
-        if (first) return replay(first, who);
-      }
-      throw error;
-    }
-    if (outcome?.closed && !outcome.earlier) return cloud.fail(ERROR_CODES.closed, CLOSED);
-    if (!outcome?.verified) return cloud.fail(ERROR_CODES.forbidden, NOT_VERIFIED);
-    if (outcome.earlier) return replay(outcome.earlier, who);
-    if (!outcome?.found)
-      return cloud.fail(ERROR_CODES.notFound, `Donor ${who.donorId} was not found`);
-    if (!outcome.after && outcome.paused && statement.refusedWhilePaused)
-      return cloud.fail(ERROR_CODES.paused, PAUSED);
-    if (!outcome.after) {
-      statement.refused?.();
-      return cloud.fail(ERROR_CODES.notFound, `Donor ${who.donorId} was not found`);
-    }
-    return { status: 200, result: encodeFullDonor(rowSource(outcome.after)) };
-  }
+}
 
-  return { record, act };
+/** What an act's one statement found, as the reply or the failure she is given. */
+function actReply(
+  cloud: Cloud,
+  who: Requester,
+  statement: Statement,
+  outcome: Outcome | null,
+): Reply<FullDonor> {
+  if (outcome?.closed && !outcome.earlier) return cloud.fail(ERROR_CODES.closed, CLOSED);
+  if (!outcome?.verified) return cloud.fail(ERROR_CODES.forbidden, NOT_VERIFIED);
+  if (outcome.earlier) return replay(cloud, outcome.earlier, who);
+  if (!outcome?.found)
+    return cloud.fail(ERROR_CODES.notFound, `Donor ${who.donorId} was not found`);
+  if (!outcome.after && outcome.paused && statement.refusedWhilePaused)
+    return cloud.fail(ERROR_CODES.paused, PAUSED);
+  if (!outcome.after) {
+    statement.refused?.();
+    return cloud.fail(ERROR_CODES.notFound, `Donor ${who.donorId} was not found`);
+  }
+  return { status: 200, result: encodeFullDonor(rowSource(outcome.after)) };
 }
 
 /** The donor row as JSON, dates as ISO text, so it can be replayed into the same reply. */

@@ -38,6 +38,12 @@ function sendKeyOf(headers: unknown): string | undefined | null {
 }
 
 export function registerLogin(cloud: Cloud): void {
+  registerCodeRequests(cloud);
+  registerCodeCheck(cloud);
+}
+
+/** Her donor ID checked, and a code texted to her phone. */
+function registerCodeRequests(cloud: Cloud): void {
   const { Parse, deps, guard, findDonor } = cloud;
   const codes = codeStore(cloud);
 
@@ -97,6 +103,12 @@ export function registerLogin(cloud: Cloud): void {
       },
     ),
   );
+}
+
+/** The code checked: the device verified for her. */
+function registerCodeCheck(cloud: Cloud): void {
+  const { Parse, guard, findDonor } = cloud;
+  const codes = codeStore(cloud);
 
   async function markDeviceVerified(donor: ParseObject, donorId: string, installationId: string) {
     try {

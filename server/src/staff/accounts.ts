@@ -7,7 +7,13 @@ import { role } from './seed';
 type ParseUser = InstanceType<ParseApi['User']>;
 
 export function registerStaffAccounts(ctx: StaffContext): void {
-  const { Parse, fail, define, audit } = ctx;
+  registerAccountAccess(ctx);
+  registerAccountChanges(ctx);
+}
+
+/** The staff accounts and roles, read and guarded for the functions below. */
+function staffAccountsOf(ctx: StaffContext) {
+  const { Parse, fail } = ctx;
 
   async function members(roleName: StaffRole): Promise<Set<string>> {
     const found = await role(Parse, roleName);
@@ -60,6 +66,13 @@ export function registerStaffAccounts(ctx: StaffContext): void {
     if (others === 0)
       fail(Parse.Error.VALIDATION_ERROR, `This is the last enabled admin; add another one first`);
   }
+  return { members, accountOf, memberOf, endSessions, keepAnAdmin };
+}
+
+/** Signing in, the list of staff, and an account disabled or enabled. */
+function registerAccountAccess(ctx: StaffContext): void {
+  const { Parse, define, audit } = ctx;
+  const { members, accountOf, memberOf, endSessions, keepAnAdmin } = staffAccountsOf(ctx);
 
   // After the password is checked: only the account's own password learns it is disabled.
   Parse.Cloud.beforeLogin((request) => {
@@ -102,6 +115,12 @@ export function registerStaffAccounts(ctx: StaffContext): void {
     );
     return memberOf(user);
   });
+}
+
+/** A new password, which ends the account’s sessions, and a role changed. */
+function registerAccountChanges(ctx: StaffContext): void {
+  const { Parse, fail, define, audit } = ctx;
+  const { accountOf, memberOf, endSessions, keepAnAdmin } = staffAccountsOf(ctx);
 
   define('staffResetStaffPassword', async (staff, p) => {
     const user = await accountOf(p.email);

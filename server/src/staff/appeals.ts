@@ -75,10 +75,59 @@ export interface Appeals {
 }
 
 export function registerAppealFunctions(ctx: StaffContext): Appeals {
-  const { Parse, now, fail, pg, define, auditFields, settings } = ctx;
+  registerAppealCount(ctx);
+  registerAppealSending(ctx);
+  registerAppealList(ctx);
+  const { pg } = ctx;
   const { pushMany } = devicesOf(ctx);
-  const zone = settings.bankTimeZone;
+  const { keepFor, contentOf } = appealDeliveryOf(ctx);
 
+  async function deliverDue(at: number): Promise<number> {
+    const when = new Date(at);
+    let total = 0;
+    for (;;) {
+      const batch = await pg().tx(async (t) => {
+        const rows = await t.any<{ appealId: string; donorId: string; state: string }>(
+          `UPDATE "AppealDelivery" a SET "deliveredAt" = $1, "updatedAt" = $1,
+              "state" = CASE WHEN EXISTS (SELECT 1 FROM "Donor" d WHERE d."donorId" = a."donorId"
+                  AND d."anonymisedAt" IS NULL AND d."appealsOff" IS NOT TRUE
+                  AND (d."pausedUntil" IS NULL OR d."pausedUntil" <= $1)) THEN 'delivered' ELSE 'skipped' END
+            WHERE a."objectId" IN (SELECT "objectId" FROM "AppealDelivery"
+                    WHERE "state" = 'queued' AND "dueAt" <= $1 ORDER BY "dueAt" LIMIT ${DELIVERY_BATCH}
+                    FOR UPDATE SKIP LOCKED)
+            RETURNING a."appealId", a."donorId", a."state"`,
+          [when],
+        );
+        const byAppeal = new Map<string, string[]>();
+        for (const r of rows)
+          if (r.state === 'delivered')
+            byAppeal.set(r.appealId, [...(byAppeal.get(r.appealId) ?? []), r.donorId]);
+        const texts = new Map<string, BankWords>();
+        for (const [appealId, donorIds] of byAppeal) {
+          const appeal = await t.oneOrNone<{ texts: BankWords }>(
+            'SELECT "texts" FROM "Appeal" WHERE "objectId" = $1',
+            [appealId],
+          );
+          if (!appeal) continue;
+          texts.set(appealId, appeal.texts);
+          await keepFor(t, appealId, donorIds, appeal.texts, when);
+        }
+        return { count: rows.length, byAppeal, texts };
+      });
+      for (const [appealId, donorIds] of batch.byAppeal) {
+        const words = batch.texts.get(appealId);
+        if (words) await pushMany(donorIds, contentOf(words));
+      }
+      total += batch.count;
+      if (batch.count < DELIVERY_BATCH) return total;
+    }
+  }
+
+  return { deliverDue };
+}
+
+/** An appeal kept in the messages of the donors it goes to. */
+function appealDeliveryOf(ctx: StaffContext) {
   /** Keeps the appeal in the messages of each donor it is delivered to. */
   async function keepFor(
     t: PgQueries,
@@ -98,6 +147,13 @@ export function registerAppealFunctions(ctx: StaffContext): Appeals {
   }
 
   const contentOf = (texts: BankWords): MessageContent => ({ kind: 'appeal', texts });
+  return { keepFor, contentOf };
+}
+
+/** How many donors an appeal would reach. */
+function registerAppealCount(ctx: StaffContext): void {
+  const { now, pg, define, settings } = ctx;
+  const zone = settings.bankTimeZone;
 
   define('staffAppealCount', async (_staff, p) => {
     const asked = new Date(now());
@@ -108,28 +164,16 @@ export function registerAppealFunctions(ctx: StaffContext): Appeals {
     );
     return { donors: Number(row?.donors ?? 0) };
   });
+}
 
-  async function sent(staff: Staff, key: string) {
-    const earlier = await pg().oneOrNone<{
-      objectId: string;
-      staffId: string;
-      sent: number;
-      queued: number;
-    }>('SELECT "objectId", "staffId", "sent", "queued" FROM "Appeal" WHERE "idempotencyKey" = $1', [
-      key,
-    ]);
-    if (!earlier) return undefined;
-    if (earlier.staffId !== staff.id)
-      return fail(
-        Parse.Error.VALIDATION_ERROR,
-        'This idempotency key was used for another request',
-      );
-    return {
-      appealId: earlier.objectId,
-      sent: Number(earlier.sent),
-      queued: Number(earlier.queued),
-    };
-  }
+/** Sending an appeal, once per key. */
+function registerAppealSending(ctx: StaffContext): void {
+  const { now, pg, define, auditFields, settings } = ctx;
+  const { pushMany } = devicesOf(ctx);
+  const zone = settings.bankTimeZone;
+
+  const { keepFor, contentOf } = appealDeliveryOf(ctx);
+  const { sent } = sentAppealsOf(ctx);
 
   define('staffSendAppeal', async (staff, p) => {
     const first = await sent(staff, p.idempotencyKey);
@@ -200,6 +244,39 @@ export function registerAppealFunctions(ctx: StaffContext): Appeals {
     await pushMany(outcome.delivered, contentOf(p.texts));
     return { appealId, sent: outcome.delivered.length + outcome.queued, queued: outcome.queued };
   });
+}
+
+/** An appeal already sent with this key, for its replay. */
+function sentAppealsOf(ctx: StaffContext) {
+  const { Parse, fail, pg } = ctx;
+
+  async function sent(staff: Staff, key: string) {
+    const earlier = await pg().oneOrNone<{
+      objectId: string;
+      staffId: string;
+      sent: number;
+      queued: number;
+    }>('SELECT "objectId", "staffId", "sent", "queued" FROM "Appeal" WHERE "idempotencyKey" = $1', [
+      key,
+    ]);
+    if (!earlier) return undefined;
+    if (earlier.staffId !== staff.id)
+      return fail(
+        Parse.Error.VALIDATION_ERROR,
+        'This idempotency key was used for another request',
+      );
+    return {
+      appealId: earlier.objectId,
+      sent: Number(earlier.sent),
+      queued: Number(earlier.queued),
+    };
+  }
+  return { sent };
+}
+
+/** The bank’s appeals, page by page. */
+function registerAppealList(ctx: StaffContext): void {
+  const { pg, define } = ctx;
 
   define('staffAppeals', async (_staff, p) =>
     paged<AppealRow, AppealSummary>(
@@ -233,47 +310,4 @@ export function registerAppealFunctions(ctx: StaffContext): Appeals {
       }),
     ),
   );
-
-  async function deliverDue(at: number): Promise<number> {
-    const when = new Date(at);
-    let total = 0;
-    for (;;) {
-      const batch = await pg().tx(async (t) => {
-        const rows = await t.any<{ appealId: string; donorId: string; state: string }>(
-          `UPDATE "AppealDelivery" a SET "deliveredAt" = $1, "updatedAt" = $1,
-              "state" = CASE WHEN EXISTS (SELECT 1 FROM "Donor" d WHERE d."donorId" = a."donorId"
-                  AND d."anonymisedAt" IS NULL AND d."appealsOff" IS NOT TRUE
-                  AND (d."pausedUntil" IS NULL OR d."pausedUntil" <= $1)) THEN 'delivered' ELSE 'skipped' END
-            WHERE a."objectId" IN (SELECT "objectId" FROM "AppealDelivery"
-                    WHERE "state" = 'queued' AND "dueAt" <= $1 ORDER BY "dueAt" LIMIT ${DELIVERY_BATCH}
-                    FOR UPDATE SKIP LOCKED)
-            RETURNING a."appealId", a."donorId", a."state"`,
-          [when],
-        );
-        const byAppeal = new Map<string, string[]>();
-        for (const r of rows)
-          if (r.state === 'delivered')
-            byAppeal.set(r.appealId, [...(byAppeal.get(r.appealId) ?? []), r.donorId]);
-        const texts = new Map<string, BankWords>();
-        for (const [appealId, donorIds] of byAppeal) {
-          const appeal = await t.oneOrNone<{ texts: BankWords }>(
-            'SELECT "texts" FROM "Appeal" WHERE "objectId" = $1',
-            [appealId],
-          );
-          if (!appeal) continue;
-          texts.set(appealId, appeal.texts);
-          await keepFor(t, appealId, donorIds, appeal.texts, when);
-        }
-        return { count: rows.length, byAppeal, texts };
-      });
-      for (const [appealId, donorIds] of batch.byAppeal) {
-        const words = batch.texts.get(appealId);
-        if (words) await pushMany(donorIds, contentOf(words));
-      }
-      total += batch.count;
-      if (batch.count < DELIVERY_BATCH) return total;
-    }
-  }
-
-  return { deliverDue };
 }

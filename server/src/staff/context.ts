@@ -79,6 +79,51 @@ type AuditArgs = [
   target?: string,
 ];
 
+/** The signed-in staff member of a request, her session and role read afresh. */
+async function sessionStaff(
+  Parse: ParseApi,
+  pg: () => ReturnType<typeof pgOf>,
+  request: FunctionRequest,
+  needAdmin: boolean,
+): Promise<Staff> {
+  const fail = (code: number, message: string): never => {
+    throw new Parse.Error(code, message);
+  };
+  const user = request.user;
+  if (!user) return fail(Parse.Error.INVALID_SESSION_TOKEN, 'Please sign in as bank staff');
+  // Read from the table, not the session cache: a disabled account or an ended session stops
+  // working at once.
+  const live = await pg().oneOrNone(
+    `SELECT 1 FROM "_Session" s JOIN "_User" u ON u."objectId" = s."user"
+      WHERE s."sessionToken" = $1 AND s."user" = $2
+        AND (s."expiresAt" IS NULL OR s."expiresAt" > now()) AND u."disabled" IS NOT TRUE`,
+    [user.getSessionToken() ?? '', user.id ?? ''],
+  );
+  if (!live)
+    return fail(Parse.Error.INVALID_SESSION_TOKEN, 'Your session has ended; please sign in again');
+  const roles = await new Parse.Query(Parse.Role).equalTo('users', user).find(MASTER);
+  const names = new Set(roles.map((r) => String(r.get('name'))));
+  const admin = names.has('admin');
+  if (!admin && !names.has('staff'))
+    fail(Parse.Error.OPERATION_FORBIDDEN, 'This account is not bank staff');
+  if (needAdmin && !admin) fail(Parse.Error.OPERATION_FORBIDDEN, 'Only a bank admin may do this');
+  return { id: user.id ?? '', email: String(user.get('email') ?? user.get('username')), admin };
+}
+
+function auditFields(
+  ...[staff, action, donorId, before, after, target]: AuditArgs
+): Record<string, Column | undefined> {
+  return {
+    staffId: staff.id,
+    staffEmail: staff.email,
+    action,
+    donorId: donorId ?? undefined,
+    target,
+    before: before ?? {},
+    after: after ?? {},
+  };
+}
+
 export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffContext {
   const { settings, now } = deps;
   const fail = (code: number, message: string): never => {
@@ -86,30 +131,8 @@ export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffConte
   };
   const pg = () => pgOf(deps.database());
 
-  async function staffOf(request: FunctionRequest, needAdmin = false): Promise<Staff> {
-    const user = request.user;
-    if (!user) return fail(Parse.Error.INVALID_SESSION_TOKEN, 'Please sign in as bank staff');
-    // Read from the table, not the session cache: a disabled account or an ended session stops
-    // working at once.
-    const live = await pg().oneOrNone(
-      `SELECT 1 FROM "_Session" s JOIN "_User" u ON u."objectId" = s."user"
-        WHERE s."sessionToken" = $1 AND s."user" = $2
-          AND (s."expiresAt" IS NULL OR s."expiresAt" > now()) AND u."disabled" IS NOT TRUE`,
-      [user.getSessionToken() ?? '', user.id ?? ''],
-    );
-    if (!live)
-      return fail(
-        Parse.Error.INVALID_SESSION_TOKEN,
-        'Your session has ended; please sign in again',
-      );
-    const roles = await new Parse.Query(Parse.Role).equalTo('users', user).find(MASTER);
-    const names = new Set(roles.map((r) => String(r.get('name'))));
-    const admin = names.has('admin');
-    if (!admin && !names.has('staff'))
-      fail(Parse.Error.OPERATION_FORBIDDEN, 'This account is not bank staff');
-    if (needAdmin && !admin) fail(Parse.Error.OPERATION_FORBIDDEN, 'Only a bank admin may do this');
-    return { id: user.id ?? '', email: String(user.get('email') ?? user.get('username')), admin };
-  }
+  const staffOf = (request: FunctionRequest, needAdmin = false) =>
+    sessionStaff(Parse, pg, request, needAdmin);
 
   function input<K extends keyof typeof schemas>(kind: K, params: unknown): Input<K> {
     const parsed = parseInput(kind, params);
@@ -137,20 +160,6 @@ export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffConte
     const donor = await new Parse.Query('Donor').equalTo('donorId', donorId).first(MASTER);
     if (!donor) return fail(Parse.Error.OBJECT_NOT_FOUND, `Donor ${donorId} was not found`);
     return donor;
-  }
-
-  function auditFields(
-    ...[staff, action, donorId, before, after, target]: AuditArgs
-  ): Record<string, Column | undefined> {
-    return {
-      staffId: staff.id,
-      staffEmail: staff.email,
-      action,
-      donorId: donorId ?? undefined,
-      target,
-      before: before ?? {},
-      after: after ?? {},
-    };
   }
 
   // StaffAudit and Donor take no writes through Parse (see rowRules.ts): these are SQL.

@@ -50,23 +50,25 @@ interface Stored {
 
 const day = (d: Date | null) => (d ? d.toISOString().slice(0, 10) : null);
 
-export function registerCorrections(ctx: StaffContext): void {
-  const { Parse, now, fail, pg, define, auditFields } = ctx;
-  const { push } = devicesOf(ctx);
-  const { lockDonor, lockOwnerOf, writeTotals } = depositsOf(ctx);
-  const milestones = milestonesOf(ctx);
+interface CorrectionRequest {
+  staff: Staff;
+  key: string;
+  change: CorrectionKind;
+  target: string;
+  reason: string;
+  at: Date;
+}
 
-  /** What counts toward her milestones before the correction, her row locked first. */
-  async function countedBefore(t: PgQueries, target: string): Promise<number> {
-    const owner = await t.oneOrNone<{ donorId: string }>(
-      `SELECT "donorId" FROM "CheckIn" WHERE "objectId" = $1
-       UNION ALL SELECT "donorId" FROM "Donation" WHERE "objectId" = $1 LIMIT 1`,
-      [target],
-    );
-    if (!owner) return 0;
-    await lockDonor(t, owner.donorId);
-    return milestones.counted(t, owner.donorId);
-  }
+export function registerCorrections(ctx: StaffContext): void {
+  registerCheckInCorrection(ctx);
+  registerCheckInVoid(ctx);
+  registerUndiscard(ctx);
+  registerDeclarationRestore(ctx);
+}
+
+/** A correction’s idempotency key: the earlier reply, or the conflict a parallel request met. */
+function correctionKeysOf(ctx: StaffContext) {
+  const { Parse, fail, pg } = ctx;
 
   const sameRequest = (stored: Stored, staff: Staff, change: CorrectionKind, target: string) =>
     stored.staffId === staff.id &&
@@ -90,6 +92,99 @@ export function registerCorrections(ctx: StaffContext): void {
         'This idempotency key was used for another request',
       );
     return stored.reply;
+  }
+
+  /** The request this key made before, or a label or declaration that a parallel request took. */
+  async function replayOnConflict(
+    error: unknown,
+    earlierReply: () => Promise<CorrectionReply | undefined>,
+  ): Promise<CorrectionReply | undefined> {
+    const constraint = uniqueViolation(error);
+    if (constraint?.includes('idempotencyKey')) {
+      const again = await earlierReply();
+      if (again) return again;
+    }
+    if (constraint?.startsWith('CheckIn_'))
+      fail(Parse.Error.DUPLICATE_VALUE, 'That label is already checked in; a deposit counts once');
+    if (constraint?.startsWith('DonationOutcome_'))
+      fail(Parse.Error.DUPLICATE_VALUE, 'That declaration is closed again already');
+    return undefined;
+  }
+  return { earlier, replayOnConflict };
+}
+
+/** The rows a correction writes. */
+function correctionRowsOf(ctx: StaffContext) {
+  const { auditFields } = ctx;
+
+  /** The correction's own row, with its reply for the key, and the audit entry. */
+  async function writeRows(
+    t: PgQueries,
+    { staff, key, change, target, reason, at }: CorrectionRequest,
+    done: { donorId: string } & Change,
+    totalsBefore: DonorTotals,
+    reply: CorrectionReply,
+  ): Promise<void> {
+    await insertRow(
+      t,
+      'Correction',
+      {
+        donorId: done.donorId,
+        change,
+        checkInId: done.checkInId,
+        donationId: done.checkInId === undefined ? done.donationId : undefined,
+        reason,
+        before: done.before,
+        after: done.after,
+        totalsBefore,
+        totalsAfter: done.totals,
+        ounces: done.ounces,
+        previousOunces: done.previousOunces,
+        staffId: staff.id,
+        staffEmail: staff.email,
+        idempotencyKey: key,
+        reply,
+      },
+      at,
+      reply.correctionId,
+    );
+    await insertRow(
+      t,
+      'StaffAudit',
+      auditFields(
+        staff,
+        done.action,
+        done.donorId,
+        { ...done.before, ...totalsBefore },
+        { ...done.after, ...done.totals, reason },
+        target,
+      ),
+      at,
+    );
+  }
+  return { writeRows };
+}
+
+/** One correction at a time, once per key. */
+function correctionsOf(ctx: StaffContext) {
+  const { now, pg } = ctx;
+  const { push } = devicesOf(ctx);
+  const { lockDonor, writeTotals } = depositsOf(ctx);
+  const milestones = milestonesOf(ctx);
+
+  const { earlier, replayOnConflict } = correctionKeysOf(ctx);
+  const { writeRows } = correctionRowsOf(ctx);
+
+  /** What counts toward her milestones before the correction, her row locked first. */
+  async function countedBefore(t: PgQueries, target: string): Promise<number> {
+    const owner = await t.oneOrNone<{ donorId: string }>(
+      `SELECT "donorId" FROM "CheckIn" WHERE "objectId" = $1
+       UNION ALL SELECT "donorId" FROM "Donation" WHERE "objectId" = $1 LIMIT 1`,
+      [target],
+    );
+    if (!owner) return 0;
+    await lockDonor(t, owner.donorId);
+    return milestones.counted(t, owner.donorId);
   }
 
   /** Runs one correction: its rows, her totals and her message together, once per key. */
@@ -122,64 +217,26 @@ export function registerCorrections(ctx: StaffContext): void {
           correctionId: newObjectId(),
           ...done.totals,
         };
-        await insertRow(
-          t,
-          'Correction',
-          {
-            donorId: done.donorId,
-            change,
-            checkInId: done.checkInId,
-            donationId: done.checkInId === undefined ? done.donationId : undefined,
-            reason,
-            before: done.before,
-            after: done.after,
-            totalsBefore,
-            totalsAfter: done.totals,
-            ounces: done.ounces,
-            previousOunces: done.previousOunces,
-            staffId: staff.id,
-            staffEmail: staff.email,
-            idempotencyKey: key,
-            reply,
-          },
-          at,
-          reply.correctionId,
-        );
-        await insertRow(
-          t,
-          'StaffAudit',
-          auditFields(
-            staff,
-            done.action,
-            done.donorId,
-            { ...done.before, ...totalsBefore },
-            { ...done.after, ...done.totals, reason },
-            target,
-          ),
-          at,
-        );
+        await writeRows(t, { staff, key, change, target, reason, at }, done, totalsBefore, reply);
         if (done.message) await keepMessage(t, done.donorId, done.message, at);
         return { reply, message: done.message, reached };
       });
     } catch (error) {
-      const constraint = uniqueViolation(error);
-      if (constraint?.includes('idempotencyKey')) {
-        const again = await earlier(key, staff, change, target);
-        if (again) return again;
-      }
-      if (constraint?.startsWith('CheckIn_'))
-        fail(
-          Parse.Error.DUPLICATE_VALUE,
-          'That label is already checked in; a deposit counts once',
-        );
-      if (constraint?.startsWith('DonationOutcome_'))
-        fail(Parse.Error.DUPLICATE_VALUE, 'That declaration is closed again already');
+      const again = await replayOnConflict(error, () => earlier(key, staff, change, target));
+      if (again) return again;
       throw error;
     }
     if (outcome.message) await push(outcome.reply.donorId, outcome.message);
     await milestones.push(outcome.reply.donorId, outcome.reached);
     return outcome.reply;
   }
+  return { correct };
+}
+
+/** A check-in to correct, locked with her row. */
+function checkInLocksOf(ctx: StaffContext) {
+  const { Parse, fail } = ctx;
+  const { lockOwnerOf } = depositsOf(ctx);
 
   /** The check-in and her row, locked in that order (as check-ins lock her row first). */
   async function lockCheckIn(t: PgQueries, checkInId: string) {
@@ -199,6 +256,14 @@ export function registerCorrections(ctx: StaffContext): void {
       Math.max(Number(checkIn.enRouteBefore ?? 0) - Number(checkIn.enRouteAfter ?? 0), 0);
     return { donor, checkIn, taken: Number(taken) };
   }
+  return { lockCheckIn };
+}
+
+/** A check-in’s amount or oldest day corrected. */
+function registerCheckInCorrection(ctx: StaffContext): void {
+  const { Parse, now, fail, define } = ctx;
+  const { correct } = correctionsOf(ctx);
+  const { lockCheckIn } = checkInLocksOf(ctx);
 
   define('staffCorrectCheckIn', async (staff, p) =>
     correct(staff, p.idempotencyKey, 'corrected', p.checkInId, p.reason, async (t) => {
@@ -256,6 +321,13 @@ export function registerCorrections(ctx: StaffContext): void {
       };
     }),
   );
+}
+
+/** A check-in voided. */
+function registerCheckInVoid(ctx: StaffContext): void {
+  const { Parse, fail, define } = ctx;
+  const { correct } = correctionsOf(ctx);
+  const { lockCheckIn } = checkInLocksOf(ctx);
 
   define('staffVoidCheckIn', async (staff, p) =>
     correct(staff, p.idempotencyKey, 'voided', p.checkInId, p.reason, async (t, at) => {
@@ -301,6 +373,13 @@ export function registerCorrections(ctx: StaffContext): void {
       };
     }),
   );
+}
+
+/** A discarded check-in counted again. */
+function registerUndiscard(ctx: StaffContext): void {
+  const { Parse, fail, define } = ctx;
+  const { correct } = correctionsOf(ctx);
+  const { lockCheckIn } = checkInLocksOf(ctx);
 
   define('staffUndiscardCheckIn', async (staff, p) =>
     correct(staff, p.idempotencyKey, 'undiscarded', p.checkInId, p.reason, async (t) => {
@@ -327,6 +406,13 @@ export function registerCorrections(ctx: StaffContext): void {
       };
     }),
   );
+}
+
+/** A cancelled declaration restored. */
+function registerDeclarationRestore(ctx: StaffContext): void {
+  const { Parse, fail, define } = ctx;
+  const { lockDonor } = depositsOf(ctx);
+  const { correct } = correctionsOf(ctx);
 
   define('staffRestoreDeclaration', async (staff, p) =>
     correct(staff, p.idempotencyKey, 'restored', p.donationId, p.reason, async (t, at) => {

@@ -75,9 +75,86 @@ export interface Deposits {
 }
 
 export function depositsOf(ctx: StaffContext): Deposits {
-  const { Parse, settings, now, fail, pg, auditFields } = ctx;
+  const { now, pg, auditFields } = ctx;
   const { push } = devicesOf(ctx);
   const milestones = milestonesOf(ctx);
+
+  const { lockDonor, lockOwnerOf, openDeclaration, writeTotals } = donorLocksOf(ctx);
+  const { checkDonor, checkHealth } = depositChecksOf(ctx);
+  const { bagsOf, refuseTaken } = depositBagsOf(ctx);
+
+  async function checkIn(actor: Actor, deposit: Deposit, action: string): Promise<DepositResult> {
+    const at = new Date(now());
+    const { bags, labels } = bagsOf(deposit, at);
+    const many = bags.length > 1;
+    const decision = deposit.healthDecision;
+    const coolerId = many ? newObjectId() : undefined;
+    let result: DepositResult;
+    let message: MessageContent | undefined;
+    let reached: Awaited<ReturnType<typeof milestones.reached>> = [];
+    try {
+      result = await pg().tx(async (t) => {
+        const donor = await lockDonor(t, deposit.donorId);
+        await checkDonor(t, donor, deposit, at);
+        await checkHealth(t, deposit);
+        const countedBefore = await milestones.counted(t, deposit.donorId);
+        const before = totalsOf(donor);
+        const { enRoute, received, checkInIds } = await writeBags(
+          t,
+          { actor, deposit, bags, coolerId, at },
+          before.enRouteOZ,
+        );
+        await writeDecisionRows(t, { actor, deposit, bags, coolerId, at }, checkInIds);
+        const after = {
+          storedOZ: before.storedOZ,
+          enRouteOZ: enRoute,
+          receivedOZ: before.receivedOZ + received,
+        };
+        await writeTotals(t, donor, after, at);
+        reached = await milestones.reached(t, deposit.donorId, countedBefore, at);
+        const bagsAudit = bags.map((b) => ({ label: b.label, ounces: b.ounces }));
+        await insertRow(
+          t,
+          'StaffAudit',
+          auditFields(
+            actor,
+            action,
+            deposit.donorId,
+            before,
+            {
+              ...after,
+              ...(many ? { bags: bagsAudit } : bagsAudit[0]),
+              ...(deposit.pausedReason ? { pausedReason: deposit.pausedReason } : {}),
+              ...(deposit.notPartOfDeclaration ? { notPartOfDeclaration: true } : {}),
+              ...(decision
+                ? { healthDecision: decision.decision, healthReason: decision.reason }
+                : {}),
+            },
+            many ? coolerId : checkInIds[0],
+          ),
+          at,
+        );
+        if (received > 0) {
+          message = { kind: 'milkReceived', ounces: received };
+          await keepMessage(t, deposit.donorId, message, at);
+        }
+        return { ...after, checkInIds, receivedOunces: received };
+      });
+    } catch (error) {
+      await refuseTaken(error, labels);
+      throw error;
+    }
+    if (message) await push(deposit.donorId, message);
+    await milestones.push(deposit.donorId, reached);
+    return result;
+  }
+
+  return { lockDonor, lockOwnerOf, openDeclaration, writeTotals, checkIn };
+}
+
+/** Her row and her declarations, locked and written inside a deposit’s transaction. */
+function donorLocksOf(ctx: StaffContext) {
+  const { Parse, fail } = ctx;
 
   async function lockDonor(t: PgQueries, donorId: string): Promise<LockedDonor> {
     const row = await t.oneOrNone<LockedDonor>(
@@ -124,23 +201,13 @@ export function depositsOf(ctx: StaffContext): Deposits {
       [donor.objectId, totals.storedOZ, totals.enRouteOZ, totals.receivedOZ, at],
     );
   }
+  return { lockDonor, lockOwnerOf, openDeclaration, writeTotals };
+}
 
-  /** Refuses milk past the bank's maximum age unless the bag states why it is taken. */
-  function checkAge(bag: CoolerBag, today: string, many: boolean): void {
-    // Today somewhere: the bank's day is UTC's, and a day east of it is already tomorrow.
-    const tomorrow = bankDay(Date.parse(`${today}T00:00:00Z`) + 86_400_000);
-    const which = many ? ` of bag ${bag.label}` : '';
-    if (bag.oldestMilkDate > tomorrow)
-      fail(Parse.Error.VALIDATION_ERROR, `oldestMilkDate${which}: must not be in the future`);
-    const months = settings.staff.maxMilkAgeMonths;
-    // Milk discarded anyway needs no reason to be too old.
-    const accepted = bag.discardReason === undefined;
-    if (accepted && isPastMilkAge(bag.oldestMilkDate, today, months) && bag.ageReason === undefined)
-      fail(
-        ERROR_CODES.confirmMilkAge,
-        `The oldest milk${which} dates from ${bag.oldestMilkDate}, past the bank's maximum of ${months} months (donate by ${donateByDay(bag.oldestMilkDate, months)}): state a reason to accept it`,
-      );
-  }
+/** The rules a deposit must pass before anything is written. */
+function depositChecksOf(ctx: StaffContext) {
+  const { Parse, fail } = ctx;
+  const { openDeclaration } = donorLocksOf(ctx);
 
   /** The oldest declaration still open, for the question staff must answer. */
   async function oldestOpen(t: PgQueries, donorId: string) {
@@ -218,9 +285,39 @@ export function depositsOf(ctx: StaffContext): Deposits {
         'healthDecision: only for a declaration whose health answers include YES',
       );
   }
+  return { checkDonor, checkHealth };
+}
 
-  async function checkIn(actor: Actor, deposit: Deposit, action: string): Promise<DepositResult> {
-    const at = new Date(now());
+/** The bank’s maximum milk age, at check-in. */
+function milkAgeOf(ctx: StaffContext) {
+  const { Parse, settings, fail } = ctx;
+
+  /** Refuses milk past the bank's maximum age unless the bag states why it is taken. */
+  function checkAge(bag: CoolerBag, today: string, many: boolean): void {
+    // Today somewhere: the bank's day is UTC's, and a day east of it is already tomorrow.
+    const tomorrow = bankDay(Date.parse(`${today}T00:00:00Z`) + 86_400_000);
+    const which = many ? ` of bag ${bag.label}` : '';
+    if (bag.oldestMilkDate > tomorrow)
+      fail(Parse.Error.VALIDATION_ERROR, `oldestMilkDate${which}: must not be in the future`);
+    const months = settings.staff.maxMilkAgeMonths;
+    // Milk discarded anyway needs no reason to be too old.
+    const accepted = bag.discardReason === undefined;
+    if (accepted && isPastMilkAge(bag.oldestMilkDate, today, months) && bag.ageReason === undefined)
+      fail(
+        ERROR_CODES.confirmMilkAge,
+        `The oldest milk${which} dates from ${bag.oldestMilkDate}, past the bank's maximum of ${months} months (donate by ${donateByDay(bag.oldestMilkDate, months)}): state a reason to accept it`,
+      );
+  }
+  return { checkAge };
+}
+
+/** The bags of a deposit, and the labels it may find taken. */
+function depositBagsOf(ctx: StaffContext) {
+  const { Parse, fail, pg } = ctx;
+  const { checkAge } = milkAgeOf(ctx);
+
+  /** The deposit's bags, each label once and each within the bank's milk age. */
+  function bagsOf(deposit: Deposit, at: Date): { bags: CoolerBag[]; labels: Set<string> } {
     const today = bankDay(at.getTime());
     const many = deposit.bags.length > 1;
     const decision = deposit.healthDecision;
@@ -243,143 +340,122 @@ export function depositsOf(ctx: StaffContext): Deposits {
       labels.add(bag.label);
       checkAge(bag, today, many);
     }
-    const coolerId = many ? newObjectId() : undefined;
-    let result: DepositResult;
-    let message: MessageContent | undefined;
-    let reached: Awaited<ReturnType<typeof milestones.reached>> = [];
-    try {
-      result = await pg().tx(async (t) => {
-        const donor = await lockDonor(t, deposit.donorId);
-        await checkDonor(t, donor, deposit, at);
-        await checkHealth(t, deposit);
-        const countedBefore = await milestones.counted(t, deposit.donorId);
-        const before = totalsOf(donor);
-        // Only a deposit of no declaration leaves the milk en route as it is; one of none while
-        // none is open is a drop-off she never declared, which takes en route down to 0 at most.
-        const takes = deposit.notPartOfDeclaration !== true;
-        let enRoute = before.enRouteOZ;
-        let received = 0;
-        const checkInIds: string[] = [];
-        for (const bag of bags) {
-          const taken = takes ? Math.min(bag.ounces, enRoute) : 0;
-          const enRouteBefore = enRoute;
-          enRoute -= taken;
-          const discarded = bag.discardReason !== undefined;
-          if (!discarded) received += bag.ounces;
-          checkInIds.push(
-            await insertRow(
-              t,
-              'CheckIn',
-              {
-                donorId: deposit.donorId,
-                label: bag.label,
-                ounces: bag.ounces,
-                outcome: discarded ? 'discarded' : 'received',
-                discardReason: bag.discardReason,
-                oldestMilkDate: new Date(`${bag.oldestMilkDate}T00:00:00Z`),
-                ageReason: bag.ageReason,
-                donationId: deposit.donationId,
-                notPartOfDeclaration: deposit.notPartOfDeclaration,
-                pausedReason: deposit.pausedReason,
-                coolerId,
-                staffId: actor.id,
-                staffEmail: actor.email,
-                enRouteBefore,
-                enRouteAfter: enRoute,
-                enRouteTaken: taken,
-              },
-              at,
-            ),
-          );
-        }
-        if (decision) {
-          for (const [i, checkInId] of checkInIds.entries())
-            await insertRow(
-              t,
-              'HealthDecision',
-              {
-                checkInId,
-                donationId: deposit.donationId,
-                donorId: deposit.donorId,
-                step: 'atCheckIn',
-                decision: decision.decision,
-                reason: decision.reason,
-                ounces: bags[i].ounces,
-                staffId: actor.id,
-                staffEmail: actor.email,
-              },
-              at,
-            );
-        }
-        if (deposit.donationId !== undefined) {
-          await insertRow(
-            t,
-            'DonationOutcome',
-            {
-              donationId: deposit.donationId,
-              donorId: deposit.donorId,
-              outcome: 'received',
-              checkInId: checkInIds[0],
-            },
-            at,
-          );
-        }
-        const after = {
-          storedOZ: before.storedOZ,
-          enRouteOZ: enRoute,
-          receivedOZ: before.receivedOZ + received,
-        };
-        await writeTotals(t, donor, after, at);
-        reached = await milestones.reached(t, deposit.donorId, countedBefore, at);
-        const bagsAudit = bags.map((b) => ({ label: b.label, ounces: b.ounces }));
-        await insertRow(
-          t,
-          'StaffAudit',
-          auditFields(
-            actor,
-            action,
-            deposit.donorId,
-            before,
-            {
-              ...after,
-              ...(many ? { bags: bagsAudit } : bagsAudit[0]),
-              ...(deposit.pausedReason ? { pausedReason: deposit.pausedReason } : {}),
-              ...(deposit.notPartOfDeclaration ? { notPartOfDeclaration: true } : {}),
-              ...(decision
-                ? { healthDecision: decision.decision, healthReason: decision.reason }
-                : {}),
-            },
-            many ? coolerId : checkInIds[0],
-          ),
-          at,
-        );
-        if (received > 0) {
-          message = { kind: 'milkReceived', ounces: received };
-          await keepMessage(t, deposit.donorId, message, at);
-        }
-        return { ...after, checkInIds, receivedOunces: received };
-      });
-    } catch (error) {
-      const constraint = uniqueViolation(error);
-      if (constraint?.startsWith('CheckIn_')) {
-        const taken = await pg().any<{ label: string }>(
-          `SELECT "label" FROM "CheckIn" WHERE "label" = ANY($1::text[]) AND "outcome" IS DISTINCT FROM 'voided'`,
-          [[...labels]],
-        );
-        const which = taken.map((r) => r.label).join(', ') || [...labels].join(', ');
-        fail(
-          Parse.Error.DUPLICATE_VALUE,
-          `Label ${which} is already checked in; a deposit counts once`,
-        );
-      }
-      if (constraint?.startsWith('DonationOutcome_'))
-        fail(Parse.Error.DUPLICATE_VALUE, 'That declaration is already closed');
-      throw error;
-    }
-    if (message) await push(deposit.donorId, message);
-    await milestones.push(deposit.donorId, reached);
-    return result;
+    return { bags, labels };
   }
 
-  return { lockDonor, lockOwnerOf, openDeclaration, writeTotals, checkIn };
+  /** A label checked in meanwhile, or the declaration closed meanwhile, named as such. */
+  async function refuseTaken(error: unknown, labels: Set<string>): Promise<void> {
+    const constraint = uniqueViolation(error);
+    if (constraint?.startsWith('CheckIn_')) {
+      const taken = await pg().any<{ label: string }>(
+        `SELECT "label" FROM "CheckIn" WHERE "label" = ANY($1::text[]) AND "outcome" IS DISTINCT FROM 'voided'`,
+        [[...labels]],
+      );
+      const which = taken.map((r) => r.label).join(', ') || [...labels].join(', ');
+      fail(
+        Parse.Error.DUPLICATE_VALUE,
+        `Label ${which} is already checked in; a deposit counts once`,
+      );
+    }
+    if (constraint?.startsWith('DonationOutcome_'))
+      fail(Parse.Error.DUPLICATE_VALUE, 'That declaration is already closed');
+  }
+  return { bagsOf, refuseTaken };
+}
+
+/** One check-in: who checks it in, her deposit, its bags, the cooler holding them, and when. */
+interface CheckInWrite {
+  actor: Actor;
+  deposit: Deposit;
+  bags: CoolerBag[];
+  coolerId: string | undefined;
+  at: Date;
+}
+
+/** A CheckIn row per bag, each taking from her milk en route as far as it goes. */
+async function writeBags(
+  t: PgQueries,
+  { actor, deposit, bags, coolerId, at }: CheckInWrite,
+  enRouteOZ: number,
+): Promise<{ enRoute: number; received: number; checkInIds: string[] }> {
+  // Only a deposit of no declaration leaves the milk en route as it is; one of none while
+  // none is open is a drop-off she never declared, which takes en route down to 0 at most.
+  const takes = deposit.notPartOfDeclaration !== true;
+  let enRoute = enRouteOZ;
+  let received = 0;
+  const checkInIds: string[] = [];
+  for (const bag of bags) {
+    const taken = takes ? Math.min(bag.ounces, enRoute) : 0;
+    const enRouteBefore = enRoute;
+    enRoute -= taken;
+    const discarded = bag.discardReason !== undefined;
+    if (!discarded) received += bag.ounces;
+    checkInIds.push(
+      await insertRow(
+        t,
+        'CheckIn',
+        {
+          donorId: deposit.donorId,
+          label: bag.label,
+          ounces: bag.ounces,
+          outcome: discarded ? 'discarded' : 'received',
+          discardReason: bag.discardReason,
+          oldestMilkDate: new Date(`${bag.oldestMilkDate}T00:00:00Z`),
+          ageReason: bag.ageReason,
+          donationId: deposit.donationId,
+          notPartOfDeclaration: deposit.notPartOfDeclaration,
+          pausedReason: deposit.pausedReason,
+          coolerId,
+          staffId: actor.id,
+          staffEmail: actor.email,
+          enRouteBefore,
+          enRouteAfter: enRoute,
+          enRouteTaken: taken,
+        },
+        at,
+      ),
+    );
+  }
+  return { enRoute, received, checkInIds };
+}
+
+/** Staff's health decision on each bag, and the declaration's outcome when it had one. */
+async function writeDecisionRows(
+  t: PgQueries,
+  { actor, deposit, bags, at }: CheckInWrite,
+  checkInIds: string[],
+): Promise<void> {
+  const decision = deposit.healthDecision;
+  if (decision) {
+    for (const [i, checkInId] of checkInIds.entries())
+      await insertRow(
+        t,
+        'HealthDecision',
+        {
+          checkInId,
+          donationId: deposit.donationId,
+          donorId: deposit.donorId,
+          step: 'atCheckIn',
+          decision: decision.decision,
+          reason: decision.reason,
+          ounces: bags[i].ounces,
+          staffId: actor.id,
+          staffEmail: actor.email,
+        },
+        at,
+      );
+  }
+  if (deposit.donationId !== undefined) {
+    await insertRow(
+      t,
+      'DonationOutcome',
+      {
+        donationId: deposit.donationId,
+        donorId: deposit.donorId,
+        outcome: 'received',
+        checkInId: checkInIds[0],
+      },
+      at,
+    );
+  }
 }

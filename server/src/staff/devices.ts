@@ -18,7 +18,59 @@ export interface Devices {
 }
 
 export function devicesOf(ctx: StaffContext): Devices {
-  const { Parse, settings, now, pg } = ctx;
+  const { Parse, now, pg } = ctx;
+  const { push } = donorPushesOf(ctx);
+  const { pushInBatches } = batchPushesOf(ctx);
+
+  /** Keeps the message for her message list, then pushes it to her devices in their languages. */
+  async function notify(donorId: string, content: MessageContent): Promise<void> {
+    await keepMessage(pg(), donorId, content, new Date(now()));
+    await push(donorId, content);
+  }
+
+  async function notifyEveryone(
+    content: Extract<MessageContent, { kind: 'policyUpdated' }>,
+  ): Promise<number> {
+    const at = new Date(now());
+    const kept = await pg().oneOrNone<{ count: string }>(
+      `WITH kept AS (
+         INSERT INTO "DonorMessage" ("objectId", "createdAt", "updatedAt", "donorId", "kind", "version")
+         SELECT replace(gen_random_uuid()::text, '-', ''), $1, $1, "donorId", $2, $3
+           FROM "Donor" WHERE "anonymisedAt" IS NULL RETURNING 1)
+       SELECT COUNT(*) AS count FROM kept`,
+      [at, content.kind, content.version],
+    );
+    await pushInBatches(null, content);
+    return Number(kept?.count ?? 0);
+  }
+
+  async function pushMany(donorIds: string[], content: MessageContent): Promise<void> {
+    if (donorIds.length > 0) await pushInBatches(donorIds, content);
+  }
+
+  async function revokeDevices(donorId: string, installationId?: string): Promise<number> {
+    const query = new Parse.Query('DonorDevice').equalTo('donorId', donorId).limit(1000);
+    if (installationId !== undefined) query.equalTo('installationId', installationId);
+    const devices = await query.find(MASTER);
+    await Parse.Object.destroyAll(devices, MASTER);
+    const ids = devices.map((d) => String(d.get('installationId')));
+    if (ids.length > 0) {
+      const installations = await new Parse.Query(Parse.Installation)
+        .containedIn('installationId', ids)
+        .limit(1000)
+        .find(MASTER);
+      for (const i of installations) i.unset('donorId');
+      await Parse.Object.saveAll(installations, MASTER);
+    }
+    return devices.length;
+  }
+
+  return { notify, push, notifyEveryone, pushMany, revokeDevices };
+}
+
+/** Pushes to one donor’s verified devices. */
+function donorPushesOf(ctx: StaffContext) {
+  const { Parse, settings } = ctx;
 
   async function verifiedInstallations(donorId: string): Promise<string[]> {
     const devices = await new Parse.Query('DonorDevice')
@@ -26,12 +78,6 @@ export function devicesOf(ctx: StaffContext): Devices {
       .limit(1000)
       .find(MASTER);
     return devices.map((d) => String(d.get('installationId')));
-  }
-
-  /** Keeps the message for her message list, then pushes it to her devices in their languages. */
-  async function notify(donorId: string, content: MessageContent): Promise<void> {
-    await keepMessage(pg(), donorId, content, new Date(now()));
-    await push(donorId, content);
   }
 
   /** Pushes to her verified devices in their languages; a failed push undoes nothing. */
@@ -68,22 +114,13 @@ export function devicesOf(ctx: StaffContext): Devices {
       }
     }
   }
+  return { push };
+}
 
-  async function notifyEveryone(
-    content: Extract<MessageContent, { kind: 'policyUpdated' }>,
-  ): Promise<number> {
-    const at = new Date(now());
-    const kept = await pg().oneOrNone<{ count: string }>(
-      `WITH kept AS (
-         INSERT INTO "DonorMessage" ("objectId", "createdAt", "updatedAt", "donorId", "kind", "version")
-         SELECT replace(gen_random_uuid()::text, '-', ''), $1, $1, "donorId", $2, $3
-           FROM "Donor" WHERE "anonymisedAt" IS NULL RETURNING 1)
-       SELECT COUNT(*) AS count FROM kept`,
-      [at, content.kind, content.version],
-    );
-    await pushInBatches(null, content);
-    return Number(kept?.count ?? 0);
-  }
+/** Pushes to many donors’ verified devices. */
+function batchPushesOf(ctx: StaffContext) {
+  const { Parse, settings, pg } = ctx;
+  const { push } = donorPushesOf(ctx);
 
   /** Pushes to the verified devices of these donors (every donor's when null), in batches. */
   async function pushInBatches(donorIds: string[] | null, content: MessageContent): Promise<void> {
@@ -117,27 +154,5 @@ export function devicesOf(ctx: StaffContext): Devices {
       }
     }
   }
-
-  async function pushMany(donorIds: string[], content: MessageContent): Promise<void> {
-    if (donorIds.length > 0) await pushInBatches(donorIds, content);
-  }
-
-  async function revokeDevices(donorId: string, installationId?: string): Promise<number> {
-    const query = new Parse.Query('DonorDevice').equalTo('donorId', donorId).limit(1000);
-    if (installationId !== undefined) query.equalTo('installationId', installationId);
-    const devices = await query.find(MASTER);
-    await Parse.Object.destroyAll(devices, MASTER);
-    const ids = devices.map((d) => String(d.get('installationId')));
-    if (ids.length > 0) {
-      const installations = await new Parse.Query(Parse.Installation)
-        .containedIn('installationId', ids)
-        .limit(1000)
-        .find(MASTER);
-      for (const i of installations) i.unset('donorId');
-      await Parse.Object.saveAll(installations, MASTER);
-    }
-    return devices.length;
-  }
-
-  return { notify, push, notifyEveryone, pushMany, revokeDevices };
+  return { pushInBatches };
 }

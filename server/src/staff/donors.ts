@@ -56,12 +56,52 @@ export function searchConditions(query: string): { where: string; values: string
 }
 
 export function registerDonorFunctions(ctx: StaffContext): void {
-  const { Parse, now, fail, pg, define, findDonor, audit, saveDonor } = ctx;
-  const { notify, revokeDevices } = devicesOf(ctx);
+  registerDonorRecords(ctx);
+  registerDonorStanding(ctx);
+}
+
+/** What the donor functions ask of her row and of the others. */
+function donorChecksOf(ctx: StaffContext) {
+  const { now, pg, findDonor } = ctx;
+
   const isPaused = (donor: ParseObject) => {
     const until: unknown = donor.get('pausedUntil');
     return until instanceof Date && until.getTime() > now();
   };
+
+  /** Donors she may be a copy of: the same phone, or the same name at the same address. */
+  async function duplicatesOf(p: StaffContact): Promise<DuplicateMatch[]> {
+    const squash = (s: string) => s.trim().toLowerCase().replace(/\s+/g, ' ');
+    const rows = await pg().any<{ donorId: string; byPhone: boolean; byAddress: boolean }>(
+      `SELECT "donorId", "phone" = $1 AS "byPhone",
+              ($3 <> '' AND lower(regexp_replace(btrim("donorName"), '\\s+', ' ', 'g')) = $2
+                AND lower(regexp_replace(btrim(COALESCE("addressLine1", '')), '\\s+', ' ', 'g')) = $3
+                AND (($4 <> '' AND COALESCE("zip", '') = $4)
+                  OR ($5 <> '' AND lower(btrim(COALESCE("city", ''))) = $5))) AS "byAddress"
+         FROM "Donor"
+        WHERE "anonymisedAt" IS NULL AND ("phone" = $1 OR ($3 <> ''
+          AND lower(regexp_replace(btrim("donorName"), '\\s+', ' ', 'g')) = $2))
+        ORDER BY "donorId" LIMIT 20`,
+      [p.phone, squash(p.donorName), squash(p.addressLine1), p.zip.trim(), squash(p.city)],
+    );
+    const found = rows.filter((r) => r.byPhone || r.byAddress);
+    const donors = await Promise.all(found.map((r) => findDonor(r.donorId)));
+    return found.map((r, i) => ({
+      donor: donorSummary(donors[i]),
+      matchedOn: [
+        ...(r.byPhone ? (['phone'] as const) : []),
+        ...(r.byAddress ? (['nameAndAddress'] as const) : []),
+      ],
+    }));
+  }
+  return { isPaused, duplicatesOf };
+}
+
+/** Finding donors, the next free ID, and adding or editing one. */
+function registerDonorRecords(ctx: StaffContext): void {
+  const { Parse, now, fail, pg, define, findDonor, audit, saveDonor } = ctx;
+  const { revokeDevices } = devicesOf(ctx);
+  const { duplicatesOf } = donorChecksOf(ctx);
 
   define('staffSearchDonors', async (_staff, p) => {
     const offset = p.offset ?? 0;
@@ -91,32 +131,6 @@ export function registerDonorFunctions(ctx: StaffContext): void {
     for (let id = 10_000; id <= 99_999; id++) if (!taken.has(id)) return { donorId: String(id) };
     return fail(Parse.Error.OTHER_CAUSE, 'Every five-digit donor ID is taken');
   });
-
-  /** Donors she may be a copy of: the same phone, or the same name at the same address. */
-  async function duplicatesOf(p: StaffContact): Promise<DuplicateMatch[]> {
-    const squash = (s: string) => s.trim().toLowerCase().replace(/\s+/g, ' ');
-    const rows = await pg().any<{ donorId: string; byPhone: boolean; byAddress: boolean }>(
-      `SELECT "donorId", "phone" = $1 AS "byPhone",
-              ($3 <> '' AND lower(regexp_replace(btrim("donorName"), '\\s+', ' ', 'g')) = $2
-                AND lower(regexp_replace(btrim(COALESCE("addressLine1", '')), '\\s+', ' ', 'g')) = $3
-                AND (($4 <> '' AND COALESCE("zip", '') = $4)
-                  OR ($5 <> '' AND lower(btrim(COALESCE("city", ''))) = $5))) AS "byAddress"
-         FROM "Donor"
-        WHERE "anonymisedAt" IS NULL AND ("phone" = $1 OR ($3 <> ''
-          AND lower(regexp_replace(btrim("donorName"), '\\s+', ' ', 'g')) = $2))
-        ORDER BY "donorId" LIMIT 20`,
-      [p.phone, squash(p.donorName), squash(p.addressLine1), p.zip.trim(), squash(p.city)],
-    );
-    const found = rows.filter((r) => r.byPhone || r.byAddress);
-    const donors = await Promise.all(found.map((r) => findDonor(r.donorId)));
-    return found.map((r, i) => ({
-      donor: donorSummary(donors[i]),
-      matchedOn: [
-        ...(r.byPhone ? (['phone'] as const) : []),
-        ...(r.byAddress ? (['nameAndAddress'] as const) : []),
-      ],
-    }));
-  }
 
   define('staffAddDonor', async (staff, p) => {
     const { confirmDuplicate, ...contact } = p;
@@ -163,6 +177,13 @@ export function registerDonorFunctions(ctx: StaffContext): void {
     await audit(staff, 'edit contact', p.donorId, before, { ...after, devicesRevoked: revoked });
     return donorSummary(await findDonor(p.donorId));
   });
+}
+
+/** Her devices, her approval, and her donations paused or resumed. */
+function registerDonorStanding(ctx: StaffContext): void {
+  const { Parse, now, fail, define, findDonor, audit, saveDonor } = ctx;
+  const { notify, revokeDevices } = devicesOf(ctx);
+  const { isPaused } = donorChecksOf(ctx);
 
   define('staffRevokeDevice', async (staff, p) => {
     const removed = await revokeDevices(p.donorId, p.installationId.toLowerCase());

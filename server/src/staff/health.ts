@@ -69,8 +69,13 @@ export async function withHealth<D extends Declaration>(
 const newQuestionId = () => `q${crypto.randomBytes(4).toString('hex')}`;
 
 export function registerHealthFunctions(ctx: StaffContext): void {
+  registerHealthQuestions(ctx);
+  registerHolds(ctx);
+}
+
+/** The health questions, read and saved as a new version. */
+function registerHealthQuestions(ctx: StaffContext): void {
   const { Parse, now, fail, pg, define, auditFields } = ctx;
-  const { lockOwnerOf, writeTotals } = depositsOf(ctx);
   const milestones = milestonesOf(ctx);
 
   define('staffHealthQuestions', async () => {
@@ -141,35 +146,24 @@ export function registerHealthFunctions(ctx: StaffContext): void {
       throw error;
     }
   });
+}
 
-  /** The held check-in and her row, locked, for the end of its hold. */
-  async function heldCheckIn(t: PgQueries, checkInId: string) {
-    const found = await lockOwnerOf(t, checkInId);
-    const donor = found.donor;
-    const checkIn = await t.oneOrNone<{
-      ounces: number;
-      outcome: string;
-      donationId: string | null;
-    }>('SELECT "ounces", "outcome", "donationId" FROM "CheckIn" WHERE "objectId" = $1 FOR UPDATE', [
-      checkInId,
-    ]);
-    const steps = await t.any<{ step: string; decision: string }>(
-      'SELECT "step", "decision" FROM "HealthDecision" WHERE "checkInId" = $1',
-      [checkInId],
-    );
-    if (!steps.some((s) => s.decision === 'hold'))
-      fail(Parse.Error.VALIDATION_ERROR, 'That milk is not held');
-    if (steps.some((s) => s.step === 'end'))
-      fail(Parse.Error.DUPLICATE_VALUE, 'That milk was released or discarded already');
-    if (checkIn?.outcome !== 'received')
-      fail(Parse.Error.VALIDATION_ERROR, `That check-in is ${String(checkIn?.outcome)}, not held`);
-    return {
-      donorId: found.donorId,
-      donor,
-      ounces: Number(checkIn?.ounces ?? 0),
-      donationId: checkIn?.donationId ?? null,
-    };
-  }
+/** Check-ins held on a health answer: released or discarded. */
+function registerHolds(ctx: StaffContext): void {
+  const { define } = ctx;
+  const { endHold } = holdsOf(ctx);
+
+  define('staffReleaseHold', async (staff, p) => endHold(staff, p.checkInId, p.reason, 'release'));
+  define('staffDiscardHold', async (staff, p) => endHold(staff, p.checkInId, p.reason, 'discard'));
+}
+
+/** The end of a hold on a check-in, for either decision. */
+function holdsOf(ctx: StaffContext) {
+  const { Parse, now, fail, pg, auditFields } = ctx;
+  const { writeTotals } = depositsOf(ctx);
+  const milestones = milestonesOf(ctx);
+
+  const { heldCheckIn } = heldCheckInsOf(ctx);
 
   /** Ends a hold: released (it counts from now on) or discarded (it leaves her received total). */
   async function endHold(
@@ -238,7 +232,41 @@ export function registerHealthFunctions(ctx: StaffContext): void {
       throw error;
     }
   }
+  return { endHold };
+}
 
-  define('staffReleaseHold', async (staff, p) => endHold(staff, p.checkInId, p.reason, 'release'));
-  define('staffDiscardHold', async (staff, p) => endHold(staff, p.checkInId, p.reason, 'discard'));
+/** Held check-ins, found and locked. */
+function heldCheckInsOf(ctx: StaffContext) {
+  const { Parse, fail } = ctx;
+  const { lockOwnerOf } = depositsOf(ctx);
+
+  /** The held check-in and her row, locked, for the end of its hold. */
+  async function heldCheckIn(t: PgQueries, checkInId: string) {
+    const found = await lockOwnerOf(t, checkInId);
+    const donor = found.donor;
+    const checkIn = await t.oneOrNone<{
+      ounces: number;
+      outcome: string;
+      donationId: string | null;
+    }>('SELECT "ounces", "outcome", "donationId" FROM "CheckIn" WHERE "objectId" = $1 FOR UPDATE', [
+      checkInId,
+    ]);
+    const steps = await t.any<{ step: string; decision: string }>(
+      'SELECT "step", "decision" FROM "HealthDecision" WHERE "checkInId" = $1',
+      [checkInId],
+    );
+    if (!steps.some((s) => s.decision === 'hold'))
+      fail(Parse.Error.VALIDATION_ERROR, 'That milk is not held');
+    if (steps.some((s) => s.step === 'end'))
+      fail(Parse.Error.DUPLICATE_VALUE, 'That milk was released or discarded already');
+    if (checkIn?.outcome !== 'received')
+      fail(Parse.Error.VALIDATION_ERROR, `That check-in is ${String(checkIn?.outcome)}, not held`);
+    return {
+      donorId: found.donorId,
+      donor,
+      ounces: Number(checkIn?.ounces ?? 0),
+      donationId: checkIn?.donationId ?? null,
+    };
+  }
+  return { heldCheckIn };
 }

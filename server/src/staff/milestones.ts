@@ -51,6 +51,64 @@ export function milestonesOf(ctx: StaffContext): Milestones {
   const zone = settings.bankTimeZone;
   const devices = devicesOf(ctx);
 
+  const { counted, reached, record } = milestoneRecordsOf(ctx);
+
+  async function push(donorId: string, contents: MilestoneMessage[]): Promise<void> {
+    for (const content of contents) await devices.push(donorId, content);
+  }
+
+  async function sendAnniversaries(now: number): Promise<number> {
+    const wall = wallTime(now, zone);
+    const yesterday = bankDayAt(now - 86_400_000, zone);
+    const days = [
+      `${String(wall.month).padStart(2, '0')}-${String(wall.day).padStart(2, '0')}`,
+      yesterday.slice(5),
+    ];
+    // 29 February's anniversary falls on the 28th in other years.
+    if (days.some((d) => d === '02-28' || d === '03-01')) days.push('02-29');
+    const candidates = await pg().any<{ donorId: string; anchorAt: Date }>(
+      `SELECT m."donorId", m."anchorAt" FROM "Milestone" m JOIN "Donor" d ON d."donorId" = m."donorId"
+        WHERE m."kind" = 'firstCheckIn' AND d."anonymisedAt" IS NULL
+          AND to_char(m."anchorAt" AT TIME ZONE $1, 'MM-DD') = ANY($2::text[])`,
+      [zone, days],
+    );
+    let sent = 0;
+    for (const { donorId, anchorAt } of candidates) {
+      const anchor = parseDay(bankDayAt(anchorAt.getTime(), zone));
+      if (!anchor) continue;
+      const years =
+        wall.year -
+        anchor.year -
+        (anniversaryOf(anchor, wall.year - anchor.year, ANNIVERSARY_HOUR, zone) > now ? 1 : 0);
+      if (years < 1) continue;
+      const due = anniversaryOf(anchor, years, ANNIVERSARY_HOUR, zone);
+      // Only today's or a day late, after an outage: an older year is not sent now.
+      if (now - due > 2 * 86_400_000) continue;
+      const content = await pg().tx(async (t) => {
+        const counted = await t.oneOrNone<{ counted: number | string | null }>(COUNTED_SQL, [
+          donorId,
+        ]);
+        return record(
+          t,
+          donorId,
+          'anniversary',
+          { years, anchorAt, receivedOZ: Number(counted?.counted ?? 0) },
+          new Date(now),
+        );
+      });
+      if (content) {
+        sent += 1;
+        await devices.push(donorId, content);
+      }
+    }
+    return sent;
+  }
+
+  return { counted, reached, push, sendAnniversaries };
+}
+
+/** Her milestones counted and recorded as her received total crosses them. */
+function milestoneRecordsOf(ctx: StaffContext) {
   async function counted(t: PgQueries, donorId: string): Promise<number> {
     const row = await t.oneOrNone<{ counted: number | string | null }>(COUNTED_SQL, [donorId]);
     return Number(row?.counted ?? 0);
@@ -124,57 +182,5 @@ export function milestonesOf(ctx: StaffContext): Milestones {
     }
     return reachedNow;
   }
-
-  async function push(donorId: string, contents: MilestoneMessage[]): Promise<void> {
-    for (const content of contents) await devices.push(donorId, content);
-  }
-
-  async function sendAnniversaries(now: number): Promise<number> {
-    const wall = wallTime(now, zone);
-    const yesterday = bankDayAt(now - 86_400_000, zone);
-    const days = [
-      `${String(wall.month).padStart(2, '0')}-${String(wall.day).padStart(2, '0')}`,
-      yesterday.slice(5),
-    ];
-    // 29 February's anniversary falls on the 28th in other years.
-    if (days.some((d) => d === '02-28' || d === '03-01')) days.push('02-29');
-    const candidates = await pg().any<{ donorId: string; anchorAt: Date }>(
-      `SELECT m."donorId", m."anchorAt" FROM "Milestone" m JOIN "Donor" d ON d."donorId" = m."donorId"
-        WHERE m."kind" = 'firstCheckIn' AND d."anonymisedAt" IS NULL
-          AND to_char(m."anchorAt" AT TIME ZONE $1, 'MM-DD') = ANY($2::text[])`,
-      [zone, days],
-    );
-    let sent = 0;
-    for (const { donorId, anchorAt } of candidates) {
-      const anchor = parseDay(bankDayAt(anchorAt.getTime(), zone));
-      if (!anchor) continue;
-      const years =
-        wall.year -
-        anchor.year -
-        (anniversaryOf(anchor, wall.year - anchor.year, ANNIVERSARY_HOUR, zone) > now ? 1 : 0);
-      if (years < 1) continue;
-      const due = anniversaryOf(anchor, years, ANNIVERSARY_HOUR, zone);
-      // Only today's or a day late, after an outage: an older year is not sent now.
-      if (now - due > 2 * 86_400_000) continue;
-      const content = await pg().tx(async (t) => {
-        const counted = await t.oneOrNone<{ counted: number | string | null }>(COUNTED_SQL, [
-          donorId,
-        ]);
-        return record(
-          t,
-          donorId,
-          'anniversary',
-          { years, anchorAt, receivedOZ: Number(counted?.counted ?? 0) },
-          new Date(now),
-        );
-      });
-      if (content) {
-        sent += 1;
-        await devices.push(donorId, content);
-      }
-    }
-    return sent;
-  }
-
-  return { counted, reached, push, sendAnniversaries };
+  return { counted, reached, record };
 }

@@ -8,9 +8,14 @@ import { insertRow, uniqueViolation } from './pg';
 import { checkInDetailsOf, donorSummary } from './records';
 
 export function registerMilkFunctions(ctx: StaffContext): void {
-  const { Parse, now, fail, pg, define, findDonor, auditFields } = ctx;
-  const { push } = devicesOf(ctx);
-  const { checkIn, lockDonor, openDeclaration, writeTotals } = depositsOf(ctx);
+  registerCheckIns(ctx);
+  registerCancelDeclaration(ctx);
+}
+
+/** Check-ins, one bag or a cooler, and finding a deposit by its label. */
+function registerCheckIns(ctx: StaffContext): void {
+  const { Parse, fail, pg, define, findDonor } = ctx;
+  const { checkIn } = depositsOf(ctx);
 
   define('staffCheckIn', async (staff, p) => {
     const { donorId, donationId, notPartOfDeclaration, pausedReason, healthDecision, ...bag } = p;
@@ -37,6 +42,13 @@ export function registerMilkFunctions(ctx: StaffContext): void {
     const donor = await findDonor(row.donorId);
     return { checkIn: checkIn as CheckInDetail, donor: donorSummary(donor) };
   });
+}
+
+/** A declaration the milk will not follow: its ounces go back to her stash. */
+function registerCancelDeclaration(ctx: StaffContext): void {
+  const { Parse, now, fail, pg, define, auditFields } = ctx;
+  const { push } = devicesOf(ctx);
+  const { lockDonor, openDeclaration, writeTotals } = depositsOf(ctx);
 
   define('staffCancelDeclaration', async (staff, p) => {
     const at = new Date(now());

@@ -28,10 +28,14 @@ function same(a: unknown, b: unknown): boolean {
 const shown = (value: unknown): unknown => (value instanceof Date ? value.toISOString() : value);
 
 export function registerRowRules(ctx: StaffContext): void {
-  const { Parse, fail, audit } = ctx;
-  const { revokeDevices } = devicesOf(ctx);
+  registerAppendOnly(ctx);
+  registerDonorEdits(ctx);
+}
+
+/** Rows that are never changed or deleted, and donors that are never deleted. */
+function registerAppendOnly(ctx: StaffContext): void {
+  const { Parse, fail } = ctx;
   const forbid = (message: string): never => fail(Parse.Error.OPERATION_FORBIDDEN, message);
-  const invalid = (message: string): never => fail(Parse.Error.VALIDATION_ERROR, message);
 
   for (const className of APPEND_ONLY_CLASSES) {
     const refuse = () =>
@@ -47,6 +51,31 @@ export function registerRowRules(ctx: StaffContext): void {
       'A donor is never deleted: her ledger refers to her. Anonymise her in the staff console',
     ),
   );
+}
+
+/** Donor rows written by hand through Parse. */
+function registerDonorEdits(ctx: StaffContext): void {
+  const { Parse, fail } = ctx;
+  const forbid = (message: string): never => fail(Parse.Error.OPERATION_FORBIDDEN, message);
+  const { created, edited } = donorEditsOf(ctx);
+
+  Parse.Cloud.beforeSave('Donor', async (request: BeforeSaveRequest) => {
+    const donor = request.object;
+    const acl = donor.getACL();
+    if (donor.dirtyKeys().includes('ACL') && acl && Object.keys(acl.toJSON()).length > 0)
+      forbid('Donor rows are for the master key only: their ACL grants no one access');
+    donor.setACL(new Parse.ACL());
+    if (request.original) await edited(request, donor, request.original);
+    else await created(request, donor);
+  });
+}
+
+/** A donor row written by hand: who wrote it, created or edited. */
+function donorEditsOf(ctx: StaffContext) {
+  const { Parse, fail, audit } = ctx;
+  const { revokeDevices } = devicesOf(ctx);
+  const forbid = (message: string): never => fail(Parse.Error.OPERATION_FORBIDDEN, message);
+  const invalid = (message: string): never => fail(Parse.Error.VALIDATION_ERROR, message);
 
   /** Who wrote through Parse: the master key has no user. */
   const writer = (request: BeforeSaveRequest): Staff => ({
@@ -129,14 +158,5 @@ export function registerRowRules(ctx: StaffContext): void {
       after.devicesRevoked = await revokeDevices(donorId);
     await audit(writer(request), 'edit donor with the master key', donorId, before, after);
   }
-
-  Parse.Cloud.beforeSave('Donor', async (request: BeforeSaveRequest) => {
-    const donor = request.object;
-    const acl = donor.getACL();
-    if (donor.dirtyKeys().includes('ACL') && acl && Object.keys(acl.toJSON()).length > 0)
-      forbid('Donor rows are for the master key only: their ACL grants no one access');
-    donor.setACL(new Parse.ACL());
-    if (request.original) await edited(request, donor, request.original);
-    else await created(request, donor);
-  });
+  return { writer, created, edited };
 }

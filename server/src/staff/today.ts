@@ -1,5 +1,6 @@
 /** The console's first page: declarations and orders waiting, and the weeks' check-ins. */
-import type { CheckInRow, SignInAlert, TodayDeclaration } from '../../../contract';
+import type { CheckInRow, PageParams, SignInAlert, TodayDeclaration } from '../../../contract';
+import type { Sql } from '../internals/pg';
 import { DAY_MS, iso, MASTER, type Staff, type StaffContext } from './context';
 import { withHealth } from './health';
 import { loginBlocksOf } from './logins';
@@ -61,60 +62,9 @@ export function registerToday(ctx: StaffContext): void {
     const since = thisWeek - 11 * 7 * DAY_MS;
     const sql = pg();
     const [pendingDeclarations, ordersWaiting, checkInsThisWeek, sums] = await Promise.all([
-      paged<DeclarationRow, TodayDeclaration>(
-        sql,
-        {
-          select: `n."objectId", n."createdAt", n."donorId", n."ounces", n."message", d."donorName",
-                   CASE WHEN d."pausedUntil" > $1 THEN d."pausedUntil" END AS "pausedUntil"`,
-          from: `"Donation" n LEFT JOIN "Donor" d ON d."donorId" = n."donorId"`,
-          // The count shares the parameters, so the condition names $1 too.
-          where: `${OPEN_DECLARATION} AND $1::timestamptz IS NOT NULL`,
-          order: 'n."createdAt", n."objectId"',
-          values: [at],
-        },
-        p.declarations,
-        (r) => ({
-          donationId: r.objectId,
-          donorId: r.donorId,
-          donorName: r.donorName ?? '',
-          ounces: Number(r.ounces),
-          method: r.message ?? '',
-          declaredAt: iso(r.createdAt),
-          pausedUntil: r.pausedUntil ? r.pausedUntil.toISOString().slice(0, 10) : null,
-        }),
-      ),
-      paged<OrderSqlRow, ReturnType<typeof orderOfRow>>(
-        sql,
-        {
-          select: ORDER_COLUMNS,
-          from: ORDERS_WITH_DONOR,
-          where: `o."status" = 'new'`,
-          order: 'o."createdAt", o."objectId"',
-          values: [],
-        },
-        p.orders,
-        orderOfRow,
-      ),
-      paged<CheckInSqlRow, CheckInRow>(
-        sql,
-        {
-          select: `"objectId", "createdAt", "donorId", "label", "ounces", "outcome", "staffEmail"`,
-          from: '"CheckIn"',
-          where: '"createdAt" >= $1',
-          order: '"createdAt" DESC, "objectId" DESC',
-          values: [new Date(thisWeek)],
-        },
-        p.checkIns,
-        (r) => ({
-          objectId: r.objectId,
-          createdAt: iso(r.createdAt),
-          donorId: r.donorId,
-          label: r.label,
-          ounces: Number(r.ounces),
-          outcome: r.outcome,
-          staffEmail: r.staffEmail ?? '',
-        }),
-      ),
+      declarationsWaiting(sql, at, p.declarations),
+      ordersNotShipped(sql, p.orders),
+      checkInsSince(sql, new Date(thisWeek), p.checkIns),
       // Milk received per week, as corrected: a voided or discarded deposit counts nothing.
       sql.any<{ week: number; ounces: string }>(
         `SELECT FLOOR(EXTRACT(EPOCH FROM ("createdAt" - $1::timestamptz)) / 604800)::int AS week,
@@ -140,4 +90,70 @@ export function registerToday(ctx: StaffContext): void {
       blockedLogins: await blocks(),
     };
   });
+}
+
+/** Declarations whose milk has not come in yet, oldest first. */
+function declarationsWaiting(sql: Sql, at: Date, page: PageParams | undefined) {
+  return paged<DeclarationRow, TodayDeclaration>(
+    sql,
+    {
+      select: `n."objectId", n."createdAt", n."donorId", n."ounces", n."message", d."donorName",
+               CASE WHEN d."pausedUntil" > $1 THEN d."pausedUntil" END AS "pausedUntil"`,
+      from: `"Donation" n LEFT JOIN "Donor" d ON d."donorId" = n."donorId"`,
+      // The count shares the parameters, so the condition names $1 too.
+      where: `${OPEN_DECLARATION} AND $1::timestamptz IS NOT NULL`,
+      order: 'n."createdAt", n."objectId"',
+      values: [at],
+    },
+    page,
+    (r) => ({
+      donationId: r.objectId,
+      donorId: r.donorId,
+      donorName: r.donorName ?? '',
+      ounces: Number(r.ounces),
+      method: r.message ?? '',
+      declaredAt: iso(r.createdAt),
+      pausedUntil: r.pausedUntil ? r.pausedUntil.toISOString().slice(0, 10) : null,
+    }),
+  );
+}
+
+/** Supply orders not shipped yet, oldest first. */
+function ordersNotShipped(sql: Sql, page: PageParams | undefined) {
+  return paged<OrderSqlRow, ReturnType<typeof orderOfRow>>(
+    sql,
+    {
+      select: ORDER_COLUMNS,
+      from: ORDERS_WITH_DONOR,
+      where: `o."status" = 'new'`,
+      order: 'o."createdAt", o."objectId"',
+      values: [],
+    },
+    page,
+    orderOfRow,
+  );
+}
+
+/** Check-ins from `since` on, newest first. */
+function checkInsSince(sql: Sql, since: Date, page: PageParams | undefined) {
+  return paged<CheckInSqlRow, CheckInRow>(
+    sql,
+    {
+      select: `"objectId", "createdAt", "donorId", "label", "ounces", "outcome", "staffEmail"`,
+      from: '"CheckIn"',
+      where: '"createdAt" >= $1',
+      order: '"createdAt" DESC, "objectId" DESC',
+      values: [since],
+    },
+    page,
+    (r) => ({
+      objectId: r.objectId,
+      createdAt: iso(r.createdAt),
+      donorId: r.donorId,
+      label: r.label,
+      ounces: Number(r.ounces),
+      outcome: r.outcome,
+      staffEmail: r.staffEmail ?? '',
+    }),
+  );
 }
