@@ -260,10 +260,20 @@ describe('the desk, page by page', () => {
       .focus();
     await page.keyboard.press('Tab');
     await older.and(page.locator(':focus')).waitFor(SHORT);
+    // The first try finds no server: it says so, adds nothing, and the button is there to retry.
+    await page.route('**/functions/staffDonorHistory', (route) => route.abort(), { times: 1 });
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'The server cannot be reached. Nothing was saved; try again.' })
+      .waitFor(SHORT);
+    await older.and(page.locator(':focus')).waitFor(SHORT);
+    assert.equal(await rows.count(), 50);
     await page.keyboard.press('Enter');
     const end = page.getByText('All of her history is shown (56 events).', { exact: true });
     await end.and(page.locator(':focus')).waitFor(SHORT);
     assert.equal(await older.count(), 0);
+    assert.equal(await page.getByRole('alert').count(), 0, 'the failure is gone once it worked');
     const texts = await rows.allInnerTexts();
     assert.equal(texts.length, 56);
     assert.match(texts[49], /Stash addition\s+6 oz/);

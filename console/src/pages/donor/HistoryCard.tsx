@@ -8,10 +8,6 @@ import { Section } from '../../components/Section';
 import { keepFocus } from '../../hooks/useDialog';
 import { formatTime } from '../../lib/format';
 
-/**
- * Her history, newest first: the page that came with her page, and each older one appended by
- * "Show older". A reload of her page starts again from the newest.
- */
 /** The older pages shown, and the state of the last request, for one newest page. */
 interface Older {
   base: DonorHistoryPage;
@@ -21,6 +17,10 @@ interface Older {
 }
 const none = (base: DonorHistoryPage): Older => ({ base, pages: [], busy: false });
 
+/**
+ * Her history, newest first: the page that came with her page, and each older one appended by
+ * "Show older". A reload of her page starts again from the newest.
+ */
 export function HistoryCard({ donorId, newest }: { donorId: string; newest: DonorHistoryPage }) {
   const [state, setState] = useState<Older>(() => none(newest));
   // The newest page now: a reply asked for under an earlier one is dropped.
@@ -30,11 +30,19 @@ export function HistoryCard({ donorId, newest }: { donorId: string; newest: Dono
   }, [newest]);
   const more = useRef<HTMLButtonElement>(null);
   const end = useRef<HTMLParagraphElement>(null);
+  // The newest page under which staff asked for an older one: focus then follows the button, or
+  // the line that takes its place.
+  const asked = useRef<DonorHistoryPage | null>(null);
 
   const shown = state.base === newest ? state : none(newest);
   const pages = [newest, ...shown.pages];
   const last = pages[pages.length - 1];
   const events = pages.flatMap((p) => p.events);
+  // After the redraw: the button is enabled again, or gone and the closing line there instead.
+  const ended = shown.pages.length > 0 && !last.more;
+  useEffect(() => {
+    if (asked.current === newest && !shown.busy) keepFocus(ended ? end : more);
+  }, [newest, shown.busy, shown.error, shown.pages.length, ended]);
   const update = (base: DonorHistoryPage, change: (o: Older) => Partial<Older>) =>
     setState((s) => {
       const o = s.base === base ? s : none(base);
@@ -44,16 +52,15 @@ export function HistoryCard({ donorId, newest }: { donorId: string; newest: Dono
   const showOlder = async () => {
     if (shown.busy || last.next === null) return;
     const base = newest;
+    asked.current = base;
     update(base, () => ({ busy: true, error: undefined }));
     try {
       const page = await call('staffDonorHistory', { donorId, before: last.next });
       if (latest.current !== base) return;
       update(base, (o) => ({ pages: [...o.pages, page], busy: false }));
-      keepFocus(page.more ? more : end);
     } catch (e) {
       if (latest.current !== base) return;
       update(base, () => ({ busy: false, error: messageOf(e) }));
-      keepFocus(more);
     }
   };
 
@@ -89,7 +96,7 @@ export function HistoryCard({ donorId, newest }: { donorId: string; newest: Dono
           </Button>
         </Group>
       ) : (
-        shown.pages.length > 0 && (
+        ended && (
           <Text size="sm" mt="xs" ref={end} tabIndex={-1}>
             All of her history is shown ({events.length} events).
           </Text>
