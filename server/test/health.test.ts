@@ -329,7 +329,7 @@ describe('checking in milk declared with a YES', () => {
         message,
       );
 
-    const history = (await asChloe('getHistory', { page: 0 })).result as HistoryPage;
+    const history = (await asChloe('getHistory', {})).result as HistoryPage;
     const told = history.entries.flatMap((e) =>
       e.kind === 'health' ? [[e.outcome, e.ounces]] : [],
     );

@@ -207,7 +207,7 @@ describe('milestones as her received total crosses the marks', () => {
     for (const [name, title] of TEXTS.slice(0, 4))
       assert.equal(titles.filter((x) => x === title).length, 1, `one push for ${name}`);
     const page = (
-      await t.call('getHistory', { donorId: her.donorId, page: 0 }, { installationId: her.device })
+      await t.call('getHistory', { donorId: her.donorId }, { installationId: her.device })
     ).result as HistoryPage;
     assert.deepEqual(
       page.entries
