@@ -133,7 +133,9 @@ describe('appeals', () => {
     await page.getByRole('tab', { name: 'My Milk' }).click();
     await onMyMilk(page);
     await link(page, exact('myMilk.messagesUnread', { count: 1 })).click();
-    const appeal = page.getByRole('button', { name: /^Our freezers are low, new, / });
+    const appeal = page.getByRole('button', {
+      name: new RegExp(`^${EXACT['messages.new']}\\s*Our freezers are low\\s*\\d`),
+    });
     await appeal.click();
     await page
       .getByText('Please bring us the milk you have stored.', { exact: true })
@@ -190,7 +192,7 @@ describe('appeals', () => {
     await accessible(page, 'Account with the appeals switch, in Spanish');
     await page.getByRole('tab', { name: 'Mi leche' }).click();
     await link(page, 'Mensajes').click();
-    await page.getByRole('button', { name: /^Nos falta leche, / }).waitFor(SHORT);
+    await page.getByRole('button', { name: /^Nos falta leche\s*\d/ }).waitFor(SHORT);
     await page.context().close();
   });
 });
