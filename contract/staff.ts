@@ -9,6 +9,7 @@ import type {
   DonorTextField,
   HealthDecision,
   HealthQuestion,
+  HistoryCursor,
   HoldOutcome,
   Language,
   LoginRefusal,
@@ -127,6 +128,16 @@ export interface HistoryEvent {
   by: string;
 }
 
+/** A page of her history on the donor page, newest first. */
+export interface DonorHistoryPage {
+  events: HistoryEvent[];
+  /** Whether older events follow this page. */
+  more: boolean;
+  /** Where the next older page starts (`before` of the next call); null when none is older. */
+  next: HistoryCursor | null;
+}
+export const DONOR_HISTORY_PAGE_SIZE = 50;
+
 export interface Device {
   installationId: string;
   deviceType: string;
@@ -162,7 +173,6 @@ export interface AuditFilter {
 
 export interface DonorPage {
   donor: DonorSummary;
-  history: HistoryEvent[];
   devices: Device[];
   policyAgreement: { version: number; at: string | null } | null;
   /** Oldest first: a deposit usually fulfils the oldest. */
@@ -446,7 +456,13 @@ export interface StaffFunctions {
   /** `until` is a day (YYYY-MM-DD); she is paused through its end. */
   staffPauseDonor: { params: DonorRef & { reason: string; until: string }; reply: DonorSummary };
   staffResumeDonor: { params: DonorRef; reply: DonorSummary };
+  /** Her page without her history, which `staffDonorHistory` gives a page at a time. */
   staffDonor: { params: DonorRef; reply: DonorPage };
+  /** The newest page of her history, or with `before` the page that follows that cursor. */
+  staffDonorHistory: {
+    params: DonorRef & { before?: HistoryCursor };
+    reply: DonorHistoryPage;
+  };
   /** Lets her log in again: her wrong codes and the codes sent so far stop counting (audited). */
   staffLiftLoginBlock: { params: DonorRef; reply: { loginBlock: null } };
   staffCheckIn: {

@@ -34,6 +34,7 @@ let backend: Backend;
 let site: StaticSite;
 let browser: Browser;
 let page: Page;
+let danaPhone: string;
 
 async function accessible(what: string): Promise<void> {
   // Let transitions (modals, menus) finish first.
@@ -74,6 +75,7 @@ describe('the desk, page by page', () => {
     });
     await asHer(backend.url, chloe, 'buySupplies', { donorId: CHLOE.id, supplies: SUPPLIES });
     const dana = await herDevice(backend.url, backend.outboxPath, DANA.id, DANA.phone);
+    danaPhone = dana;
     await asHer(backend.url, dana, 'donate', {
       donorId: DANA.id,
       ounces: 6,
@@ -233,5 +235,51 @@ describe('the desk, page by page', () => {
     } finally {
       await desk.context().close();
     }
+  });
+
+  test('her history pages: Show older by keyboard appends the older events, then says all are shown', async () => {
+    // Her declaration and 55 additions: a page of 50, then 6 older.
+    for (let i = 1; i <= 55; i++)
+      await asHer(backend.url, danaPhone, 'addStoredOZ', { donorId: DANA.id, ounces: i });
+    await openDonor(DANA.id);
+    const history = page
+      .getByRole('heading', { name: 'History', exact: true })
+      .locator('xpath=..')
+      .getByRole('table');
+    const rows = history.locator('tbody tr');
+    const older = button('Show older history');
+    await older.waitFor(SHORT);
+    assert.equal(await rows.count(), 50);
+    assert.match(await rows.first().innerText(), /Stash addition\s+55 oz/);
+    await accessible('her page with a page of history and Show older');
+
+    // From the control before it, as a keyboard reaches it.
+    await page
+      .getByRole('button', { name: /^Revoke device/ })
+      .last()
+      .focus();
+    await page.keyboard.press('Tab');
+    await older.and(page.locator(':focus')).waitFor(SHORT);
+    // The first try finds no server: it says so, adds nothing, and the button is there to retry.
+    await page.route('**/functions/staffDonorHistory', (route) => route.abort(), { times: 1 });
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'The server cannot be reached. Nothing was saved; try again.' })
+      .waitFor(SHORT);
+    await older.and(page.locator(':focus')).waitFor(SHORT);
+    assert.equal(await rows.count(), 50);
+    await page.keyboard.press('Enter');
+    const end = page.getByText('All of her history is shown (56 events).', { exact: true });
+    await end.and(page.locator(':focus')).waitFor(SHORT);
+    assert.equal(await older.count(), 0);
+    assert.equal(await page.getByRole('alert').count(), 0, 'the failure is gone once it worked');
+    const texts = await rows.allInnerTexts();
+    assert.equal(texts.length, 56);
+    assert.match(texts[49], /Stash addition\s+6 oz/);
+    assert.match(texts[50], /Stash addition\s+5 oz/);
+    assert.match(texts[55], /Declaration\s+6 oz, Sending from home/);
+    assert.equal(new Set(texts).size, 56, 'no event twice');
+    await accessible('her page with all of her history');
   });
 });

@@ -5,9 +5,11 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { EXACT } from '../test/exactTexts';
-import { readLatestCode, waitForCode } from './harness';
+import { newPhonePage, readLatestCode, waitForCode } from './harness';
+import { BROWSER_LOCALE, sayer } from './language';
 import {
   appUnderTest,
+  asStaff,
   button,
   field,
   heading,
@@ -161,3 +163,59 @@ test('a code asked once too often this hour is told as such, never as "Wrong Num
   assert.equal(await page.getByRole('dialog', { name: 'Wrong Number?' }).count(), 0);
   await page.context().close();
 });
+
+// Three wrong codes a day: the right code after them is told as a wait, never as a wrong code.
+for (const [lang, donor] of [
+  ['en', { id: '11111', phone: '+15555550111' }],
+  ['es', { id: '55555', phone: '+15555550155' }],
+] as const) {
+  test(`the right code after three wrong ones says to wait (${lang}); lifted by staff, a new code lets her in`, async () => {
+    const say = sayer(lang);
+    const page = await newPhonePage(app.browser, { locale: BROWSER_LOCALE[lang] });
+    await page.goto(app.site.url);
+    // Past the splash, which hides the donor ID screen while it shows.
+    await page.getByText(say('loginId.title'), { exact: true }).waitFor(SHORT);
+    await page.getByLabel(say('loginId.field'), { exact: true }).pressSequentially(donor.id);
+    await button(page, say('loginId.logIn')).click();
+    const phone = page.getByLabel(say('loginPhone.field'), { exact: true });
+    await phone.pressSequentially(donor.phone.slice(2));
+    await button(page, say('loginPhone.verify')).click();
+    const code = page.getByLabel(say('loginCode.field'), { exact: true });
+    await code.waitFor(SHORT);
+    const sent = await waitForCode(app.backend.outboxPath, donor.phone);
+    /** Types `digits`, waits for the bank's answer, then for the field to empty. */
+    const enter = async (digits: string) => {
+      const answered = page.waitForResponse('**/functions/checkVerificationCode');
+      await code.pressSequentially(digits);
+      await answered;
+      await page.waitForFunction(
+        (label) =>
+          (document.querySelector(`[aria-label="${label}"]`) as HTMLInputElement).value === '',
+        say('loginCode.field'),
+        SHORT,
+      );
+    };
+    const wait = page.getByRole('alert', { name: say('login.waitTitle') });
+    for (const wrong of ['10000', '20000', '30000', '40000']
+      .filter((c) => c !== sent)
+      .slice(0, 3)) {
+      await enter(wrong);
+      // A wrong code just empties the field.
+      assert.equal(await page.getByRole('alert').count(), 0, `no dialog for ${wrong}`);
+    }
+
+    await enter(sent);
+    await wait.getByText(say('login.codeBudgetUsed'), { exact: true }).waitFor(SHORT);
+    await wait.getByRole('button', { name: say('common.ok') }).click();
+    await wait.waitFor({ state: 'hidden', ...SHORT });
+    assert.equal(await page.getByRole('checkbox', { name: say('welcome.agreeBox') }).count(), 0);
+    await code.waitFor(SHORT);
+
+    await asStaff(app, 'staffLiftLoginBlock', { donorId: donor.id });
+    await link(page, say('loginCode.resend')).click();
+    const fresh = await waitForCode(app.backend.outboxPath, donor.phone, { previous: sent });
+    await code.pressSequentially(fresh);
+    await page.getByRole('checkbox', { name: say('welcome.agreeBox') }).waitFor(SHORT);
+    await page.context().close();
+  });
+}

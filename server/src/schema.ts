@@ -506,6 +506,8 @@ export const HISTORY_CLASSES = [
   'HealthDecision',
   'Milestone',
 ] as const;
+/** What the donor page's history lists: those, her profile changes and command-line receipts. */
+export const STAFF_HISTORY_CLASSES = [...HISTORY_CLASSES, 'ProfileChange', 'MilkReceipt'] as const;
 
 /** A column PostgreSQL keeps up to date from the row itself; Parse's schema cannot declare one. */
 export interface GeneratedColumn {
@@ -542,7 +544,7 @@ export interface SqlIndex {
 
 export const sqlIndexes: SqlIndex[] = [
   // Her history reads each ledger newest first from where the last page ended.
-  ...HISTORY_CLASSES.map((className) => ({
+  ...STAFF_HISTORY_CLASSES.map((className) => ({
     className,
     name: `${className}_donor_newest`,
     definition: 'USING btree ("donorId", "createdAt" DESC, "objectId" DESC)',

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import pg from 'pg';
 import { after, before, describe, it } from 'node:test';
-import type { BankMessage, HistoryPage, MessageList } from '../../contract';
+import type { BankMessage, DonorHistoryPage, HistoryPage, MessageList } from '../../contract';
+import { DONOR_HISTORY_PAGE_SIZE } from '../../contract/staff';
 import { DEMO_STAFF } from '../src/staff';
 import type { PushOutboxEntry } from '../src/staff/push';
 import {
@@ -327,5 +328,143 @@ describe('her history and the bank’s messages', () => {
     assert.deepEqual(mine, expected);
     assert.equal(new Set(seen).size, seen.length, 'no row twice');
     assert.ok(pages >= 3);
+  });
+});
+
+describe('her history on the donor page, a page at a time', () => {
+  /** Each class her page lists: a row of it as written straight into the table, and its line. */
+  const CLASSES: [string, string, (i: number) => unknown[], (i: number) => string[]][] = [
+    ['StashEntry', '"ounces"', (i) => [i], (i) => ['Stash addition', `${i} oz`, 'donor']],
+    [
+      'Donation',
+      '"ounces", "message", "installationId"',
+      (i) => [i, 'Sending from home', 'abcdefgh-device'],
+      (i) => [
+        'Declaration',
+        `${i} oz, Sending from home (not yet received)`,
+        'donor (device abcdefgh)',
+      ],
+    ],
+    [
+      'CheckIn',
+      '"ounces", "outcome", "label", "staffEmail"',
+      (i) => [i, 'received', `P${i}`, 'desk@bank.example'],
+      (i) => ['Check-in', `${i} oz, label P${i}`, 'desk@bank.example'],
+    ],
+    // Of the check-in of row 2 (2 oz, label P2).
+    [
+      'Correction',
+      '"change", "checkInId", "before", "after", "reason", "staffEmail"',
+      (i) => ['corrected', 'S997Che', { ounces: 50 }, { ounces: i }, 'typo', 'desk@bank.example'],
+      (i) => [
+        'Check-in corrected',
+        `label P2: ounces 50 → ${i}; reason: typo`,
+        'desk@bank.example',
+      ],
+    ],
+    [
+      'HealthDecision',
+      '"checkInId", "step", "decision", "reason", "staffEmail"',
+      (i) => ['S997Che', `s${i}`, 'hold', `r${i}`, 'desk@bank.example'],
+      (i) => ['Held after health answers', `label P2, 2 oz; reason: r${i}`, 'desk@bank.example'],
+    ],
+    [
+      'Milestone',
+      '"kind", "years"',
+      (i) => ['anniversary', i],
+      (i) => ['Milestone', `${i} year anniversary`, 'message and push to her'],
+    ],
+    [
+      'SuppliesOrder',
+      '"supplies", "status"',
+      (i) => [JSON.stringify([['Small Box', i]]), 'new'],
+      (i) => ['Supply order', `${i} × Small Box (new)`, 'donor'],
+    ],
+    [
+      'ProfileChange',
+      '"changes"',
+      (i) => [{ [`field${i}`]: 'x' }],
+      (i) => ['Profile change', `field${i}`, 'donor'],
+    ],
+    [
+      'MilkReceipt',
+      '"ounces"',
+      (i) => [i],
+      (i) => ['Received (command line)', `${i} oz`, 'bank command line'],
+    ],
+  ];
+  const id = '60250';
+  const base = Date.parse('2026-03-01T12:00:00Z') * 1000;
+  /** Rows from..to-1, twelve to a microsecond: ties across classes and within one. */
+  const written: { objectId: string; micros: number; line: string[] }[] = [];
+  async function write(from: number, to: number) {
+    const client = new pg.Client({ connectionString: t.server.databaseUri });
+    await client.connect();
+    try {
+      for (let i = from; i < to; i++) {
+        const [table, columns, values, line] = CLASSES[i % CLASSES.length];
+        const micros = base + Math.floor(i / 12) * 1_000_123;
+        // Ids sort against times: a later row has a smaller id.
+        const objectId = `S${String(999 - i).padStart(3, '0')}${table.slice(0, 3)}`;
+        const own = values(i);
+        const marks = own.map((_, k) => `$${k + 4}`).join(', ');
+        await client.query(
+          `INSERT INTO "${table}" ("objectId", "createdAt", "updatedAt", "donorId", ${columns})
+           VALUES ($1, to_timestamp($2 / 1e6), to_timestamp($2 / 1e6), $3, ${marks})`,
+          [objectId, micros, id, ...own],
+        );
+        written.push({ objectId, micros, line: line(i) });
+      }
+    } finally {
+      await client.end();
+    }
+  }
+  const page = (before?: string) =>
+    t.call('staffDonorHistory', before === undefined ? { donorId: id } : { donorId: id, before }, {
+      sessionToken: staff,
+    }) as unknown as Promise<DonorHistoryPage>;
+
+  before(() =>
+    t.call(
+      'bankAddDonor',
+      { donorId: id, donorName: 'Long History', phone: '+15555560250' },
+      { master: true },
+    ),
+  );
+
+  it('says no more follow at exactly a page’s worth; one row more makes a second page', async () => {
+    await write(0, DONOR_HISTORY_PAGE_SIZE);
+    const only = await page();
+    assert.deepEqual(
+      [only.events.length, only.more, only.next],
+      [DONOR_HISTORY_PAGE_SIZE, false, null],
+    );
+    await write(DONOR_HISTORY_PAGE_SIZE, DONOR_HISTORY_PAGE_SIZE + 1);
+    const first = await page();
+    assert.equal(first.more, true);
+    const second = await page(String(first.next));
+    assert.deepEqual(
+      [first.events.length, second.events.length, second.more, second.next],
+      [DONOR_HISTORY_PAGE_SIZE, 1, false, null],
+    );
+  });
+
+  it('reaches every row once, newest first, in each class’s words, ties to the microsecond included', async () => {
+    await write(written.length, 131);
+    const seen: string[][] = [];
+    const sizes: number[] = [];
+    let before: string | undefined;
+    do {
+      const next = await page(before);
+      assert.equal(next.more, next.next !== null);
+      sizes.push(next.events.length);
+      seen.push(...next.events.map((e) => [e.kind, e.detail, e.by]));
+      before = next.next ?? undefined;
+    } while (before !== undefined);
+    const expected = [...written]
+      .sort((a, b) => b.micros - a.micros || (a.objectId < b.objectId ? 1 : -1))
+      .map((w) => w.line);
+    assert.deepEqual(sizes, [50, 50, 31]);
+    assert.deepEqual(seen, expected);
   });
 });

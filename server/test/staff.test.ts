@@ -127,6 +127,7 @@ function validCalls(): [string, object][] {
     staffSearchDonors: { query: 'Dana' },
     staffNextDonorId: {},
     staffDonor: { donorId: '44444' },
+    staffDonorHistory: { donorId: '44444' },
     staffLiftLoginBlock: { donorId: '55555' },
     staffAddDonor: { donorId: '60001', ...contact },
     staffUpdateDonor: { donorId: '44444', changes: { city: 'Elsewhere' } },
@@ -262,6 +263,20 @@ describe('staff functions refuse malformed input with a clear error, changing no
   const cases: [string, Record<string, unknown>, RegExp][] = [
     ['staffDonor', { donorId: '4444' }, /donorId: must be five digits/],
     ['staffDonor', { donorId: '44444', extra: 1 }, /Unexpected parameter "extra"/],
+    ...[
+      'yesterday',
+      5,
+      null,
+      // Milliseconds only, 30 February, an id with a quote.
+      '2026-03-01T12:00:00.000Z_abc',
+      '2026-02-30T12:00:00.000000Z_abc',
+      "2026-03-01T12:00:00.000000Z_a'b",
+    ].map((before): [string, Record<string, unknown>, RegExp] => [
+      'staffDonorHistory',
+      { donorId: '44444', before },
+      /^before: must be the next of an earlier page of this history$/,
+    ]),
+    ['staffDonorHistory', { donorId: '99998' }, /Donor 99998 was not found/],
     ['staffSearchDonors', {}, /query: is required/],
     ['staffSearchDonors', { query: 'Dana', limit: 0 }, /limit/],
     ['staffSearchDonors', { query: 'Dana', limit: 101 }, /limit/],

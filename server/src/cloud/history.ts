@@ -104,7 +104,7 @@ const HISTORY_SQL = `
 const NEWEST: [string, string] = ['infinity', ''];
 
 /** The cursor's time and id; the parser has checked its shape. */
-function cursorOf(before: string | undefined): [string, string] {
+export function cursorOf(before: string | undefined): [string, string] {
   if (before === undefined) return NEWEST;
   const split = before.lastIndexOf('_');
   return [before.slice(0, split), before.slice(split + 1)];

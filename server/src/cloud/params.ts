@@ -25,7 +25,7 @@ import {
   type ProfileKey,
 } from '../../../contract';
 
-import { schemas as staffSchemas } from '../staff/input';
+import { isRealTime, schemas as staffSchemas } from '../staff/input';
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -165,10 +165,6 @@ const bankText = (key: string) =>
     .max(200, { error: `${key} must be text of at most 200 characters` })
     .optional();
 const CURSOR_MESSAGE = 'before must be the next of an earlier page of this history';
-const isRealTime = (iso: string) => {
-  const time = new Date(`${iso}Z`);
-  return !Number.isNaN(time.getTime()) && time.toISOString().slice(0, 23) === iso;
-};
 const DONOR_NAME_MESSAGE = 'donorName must be text of 1 to 200 characters';
 
 /** The parameter object of each cloud function. */

@@ -8,6 +8,7 @@ import { registerWhoAmI } from './whoAmI';
 import { registerToday } from './today';
 import { registerDonorFunctions } from './donors';
 import { registerDonorPage } from './donorPage';
+import { registerDonorHistory } from './donorHistory';
 import { registerMilkFunctions } from './milk';
 import { registerCorrections } from './corrections';
 import { registerOrderFunctions } from './orders';
@@ -42,6 +43,7 @@ export function registerStaffCloud(Parse: ParseApi, deps: StaffDeps): Scheduled 
   registerToday(ctx);
   registerDonorFunctions(ctx);
   registerDonorPage(ctx);
+  registerDonorHistory(ctx);
   registerMilkFunctions(ctx);
   registerCorrections(ctx);
   registerOrderFunctions(ctx);

@@ -9,6 +9,7 @@ import {
   MAX_HEALTH_QUESTIONS,
   MAX_STORED_OUNCES,
   MAX_OUNCES,
+  HISTORY_CURSOR_PATTERN,
   type StaffContact,
   type StaffFunctionName,
   type StaffParams,
@@ -81,6 +82,17 @@ const page = z
     limit: z.number().int('must be a whole number').min(1).max(MAX_STAFF_PAGE_SIZE).optional(),
   })
   .strict();
+/** Whether a history cursor's time (to the millisecond, without its zone) is on the calendar. */
+export const isRealTime = (iso: string) => {
+  const time = new Date(`${iso}Z`);
+  return !Number.isNaN(time.getTime()) && time.toISOString().slice(0, 23) === iso;
+};
+const CURSOR_RULE = 'must be the next of an earlier page of this history';
+// A time that is no time (30 February) is refused here too, before PostgreSQL sees it.
+const historyCursor = z
+  .string(CURSOR_RULE)
+  .regex(HISTORY_CURSOR_PATTERN, CURSOR_RULE)
+  .refine((cursor) => isRealTime(cursor.slice(0, 23)), CURSOR_RULE);
 const staffEmail = z.email('must be an e-mail address').max(200);
 /** How a deposit relates to her declarations, and what staff confirm. */
 const depositRules = {
@@ -206,6 +218,7 @@ export const schemas = {
     })
     .strict(),
   findLabel: z.object({ label }).strict(),
+  donorHistory: z.object({ donorId, before: historyCursor.optional() }).strict(),
   correctCheckIn: z
     .object({
       idempotencyKey,
@@ -286,6 +299,7 @@ export const STAFF_INPUTS = {
   staffPauseDonor: 'pause',
   staffResumeDonor: 'donor',
   staffDonor: 'donor',
+  staffDonorHistory: 'donorHistory',
   staffLiftLoginBlock: 'donor',
   staffCheckIn: 'checkIn',
   staffCheckInCooler: 'cooler',

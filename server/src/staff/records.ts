@@ -192,10 +192,10 @@ export function healthOf(rows: DecisionSqlRow[]): {
   return { hold, healthDecisions };
 }
 
-export const byDevice = (row: ParseObject) => {
-  const id = row.get('installationId');
-  return typeof id === 'string' && id !== '' ? `donor (device ${id.slice(0, 8)})` : 'donor';
-};
+/** Who wrote a row of hers: she did, on the device of this installation. */
+export const byInstallation = (id: unknown) =>
+  typeof id === 'string' && id !== '' ? `donor (device ${id.slice(0, 8)})` : 'donor';
+export const byDevice = (row: ParseObject) => byInstallation(row.get('installationId'));
 
 export interface Records {
   rowsOf(className: string, donorId: string): Promise<ParseObject[]>;

@@ -12,10 +12,17 @@ import { CancelledCard, CheckInsCard } from './CheckInsCard';
 import { ContactCard, contactOf } from './ContactCard';
 import { DonorDialogs, type DonorDialog } from './DonorDialogs';
 import { DonorHeader } from './DonorHeader';
-import { AuditCard, DeclarationsCard, DevicesCard, HistoryCard, Totals } from './Sections';
+import { HistoryCard } from './HistoryCard';
+import { AuditCard, DeclarationsCard, DevicesCard, Totals } from './Sections';
 
 export function DonorPage({ me, donorId }: { me: Me; donorId: string }) {
-  const load = useCallback(() => call('staffDonor', { donorId }), [donorId]);
+  const load = useCallback(async () => {
+    const [page, history] = await Promise.all([
+      call('staffDonor', { donorId }),
+      call('staffDonorHistory', { donorId }),
+    ]);
+    return { ...page, history };
+  }, [donorId]);
   const { data, error, reload } = useLoad(load);
   const heading = useRef<HTMLHeadingElement>(null);
   const { dialog, open, close } = useDialog<DonorDialog>(heading);
@@ -68,7 +75,7 @@ export function DonorPage({ me, donorId }: { me: Me; donorId: string }) {
       <CancelledCard cancelled={data.cancelledDeclarations} open={open} />
       <CheckInsCard checkIns={data.checkIns} open={open} />
       <DevicesCard donorId={donorId} devices={data.devices} run={run} />
-      <HistoryCard history={data.history} />
+      <HistoryCard donorId={donorId} newest={data.history} />
       <AuditCard audit={data.audit} />
       <DonorDialogs
         me={me}

@@ -1,5 +1,5 @@
 import { Button, Card, Code, SimpleGrid, Text } from '@mantine/core';
-import type { AuditEntry, Declaration, Device, DonorPage, HistoryEvent } from '../../api/contract';
+import type { AuditEntry, Declaration, Device, DonorPage } from '../../api/contract';
 import { call } from '../../api/staff';
 import { DataTable } from '../../components/DataTable';
 import { declarationColumns } from '../../components/declarationColumns';
@@ -99,24 +99,6 @@ export function DevicesCard({
               </Button>
             ),
           },
-        ]}
-      />
-    </Section>
-  );
-}
-
-export function HistoryCard({ history }: { history: HistoryEvent[] }) {
-  return (
-    <Section title="History">
-      <DataTable
-        rows={history}
-        rowKey={(_, i) => i}
-        empty="Nothing recorded yet."
-        columns={[
-          { header: 'Time', cell: (h) => formatTime(h.at) },
-          { header: 'Event', cell: (h) => h.kind },
-          { header: 'Details', cell: (h) => h.detail },
-          { header: 'By', cell: (h) => h.by },
         ]}
       />
     </Section>
