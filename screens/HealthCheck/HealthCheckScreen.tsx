@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { PALETTE, PrimaryButton } from '../../components';
-import { DonateSuccessModal } from '../../components/DonateSuccessModal';
-import { ActionSlot, FlowFrame, flowStyles } from '../../components/FlowFrame';
+import { DonationFrame } from '../../components/DonationFrame';
+import { ActionSlot, flowStyles } from '../../components/FlowFrame';
 import { MAX_HEALTH_NOTE_LENGTH } from '../../contract';
 import { currentLocale, t } from '../../i18n';
 import type { ScreenProps } from '../types';
@@ -16,7 +16,7 @@ import { QuestionRow } from './QuestionRow';
  * screen's NEXT does, with her answers.
  */
 const HealthCheckScreen = observer(function HealthCheckScreen({ store, navigation }: ScreenProps) {
-  const { mymilk, donate, images, health } = store;
+  const { mymilk, donate, health } = store;
 
   useEffect(() => {
     void health.load();
@@ -26,18 +26,7 @@ const HealthCheckScreen = observer(function HealthCheckScreen({ store, navigatio
 
   const language = currentLocale();
   return (
-    <FlowFrame
-      onClose={() => {
-        donate.closeScreen();
-        mymilk.resetSendStash();
-        navigation.navigate('MyMilk');
-      }}
-      closeImg={images.cancelWhiteBtn}
-      title={t('health.title')}
-      footImg={images.howSendMilkBottom}
-      avoidKeyboard="both"
-    >
-      <DonateSuccessModal navigation={navigation} />
+    <DonationFrame navigation={navigation} title={t('health.title')} avoidKeyboard="both">
       {health.state === 'ready' ? (
         <View style={styles.questions}>
           {health.questions.map((question) => (
@@ -93,7 +82,7 @@ const HealthCheckScreen = observer(function HealthCheckScreen({ store, navigatio
           />
         ) : null}
       </ActionSlot>
-    </FlowFrame>
+    </DonationFrame>
   );
 });
 

@@ -2,33 +2,22 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 
 import { PrimaryButton } from '../../components';
-import { ActionSlot, FlowFrame } from '../../components/FlowFrame';
+import { DonationFrame } from '../../components/DonationFrame';
+import { ActionSlot } from '../../components/FlowFrame';
 import type { ScreenProps } from '../types';
-import { DonateSuccessModal } from '../../components/DonateSuccessModal';
 import { SendOptionsList } from './SendOptionsList';
 import { SitesDialog } from './SitesDialog';
 import { t } from '../../i18n';
 
 /** The second step of a donation: how it travels. NEXT sends it. */
 const HowSendScreen = observer(function HowSendScreen({ store, navigation }: ScreenProps) {
-  const { mymilk, donate, images, health } = store;
+  const { mymilk, donate, health } = store;
   // The bank's questions, fetched while she chooses (nothing is asked when there are none).
   useEffect(() => {
     void health.load();
   }, [health]);
   return (
-    <FlowFrame
-      onClose={() => {
-        donate.closeScreen();
-        mymilk.resetSendStash();
-        navigation.navigate('MyMilk');
-      }}
-      closeImg={images.cancelWhiteBtn}
-      title={t('howSend.title')}
-      footImg={images.howSendMilkBottom}
-      avoidKeyboard="none"
-    >
-      <DonateSuccessModal navigation={navigation} />
+    <DonationFrame navigation={navigation} title={t('howSend.title')} avoidKeyboard="none">
       <SitesDialog />
       <SendOptionsList />
       <ActionSlot>
@@ -51,7 +40,7 @@ const HowSendScreen = observer(function HowSendScreen({ store, navigation }: Scr
           />
         ) : null}
       </ActionSlot>
-    </FlowFrame>
+    </DonationFrame>
   );
 });
 

@@ -37,3 +37,13 @@ export function Outcomes({ outcome }: { outcome: Outcome }) {
     </>
   );
 }
+
+/** Why a page's data could not be loaded, read out when it appears. */
+export function LoadError({ error }: { error: string | undefined }) {
+  if (!error) return null;
+  return (
+    <Alert color="red" role="alert">
+      {error}
+    </Alert>
+  );
+}

@@ -95,7 +95,8 @@ export async function checkedAnswers(cloud: Cloud, health: HealthAnswers): Promi
   return { version: set.version, answers, note: note === '' ? null : note, anyYes };
 }
 
-interface SiteRow {
+/** A donation site's row, as donors see it. */
+export interface SiteRow {
   objectId: string;
   name: string | null;
   address: string | null;

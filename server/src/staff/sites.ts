@@ -1,23 +1,17 @@
 /** Donation sites: admins keep the list; donors see the active ones on Contact. */
 import { MAX_DONATION_SITES, type StaffDonationSite } from '../../../contract';
-import { siteOf } from '../cloud/health';
+import { siteOf, type SiteRow } from '../cloud/health';
 import { iso, type StaffContext } from './context';
 import { insertRow } from './pg';
 
-interface SiteRow {
-  objectId: string;
-  name: string | null;
-  address: string | null;
-  hours: string | null;
-  phone: string | null;
-  notes: string | null;
+interface StaffSiteRow extends SiteRow {
   active: boolean | null;
   updatedAt: Date;
 }
 
 const SITE_COLUMNS = `"objectId", "name", "address", "hours", "phone", "notes", "active", "updatedAt"`;
 
-const staffSiteOf = (row: SiteRow): StaffDonationSite => ({
+const staffSiteOf = (row: StaffSiteRow): StaffDonationSite => ({
   ...siteOf(row),
   active: row.active === true,
   updatedAt: iso(row.updatedAt),
@@ -27,7 +21,7 @@ export function registerSiteFunctions(ctx: StaffContext): void {
   const { Parse, now, fail, pg, define, auditFields } = ctx;
 
   define('staffDonationSites', async () => {
-    const rows = await pg().any<SiteRow>(
+    const rows = await pg().any<StaffSiteRow>(
       `SELECT ${SITE_COLUMNS} FROM "DonationSite" ORDER BY "active" DESC, lower("name"), "objectId"`,
     );
     return rows.map(staffSiteOf);
@@ -37,7 +31,7 @@ export function registerSiteFunctions(ctx: StaffContext): void {
     const { siteId, ...fields } = p;
     const at = new Date(now());
     return pg().tx(async (t) => {
-      let before: SiteRow | null = null;
+      let before: StaffSiteRow | null = null;
       let id = siteId;
       if (id === undefined) {
         const count = await t.oneOrNone<{ count: string }>(
@@ -50,7 +44,7 @@ export function registerSiteFunctions(ctx: StaffContext): void {
           );
         id = await insertRow(t, 'DonationSite', fields, at);
       } else {
-        before = await t.oneOrNone<SiteRow>(
+        before = await t.oneOrNone<StaffSiteRow>(
           `SELECT ${SITE_COLUMNS} FROM "DonationSite" WHERE "objectId" = $1 FOR UPDATE`,
           [id],
         );
@@ -70,7 +64,7 @@ export function registerSiteFunctions(ctx: StaffContext): void {
           ],
         );
       }
-      const saved = await t.oneOrNone<SiteRow>(
+      const saved = await t.oneOrNone<StaffSiteRow>(
         `SELECT ${SITE_COLUMNS} FROM "DonationSite" WHERE "objectId" = $1`,
         [id],
       );
@@ -87,7 +81,7 @@ export function registerSiteFunctions(ctx: StaffContext): void {
         ),
         at,
       );
-      return staffSiteOf(saved as SiteRow);
+      return staffSiteOf(saved as StaffSiteRow);
     });
   });
 }

@@ -1,9 +1,9 @@
-import { Alert, Stack, Text, Title } from '@mantine/core';
+import { Stack, Text, Title } from '@mantine/core';
 import { useCallback, useState } from 'react';
 import type { AppealFilter } from '../../api/contract';
 import { call } from '../../api/staff';
 import { DataTable } from '../../components/DataTable';
-import { Outcomes } from '../../components/Notice';
+import { LoadError, Outcomes } from '../../components/Notice';
 import { Pager } from '../../components/Pager';
 import { Section } from '../../components/Section';
 import { useAction } from '../../hooks/useAction';
@@ -45,11 +45,7 @@ export function AppealsPage() {
         />
       </Section>
       <Section title="Appeals sent">
-        {error && (
-          <Alert color="red" role="alert">
-            {error}
-          </Alert>
-        )}
+        <LoadError error={error} />
         {data && (
           <>
             <DataTable

@@ -1,9 +1,9 @@
-import { Alert, Anchor, Button, Group, Stack, TextInput, Title } from '@mantine/core';
+import { Anchor, Button, Group, Stack, TextInput, Title } from '@mantine/core';
 import { useCallback, useState, type FormEvent } from 'react';
 import type { AuditFilter } from '../../api/contract';
 import { call, type Me } from '../../api/staff';
 import { DataTable } from '../../components/DataTable';
-import { Outcomes } from '../../components/Notice';
+import { LoadError, Outcomes } from '../../components/Notice';
 import { Pager } from '../../components/Pager';
 import { useAction } from '../../hooks/useAction';
 import { useLoad } from '../../hooks/useLoad';
@@ -83,11 +83,7 @@ export function AuditPage({ me }: { me: Me }) {
         </Group>
       </form>
       <Outcomes outcome={outcome} />
-      {error && (
-        <Alert color="red" role="alert">
-          {error}
-        </Alert>
-      )}
+      <LoadError error={error} />
       {data && (
         <>
           <div role="status">{`${data.total.toLocaleString('en-US')} actions found.`}</div>

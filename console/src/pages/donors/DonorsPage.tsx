@@ -1,4 +1,4 @@
-import { Alert, Anchor, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Anchor, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { DonorSearchPage } from '../../api/contract';
 import { messageOf } from '../../api/failures';
@@ -12,6 +12,7 @@ import { formatPhone } from '../../lib/format';
 import { isPaused } from '../../logic/status';
 import { go } from '../../routes';
 import { AddDonorModal } from './AddDonorModal';
+import { LoadError } from '../../components/Notice';
 
 interface Found {
   query: string;
@@ -70,11 +71,7 @@ export function DonorsPage() {
           maw={420}
         />
       </form>
-      {error && (
-        <Alert color="red" role="alert">
-          {error}
-        </Alert>
-      )}
+      <LoadError error={error} />
       <div role="status" aria-live="polite">
         {page && (
           <Text size="sm">

@@ -5,6 +5,7 @@ import { messageOf } from '../../api/failures';
 import { call } from '../../api/staff';
 import { download } from '../../lib/download';
 import { localDay } from '../../lib/format';
+import { LoadError } from '../../components/Notice';
 
 export function ExportsPage() {
   const [kind, setKind] = useState<CsvKind>('checkins');
@@ -39,11 +40,7 @@ export function ExportsPage() {
           {notice}
         </Alert>
       )}
-      {error && (
-        <Alert color="red" role="alert">
-          {error}
-        </Alert>
-      )}
+      <LoadError error={error} />
       <form onSubmit={submit}>
         <Stack>
           <Select

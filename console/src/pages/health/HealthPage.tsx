@@ -2,7 +2,7 @@ import { Alert, Loader, Stack, Text, Title } from '@mantine/core';
 import { useCallback } from 'react';
 import { call } from '../../api/staff';
 import { DataTable } from '../../components/DataTable';
-import { Outcomes } from '../../components/Notice';
+import { LoadError, Outcomes } from '../../components/Notice';
 import { useAction } from '../../hooks/useAction';
 import { useLoad } from '../../hooks/useLoad';
 import { formatTime } from '../../lib/format';
@@ -24,11 +24,7 @@ export function HealthPage() {
         questions, donors are asked nothing.
       </Text>
       <Outcomes outcome={outcome} />
-      {error && (
-        <Alert color="red" role="alert">
-          {error}
-        </Alert>
-      )}
+      <LoadError error={error} />
       {!data ? (
         <Loader aria-label="Loading the questions" />
       ) : (

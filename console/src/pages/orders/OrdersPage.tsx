@@ -1,9 +1,9 @@
-import { Alert, Anchor, Badge, Button, Group, Stack, Title } from '@mantine/core';
+import { Anchor, Badge, Button, Group, Stack, Title } from '@mantine/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MAX_STAFF_PAGE_SIZE, supplyText, type Order } from '../../api/contract';
 import { call } from '../../api/staff';
 import { DataTable, type Column } from '../../components/DataTable';
-import { Outcomes } from '../../components/Notice';
+import { LoadError, Outcomes } from '../../components/Notice';
 import { Pager } from '../../components/Pager';
 import { ReasonModal } from '../../components/ReasonModal';
 import { useAction } from '../../hooks/useAction';
@@ -91,11 +91,7 @@ export function OrdersPage() {
         Supply orders
       </Title>
       <Outcomes outcome={outcome} />
-      {error && (
-        <Alert color="red" role="alert">
-          {error}
-        </Alert>
-      )}
+      <LoadError error={error} />
       <Group justify="space-between">
         <Title order={2} size="h4">
           Waiting to ship ({waiting?.total ?? '…'})

@@ -1,9 +1,9 @@
-import { Alert, Badge, Button, Group, Stack, Text, Title } from '@mantine/core';
+import { Badge, Button, Group, Stack, Text, Title } from '@mantine/core';
 import { useCallback, useRef } from 'react';
 import type { StaffDonationSite } from '../../api/contract';
 import { call } from '../../api/staff';
 import { DataTable } from '../../components/DataTable';
-import { Outcomes } from '../../components/Notice';
+import { LoadError, Outcomes } from '../../components/Notice';
 import { useAction } from '../../hooks/useAction';
 import { useDialog } from '../../hooks/useDialog';
 import { useLoad } from '../../hooks/useLoad';
@@ -36,11 +36,7 @@ export function SitesPage() {
         donation site”, each with its map and dial links.
       </Text>
       <Outcomes outcome={outcome} />
-      {error && (
-        <Alert color="red" role="alert">
-          {error}
-        </Alert>
-      )}
+      <LoadError error={error} />
       {data && (
         <DataTable
           rows={data}

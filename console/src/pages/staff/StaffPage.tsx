@@ -1,9 +1,9 @@
-import { Alert, Badge, Button, Group, Stack, Title } from '@mantine/core';
+import { Badge, Button, Group, Stack, Title } from '@mantine/core';
 import { useCallback, useRef } from 'react';
 import type { StaffMember } from '../../api/contract';
 import { call, type Me } from '../../api/staff';
 import { DataTable } from '../../components/DataTable';
-import { Outcomes } from '../../components/Notice';
+import { LoadError, Outcomes } from '../../components/Notice';
 import { useAction } from '../../hooks/useAction';
 import { useDialog } from '../../hooks/useDialog';
 import { useLoad } from '../../hooks/useLoad';
@@ -35,11 +35,7 @@ export function StaffPage({ me }: { me: Me }) {
         <Button onClick={() => open({ kind: 'add' })}>Add staff member</Button>
       </Group>
       <Outcomes outcome={outcome} />
-      {error && (
-        <Alert color="red" role="alert">
-          {error}
-        </Alert>
-      )}
+      <LoadError error={error} />
       {data && (
         <DataTable
           rows={data}

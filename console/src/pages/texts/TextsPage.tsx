@@ -3,7 +3,7 @@ import { TextLanguagesTable } from './TextLanguages';
 import { useCallback, useState } from 'react';
 import { BANK_TEXT_NAMES, type BankTextName } from '../../api/contract';
 import { call } from '../../api/staff';
-import { Outcomes } from '../../components/Notice';
+import { LoadError, Outcomes } from '../../components/Notice';
 import { useAction } from '../../hooks/useAction';
 import { useLoad } from '../../hooks/useLoad';
 import { TextEditor, Versions } from './TextEditor';
@@ -95,11 +95,7 @@ export function TextsPage() {
         maw={320}
       />
       <Outcomes outcome={outcome} />
-      {error && (
-        <Alert color="red" role="alert">
-          {error}
-        </Alert>
-      )}
+      <LoadError error={error} />
       {!data || data.name !== name ? (
         <Loader aria-label="Loading the text" />
       ) : (

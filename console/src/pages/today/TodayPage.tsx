@@ -1,11 +1,11 @@
-import { Alert, Button, Group, Loader, SimpleGrid, Stack, TextInput, Title } from '@mantine/core';
+import { Button, Group, Loader, SimpleGrid, Stack, TextInput, Title } from '@mantine/core';
 import { useCallback, useRef, useState, type FormEvent } from 'react';
 import type { Declaration, StaffParams } from '../../api/contract';
 import { messageOf } from '../../api/failures';
 import { call, type Me } from '../../api/staff';
 import { CheckInModal, type CheckInDonor } from '../../components/checkIn/CheckInModal';
 import { FindLabel } from '../../components/FindLabel';
-import { Outcomes } from '../../components/Notice';
+import { LoadError, Outcomes } from '../../components/Notice';
 import { useAction } from '../../hooks/useAction';
 import { useDialog } from '../../hooks/useDialog';
 import { useLoad } from '../../hooks/useLoad';
@@ -77,11 +77,7 @@ export function TodayPage({ me }: { me: Me }) {
         Today
       </Title>
       <Outcomes outcome={outcome} />
-      {error && (
-        <Alert color="red" role="alert">
-          {error}
-        </Alert>
-      )}
+      <LoadError error={error} />
       <Group align="flex-start">
         <form onSubmit={submitDonor} aria-label="Check in milk for a donor">
           <Group align="flex-end">
