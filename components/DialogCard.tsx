@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -9,23 +8,13 @@ import {
 } from 'react-native';
 
 import { ModalOverlay } from './ModalOverlay';
+import type { ModalOverlayProps } from './overlay';
 import { FONT_SIZES, FONT_WEIGHTS, PALETTE } from './theme';
 
-export interface DialogCardProps {
-  isVisible: boolean;
-  /** The accessible name: the title, or the message where there is none. */
-  label: string;
-  /** Escape on web: the dialog's close or cancel control. */
-  onEscape?: () => void;
-  /** Said to the screen reader as it shows: a message that closes by itself, an error. */
-  announcement?: string;
-  /** No control, closes by itself: it gives way to an alert, and is said as it shows. */
-  timed?: boolean;
-  /** The overlay has finished hiding. */
-  onModalHide?: () => void;
+/** The overlay's own props (its name, Escape, announcement, timing), and the card's style. */
+export interface DialogCardProps extends ModalOverlayProps {
   /** Applied over the card's own appearance. */
   style?: StyleProp<ViewStyle>;
-  children: ReactNode;
 }
 
 /** The texts of the dialogs; each dialog adds its own spacing. */

@@ -41,6 +41,13 @@ export function plain(object: ParseObject): Row {
   return out;
 }
 
+/** A staff function's body, given the signed-in staff member and her parsed input. */
+export type StaffHandler<N extends StaffFunctionName> = (
+  staff: Staff,
+  params: StaffInput<N>,
+  request: FunctionRequest,
+) => Promise<StaffReply<N>>;
+
 export interface StaffContext {
   Parse: ParseApi;
   deps: StaffDeps;
@@ -54,14 +61,7 @@ export interface StaffContext {
    * A staff function: the session and role (admin for the contract's ADMIN_FUNCTIONS) are
    * checked before the input is even looked at.
    */
-  define<N extends StaffFunctionName>(
-    name: N,
-    handler: (
-      staff: Staff,
-      params: StaffInput<N>,
-      request: FunctionRequest,
-    ) => Promise<StaffReply<N>>,
-  ): void;
+  define<N extends StaffFunctionName>(name: N, handler: StaffHandler<N>): void;
   findDonor(donorId: string): Promise<ParseObject>;
   auditFields(...args: AuditArgs): Record<string, Column | undefined>;
   audit(...args: AuditArgs): Promise<void>;
@@ -141,14 +141,7 @@ export function createStaffContext(Parse: ParseApi, deps: StaffDeps): StaffConte
   }
 
   /** A staff function: the session and role are checked before the input is even looked at. */
-  function define<N extends StaffFunctionName>(
-    name: N,
-    handler: (
-      staff: Staff,
-      params: StaffInput<N>,
-      request: FunctionRequest,
-    ) => Promise<StaffReply<N>>,
-  ): void {
+  function define<N extends StaffFunctionName>(name: N, handler: StaffHandler<N>): void {
     const admin = (ADMIN_FUNCTIONS as readonly string[]).includes(name);
     Parse.Cloud.define(name, async (request: FunctionRequest) => {
       const staff = await staffOf(request, admin);

@@ -104,6 +104,15 @@ const depositRules = {
     .strict()
     .optional(),
 };
+/** One deposit checked in, from the console or the bank's command line. */
+const deposit = {
+  donorId,
+  label,
+  ounces,
+  oldestMilkDate: day,
+  ageReason: reason.optional(),
+  ...depositRules,
+};
 const questionText = z.string().trim().max(MAX_HEALTH_QUESTION_LENGTH);
 const healthQuestions = z
   .array(
@@ -189,27 +198,8 @@ export const schemas = {
   addDonor: contact.extend({ donorId, confirmDuplicate: z.boolean().optional() }).strict(),
   updateDonor: z.object({ donorId, changes: contact.partial().strict() }).strict(),
   revokeDevice: z.object({ donorId, installationId: z.string().min(1).max(100) }).strict(),
-  checkIn: z
-    .object({
-      donorId,
-      label,
-      ounces,
-      oldestMilkDate: day,
-      ageReason: reason.optional(),
-      discardReason: reason.optional(),
-      ...depositRules,
-    })
-    .strict(),
-  bankCheckIn: z
-    .object({
-      donorId,
-      label,
-      ounces,
-      oldestMilkDate: day,
-      ageReason: reason.optional(),
-      ...depositRules,
-    })
-    .strict(),
+  checkIn: z.object({ ...deposit, discardReason: reason.optional() }).strict(),
+  bankCheckIn: z.object(deposit).strict(),
   cooler: z
     .object({
       donorId,

@@ -72,7 +72,8 @@ export function checkInRowOf(checkIn: ParseObject): CheckInRow {
   };
 }
 
-interface CheckInSqlRow {
+/** A check-in's columns that every list of check-ins reads. */
+export interface CheckInListRow {
   objectId: string;
   createdAt: Date;
   donorId: string;
@@ -80,6 +81,8 @@ interface CheckInSqlRow {
   ounces: number;
   outcome: string;
   staffEmail: string | null;
+}
+interface CheckInSqlRow extends CheckInListRow {
   oldestMilkDate: Date | null;
   donationId: string | null;
   discardReason: string | null;

@@ -4,7 +4,14 @@ import type { Sql } from '../internals/pg';
 import { DAY_MS, iso, MASTER, type Staff, type StaffContext } from './context';
 import { withHealth } from './health';
 import { loginBlocksOf } from './logins';
-import { ORDER_COLUMNS, ORDERS_WITH_DONOR, orderOfRow, paged, type OrderSqlRow } from './records';
+import {
+  ORDER_COLUMNS,
+  ORDERS_WITH_DONOR,
+  orderOfRow,
+  paged,
+  type CheckInListRow,
+  type OrderSqlRow,
+} from './records';
 
 /** Monday 00:00 UTC of the week holding `t`. */
 export function weekStart(t: number): number {
@@ -26,14 +33,8 @@ interface DeclarationRow {
   pausedUntil: Date | null;
 }
 
-interface CheckInSqlRow {
-  objectId: string;
-  createdAt: Date;
-  donorId: string;
-  label: string;
-  ounces: number;
+interface CheckInSqlRow extends CheckInListRow {
   outcome: CheckInRow['outcome'];
-  staffEmail: string | null;
 }
 
 export function registerToday(ctx: StaffContext): void {
