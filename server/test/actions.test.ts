@@ -58,11 +58,14 @@ describe('milk totals', () => {
           t.call('donate', { donorId: '44444', ounces: 1, message: 'Sending from home' }, opts),
         ),
       ];
+      // Counted by their lock waits, not by their text: a session running a prepared statement
+      // may still show the text of an earlier one. Only this test holds a lock here.
       const waiting = async () =>
         (
           await db.query<{ n: number }>(
             `SELECT count(*)::int AS n FROM pg_stat_activity
-              WHERE wait_event_type = 'Lock' AND query LIKE '%"Donor"%' AND pid <> pg_backend_pid()`,
+              WHERE wait_event_type = 'Lock' AND datname = current_database()
+                AND pid <> pg_backend_pid()`,
           )
         ).rows[0].n;
       const deadline = Date.now() + 10_000;
