@@ -53,20 +53,7 @@ async function donor(stored: number, localeIdentifier = 'en-US'): Promise<Donor>
   const donorId = String(63000 + ++donors);
   const phone = `+1503556${String(1000 + donors)}`;
   await t.call('bankAddDonor', { donorId, donorName: 'Ana Test', phone }, { master: true });
-  const device = await t.verifiedDevice(donorId, phone);
-  const reply = await t.request(
-    'POST',
-    'classes/_Installation',
-    {
-      installationId: device,
-      deviceType: 'android',
-      deviceToken: `t-${device}`,
-      localeIdentifier,
-      donorId,
-    },
-    { installationId: device },
-  );
-  assert.ok(reply.httpStatus < 300, JSON.stringify(reply.body));
+  const device = await t.pushDevice(donorId, phone, localeIdentifier);
   if (stored > 0)
     await t.call('addStoredOZ', { donorId, ounces: stored }, { installationId: device });
   return { donorId, device };

@@ -52,6 +52,8 @@ export interface TestServer {
   lastCode(phone: string): number;
   /** A new device that has passed the phone-and-code check for the donor. */
   verifiedDevice(donorId: string, phone: string): Promise<string>;
+  /** A verified device that registered for pushes (token `token-<id>`) in a language. */
+  pushDevice(donorId: string, phone: string, localeIdentifier?: string): Promise<string>;
 }
 
 export class ParseFailure extends Error {
@@ -189,6 +191,29 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     return installationId;
   };
 
+  const pushDevice = async (
+    donorId: string,
+    phone: string,
+    localeIdentifier = 'en-US',
+  ): Promise<string> => {
+    const installationId = await verifiedDevice(donorId, phone);
+    const reply = await request(
+      'POST',
+      'classes/_Installation',
+      {
+        installationId,
+        deviceType: 'android',
+        deviceToken: `token-${installationId}`,
+        localeIdentifier,
+        donorId,
+      },
+      { installationId },
+    );
+    if (reply.httpStatus >= 300)
+      throw new Error(`the installation was not saved: ${JSON.stringify(reply.body)}`);
+    return installationId;
+  };
+
   return {
     url: server.url,
     port,
@@ -202,6 +227,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     call,
     lastCode,
     verifiedDevice,
+    pushDevice,
   };
 }
 

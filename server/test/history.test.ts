@@ -47,24 +47,6 @@ async function messages(donorId: string, device: string): Promise<MessageList> {
   const reply = await t.call('getMessages', { donorId }, { installationId: device });
   return reply.result as MessageList;
 }
-/** A verified device that registered for pushes in the given language. */
-async function phone(donorId: string, number: string, localeIdentifier = 'en-US') {
-  const installationId = await t.verifiedDevice(donorId, number);
-  const reply = await t.request(
-    'POST',
-    'classes/_Installation',
-    {
-      installationId,
-      deviceType: 'android',
-      deviceToken: `token-${installationId}`,
-      localeIdentifier,
-      donorId,
-    },
-    { installationId },
-  );
-  assert.ok(reply.httpStatus < 300, JSON.stringify(reply.body));
-  return installationId;
-}
 
 function pushesTo(installation: string): PushOutboxEntry[] {
   const file = t.server.settings.staff.pushOutbox;
@@ -86,8 +68,8 @@ async function waitFor<T>(read: () => T[], count: number): Promise<T[]> {
 describe('her history and the bank’s messages', () => {
   it('lists her stash addition, declaration and check-in newest first; the check-in is a message, read on every device once opened', async () => {
     const id = '22222';
-    const first = await phone(id, '+15555550122');
-    const second = await phone(id, '+15555550122', 'es-MX');
+    const first = await t.pushDevice(id, '+15555550122');
+    const second = await t.pushDevice(id, '+15555550122', 'es-MX');
     await t.call('addStoredOZ', { donorId: id, ounces: 8 }, { installationId: first });
     await t.call(
       'donate',

@@ -59,20 +59,7 @@ async function newDonor(localeIdentifier = 'en-US'): Promise<{ donorId: string; 
   const donorId = String(62000 + ++donors);
   const phone = `+1503555${String(1000 + donors)}`;
   await t.call('bankAddDonor', { donorId, donorName: 'Mila Test', phone }, { master: true });
-  const device = await t.verifiedDevice(donorId, phone);
-  const reply = await t.request(
-    'POST',
-    'classes/_Installation',
-    {
-      installationId: device,
-      deviceType: 'android',
-      deviceToken: `t-${device}`,
-      localeIdentifier,
-      donorId,
-    },
-    { installationId: device },
-  );
-  assert.ok(reply.httpStatus < 300, JSON.stringify(reply.body));
+  const device = await t.pushDevice(donorId, phone, localeIdentifier);
   return { donorId, device };
 }
 

@@ -56,19 +56,6 @@ async function waitForPushes(count: number): Promise<PushOutboxEntry[]> {
   return pushes();
 }
 
-/** A device that passed the code check for the donor and has a push token. */
-async function phoneWithToken(donorId: string, phone: string): Promise<string> {
-  const installationId = await t.verifiedDevice(donorId, phone);
-  const reply = await t.request(
-    'POST',
-    'classes/_Installation',
-    { installationId, deviceType: 'android', deviceToken: `token-${installationId}`, donorId },
-    { installationId },
-  );
-  assert.ok(reply.httpStatus < 300, JSON.stringify(reply.body));
-  return installationId;
-}
-
 /** Everything a staff function could change, to show that a refused call changed nothing. */
 async function snapshot(): Promise<string> {
   const classes = [
@@ -803,8 +790,8 @@ describe('check-in', () => {
 describe('devices and pushes', () => {
   it('a check-in is pushed to her verified devices only; a revoked device gets nothing and loses her data at once', async () => {
     const id = '44444';
-    const verified = await phoneWithToken(id, '+15555550144');
-    const revoked = await phoneWithToken(id, '+15555550144');
+    const verified = await t.pushDevice(id, '+15555550144');
+    const revoked = await t.pushDevice(id, '+15555550144');
     const stranger = newDevice();
     await t.request(
       'POST',
@@ -856,7 +843,7 @@ describe('devices and pushes', () => {
 
   it('shipping an order pushes the tracking number; an order moves once', async () => {
     const id = '33333';
-    const device = await phoneWithToken(id, '+15555550133');
+    const device = await t.pushDevice(id, '+15555550133');
     const supplies = [
       ['Milk Storage Bags', 2],
       ['Small Box', 0],
