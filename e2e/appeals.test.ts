@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { axeCheck, focused, tabTo } from './a11y';
-import { axeFindings, newDesktopPage, rowsOf, serveConsole, signInStaff } from './console';
+import { axeFindings, openDesk, rowsOf } from './console';
 import {
   appUnderTest,
   button,
@@ -108,9 +108,7 @@ async function sendAppeal(title: string, stored: number, expected: number): Prom
 
 describe('appeals', () => {
   before(async () => {
-    consoleSite = await serveConsole(app.backend.url);
-    desk = await newDesktopPage(app.browser);
-    await signInStaff(desk, consoleSite.url);
+    ({ site: consoleSite, desk } = await openDesk(app.backend.url, app.browser));
   });
   after(async () => {
     await consoleSite?.close();

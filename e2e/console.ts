@@ -162,6 +162,17 @@ export async function signInStaff(page: Page, url: string, staff = DEMO_STAFF): 
   await page.getByRole('heading', { name: 'Today', exact: true }).waitFor({ timeout: 10_000 });
 }
 
+/** The console served for a backend, with the demo staff member signed in on a desktop page. */
+export async function openDesk(
+  backendUrl: string,
+  browser: Browser,
+): Promise<{ site: StaticSite; desk: Page }> {
+  const site = await serveConsole(backendUrl);
+  const desk = await newDesktopPage(browser);
+  await signInStaff(desk, site.url);
+  return { site, desk };
+}
+
 /** Rows of a class as the master key reads them (loopback only), oldest first. */
 export async function rowsOf(
   serverUrl: string,

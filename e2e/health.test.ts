@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { axeCheck, focused, tabTo } from './a11y';
-import { axeFindings, newDesktopPage, rowsOf, serveConsole, signInStaff } from './console';
+import { axeFindings, openDesk, rowsOf } from './console';
 import {
   appUnderTest,
   bankRecord,
@@ -81,9 +81,7 @@ async function declare(page: Page, ounces: string, method: string): Promise<void
 
 describe('the health check', () => {
   before(async () => {
-    consoleSite = await serveConsole(app.backend.url);
-    desk = await newDesktopPage(app.browser);
-    await signInStaff(desk, consoleSite.url);
+    ({ site: consoleSite, desk } = await openDesk(app.backend.url, app.browser));
   });
   after(async () => {
     await consoleSite?.close();

@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { axeCheck } from './a11y';
-import { axeFindings, newDesktopPage, serveConsole, signInStaff } from './console';
+import { axeFindings, openDesk } from './console';
 import {
   appUnderTest,
   button,
@@ -105,9 +105,7 @@ async function addSite(site: (typeof SITES)[number], active = true): Promise<voi
 
 describe('donation sites', () => {
   before(async () => {
-    consoleSite = await serveConsole(app.backend.url);
-    desk = await newDesktopPage(app.browser);
-    await signInStaff(desk, consoleSite.url);
+    ({ site: consoleSite, desk } = await openDesk(app.backend.url, app.browser));
   });
   after(async () => {
     await consoleSite?.close();
