@@ -90,6 +90,18 @@ const ROOMY_LIMITS = {
   RATE_LIMIT_LOGIN_COUNT: '10000',
 };
 
+/** What the instance's /ready answers (0 when it cannot be reached). */
+function readyStatus(port: number): Promise<number> {
+  return new Promise((resolve) => {
+    http
+      .get({ host: '127.0.0.1', port, path: '/ready', agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+      .on('error', () => resolve(0));
+  });
+}
+
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = tempDir('tovanel-test-');
   const port = await freePort();
@@ -109,6 +121,13 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
+  // An instance listens before its Redis client has connected and answers 503 until then: the
+  // tests start once /ready says so, as a balancer would.
+  const deadline = Date.now() + 10_000;
+  while ((await readyStatus(port)) !== 200) {
+    if (Date.now() > deadline) throw new Error('the test server never became ready');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 
   const request = (
     method: string,

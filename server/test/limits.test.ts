@@ -34,13 +34,6 @@ before(async () => {
     RATE_LIMIT_LOGIN_COUNT: String(LOGIN_LIMIT),
     ALLOWED_ORIGINS: `${WEB},${CONSOLE}`,
   });
-  // The instance connects to Redis after it listens, and answers 503 until then, as a balancer
-  // sees on /ready: wait for it, as the balancer does.
-  const deadline = Date.now() + 10_000;
-  while ((await raw('GET', '/ready', undefined, {})).httpStatus !== 200) {
-    assert.ok(Date.now() < deadline, 'the instance became ready');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 });
 after(async () => {
   await t?.stop();
